@@ -1,0 +1,42 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { installCors } from './http/cors.js';
+import { installErrorHandling } from './http/errors.js';
+import { installAppFiles } from './http/static_app.js';
+import { checkPassRoutes } from './routes/check_pass.js';
+import type { ServiceContext } from './routes/context.js';
+
+export interface BuildAppOptions {
+  config: Config;
+  db: Kysely<Database>;
+  /** Fastify logger options; defaults to the LOG_LEVEL setting. Tests pass false. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Every "Rovenda2/" endpoint group; each registers its POST routes. */
+const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => void> = [checkPassRoutes];
+
+/** Builds the service without listening, so tests can drive it with app.inject. */
+export async function buildApp({ config, db, logger }: BuildAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? { level: config.logLevel },
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+  });
+
+  // The protocol is form-encoded POSTs only; other body types are refused, not half-read.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: config.bodyLimit });
+
+  installErrorHandling(app);
+  installCors(app, config.corsOrigins);
+
+  const context: ServiceContext = { db, config };
+  for (const register of routeModules) register(app, context);
+
+  await installAppFiles(app, config.appDist);
+  return app;
+}

@@ -1,0 +1,20 @@
+// Every Persian text the service answers with as a "Warning". The app shows them
+// verbatim in a toast, so they are the user-facing wording of each refusal.
+
+export const Messages = {
+  invalidFields: 'اطلاعات ارسالی نامعتبر است',
+  bodyTooLarge: 'حجم اطلاعات ارسالی بیش از حد مجاز است',
+  wrongCredentials: 'کد کارگاه یا رمز ورود اشتباه است',
+  tooManyFailures: 'تعداد تلاش‌های ناموفق زیاد است. لطفا چند دقیقه دیگر دوباره تلاش کنید',
+  invalidSession: 'اطلاعات ورود معتبر نیست. لطفا دوباره وارد شوید',
+
+  workshopCodeInvalid: 'کد کارگاه باید از ۱ تا ۱۰ رقم انگلیسی باشد',
+  workshopCodeTaken: 'کارگاهی با این کد وجود دارد',
+  workshopNotFound: 'کارگاه پیدا نشد',
+  workshopNameRequired: 'نام کارگاه را وارد کنید',
+  workshopCurrencyRequired: 'نام واحد پول را وارد کنید',
+  workshopKindInvalid: 'نوع کارگاه نامعتبر است',
+  passwordTooShort: 'رمز ورود باید دست‌کم ۴ نویسه باشد',
+} as const;
+
+export type Message = (typeof Messages)[keyof typeof Messages];

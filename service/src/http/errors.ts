@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Messages } from '../domain/messages.js';
+import { Refusal } from './refusal.js';
+
+/**
+ * How failures become answers:
+ * - a Refusal is a business outcome: HTTP 200 {"Warning": text};
+ * - a body over the size limit is 200 {"Warning": "too large"}, since the user can act on it
+ *   (fewer or smaller photos) and the app shows Warnings to the user, not status codes;
+ * - a body that cannot be read as a form (wrong content type, bad length, bad encoding) is
+ *   200 {"Warning": "invalid data"}, like any malformed field;
+ * - any other client error keeps its 4xx status with an empty object;
+ * - everything else is a fault: logged with the request id, answered 500 {} with the id in
+ *   the x-request-id header so a report can be matched to the log.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ Warning: error.text });
+
+    const code = typeof error.code === 'string' ? error.code : '';
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      request.log.warn({ url: request.url }, 'request body over the size limit');
+      return reply.code(200).send({ Warning: Messages.bodyTooLarge });
+    }
+    if (code.startsWith('FST_ERR_CTP_')) {
+      request.log.info({ code, url: request.url }, 'unreadable request body');
+      return reply.code(200).send({ Warning: Messages.invalidFields });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({});
+
+    request.log.error({ err: error }, 'unexpected fault');
+    return reply.code(500).header('x-request-id', request.id).send({});
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+}

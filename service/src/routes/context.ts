@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { authenticate } from '../auth/sessions.js';
+import type { Config } from '../config.js';
+import type { Database, Workshop } from '../db/schema.js';
+import { Messages } from '../domain/messages.js';
+import { readFields } from '../http/fields.js';
+
+/** What every route module is given. */
+export interface ServiceContext {
+  db: Kysely<Database>;
+  config: Config;
+}
+
+/**
+ * The credential check for every endpoint after login, in one line:
+ * `const workshop = await requireWorkshop(db, request)`. Missing or repeated credential
+ * fields count as an invalid session, since the remedy is the same: log in again.
+ */
+export async function requireWorkshop(db: Kysely<Database>, request: FastifyRequest): Promise<Workshop> {
+  const credentials = readFields(request.body, ['Id', 'Pass', 'Token'], [], Messages.invalidSession);
+  return authenticate(db, credentials);
+}

@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { Kysely } from 'kysely';
+import { openDatabase, type DatabaseHandle, type Dialect } from '../db/connection.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { createPostgresDatabase, dropPostgresDatabase } from '../db/postgres_admin.js';
+import type { Database } from '../db/schema.js';
+
+export interface TestDatabaseTarget {
+  name: Dialect;
+  open(): Promise<DatabaseHandle & { dispose(): Promise<void> }>;
+}
+
+const sqliteTarget: TestDatabaseTarget = {
+  name: 'sqlite',
+  async open() {
+    const handle = await openDatabase('sqlite::memory:');
+    return { ...handle, dispose: () => handle.close() };
+  },
+};
+
+function postgresTarget(serverUrl: string): TestDatabaseTarget {
+  return {
+    name: 'postgres',
+    async open() {
+      const dbName = `zarouk_test_${randomBytes(6).toString('hex')}`;
+      const url = await createPostgresDatabase(serverUrl, dbName);
+      const handle = await openDatabase(url);
+      return {
+        ...handle,
+        async dispose() {
+          await handle.close();
+          await dropPostgresDatabase(serverUrl, dbName);
+        },
+      };
+    },
+  };
+}
+
+/**
+ * SQLite always; PostgreSQL too when TEST_DATABASE_URL points at a server where we may
+ * CREATE DATABASE. Use with describe.each so every suite runs on each.
+ */
+export function testDatabases(): TestDatabaseTarget[] {
+  const url = process.env.TEST_DATABASE_URL?.trim();
+  return url ? [sqliteTarget, postgresTarget(url)] : [sqliteTarget];
+}
+
+/** Tables in an order that respects foreign keys when emptying them. */
+const TABLES_CHILD_FIRST = ['session', 'login_failure', 'workshop'] as const;
+
+/**
+ * Opens a fresh migrated database for the enclosing describe block, empties it before
+ * each test and drops it afterwards. Read `.db` inside tests and hooks only.
+ */
+export function useTestDatabase(target: TestDatabaseTarget): { readonly db: Kysely<Database> } {
+  let handle: (DatabaseHandle & { dispose(): Promise<void> }) | undefined;
+  beforeAll(async () => {
+    handle = await target.open();
+    await migrateToLatest(handle.db);
+  });
+  beforeEach(async () => {
+    for (const table of TABLES_CHILD_FIRST) await handle!.db.deleteFrom(table).execute();
+  });
+  afterAll(async () => {
+    await handle?.dispose();
+  });
+  return {
+    get db() {
+      if (!handle) throw new Error('The test database is open only inside tests and hooks');
+      return handle.db;
+    },
+  };
+}
