@@ -37,6 +37,6 @@ export async function buildApp({ config, db, logger }: BuildAppOptions): Promise
   const context: ServiceContext = { db, config };
   for (const register of routeModules) register(app, context);
 
-  await installAppFiles(app, config.appDist);
+  installAppFiles(app, config.appDist);
   return app;
 }

@@ -1,0 +1,22 @@
+import { loadConfig } from '../config.js';
+import { openDatabase, type DatabaseHandle } from '../db/connection.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { runAdmin } from './commands.js';
+
+let handle: DatabaseHandle | undefined;
+
+async function database() {
+  if (!handle) {
+    handle = await openDatabase(loadConfig().databaseUrl);
+    await migrateToLatest(handle.db);
+  }
+  return handle.db;
+}
+
+const code = await runAdmin(process.argv.slice(2), database, {
+  stdin: process.stdin,
+  stdout: process.stdout,
+  stderr: process.stderr,
+});
+await handle?.close();
+process.exit(code);
