@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** Service base address; empty means the application's own origin. */
+  readonly VITE_SERVICE_URL?: string;
+  /** The provider's web address shown under the logos. */
+  readonly VITE_PROVIDER_URL?: string;
+}

@@ -1,0 +1,124 @@
+import { keyOutline, personCircleOutline } from 'ionicons/icons';
+import { lazy, useEffect, useMemo, useRef } from 'react';
+import { LoginInfo } from '../model/login_info';
+import { DB } from '../util/db';
+import { createRouteWithAnimation, Util } from '../util/functions';
+import { appStack } from '../util/globals';
+import { PersianToEnglishNumberFormatter } from '../util/input_filters';
+import { MSG_PROCESSING_ERROR } from '../util/messages';
+import type { Answer } from '../util/request';
+import { TextController, TextField } from '../util/text_field';
+
+const PageMain = lazy(() => import('./page_main'));
+
+/** The four members of an accepted login, or null when one is missing or of the wrong type. */
+export function readLoginAnswer(answer: Answer): { nameKargah: string; token: string; currency: string; type: number } | null {
+  const { NameKargah, Token, Currency, Type } = answer;
+  if (typeof NameKargah !== 'string' || typeof Token !== 'string' || typeof Currency !== 'string') return null;
+  if (typeof Type !== 'number' || !Number.isSafeInteger(Type)) return null;
+  return { nameKargah: NameKargah, token: Token, currency: Currency, type: Type };
+}
+
+/** The login page, shown whenever no workshop code is stored. */
+export default function PageLogin() {
+  const code = useMemo(() => new TextController(), []);
+  const pass = useMemo(() => new TextController(), []);
+  const versionApp = useRef('');
+
+  useEffect(() => {
+    void Util.getVersion().then((v) => (versionApp.current = v));
+  }, []);
+
+  /** Each press sends its own request: there is deliberately no guard against repeats. */
+  const onClickLogin = async () => {
+    if (code.text.trim() === '') {
+      Util.showMessage('لطفا کد کارگاه را وارد کنید');
+      return;
+    }
+    if (pass.text.trim() === '') {
+      Util.showMessage('لطفا رمز ورود را وارد کنید');
+      return;
+    }
+    const answer = await Util.sendRequestToServer(
+      [
+        ['Id', code.text.trim()],
+        ['Pass', pass.text.trim()],
+        ['VersionApp', versionApp.current],
+      ],
+      Util.serviceUrl('Rovenda2/CheckPass.php'),
+    );
+    if (!answer) return;
+    const accepted = readLoginAnswer(answer);
+    if (!accepted) {
+      Util.showMessage(MSG_PROCESSING_ERROR);
+      return;
+    }
+    // Every login switches management mode off.
+    const info = new LoginInfo(code.text.trim(), pass.text.trim(), accepted.token, accepted.currency, accepted.nameKargah, false, accepted.type);
+    void DB.setLogin(info);
+    code.clear();
+    pass.clear();
+    void appStack.replace(createRouteWithAnimation(<PageMain />));
+  };
+
+  const width = Util.getWidthInputFields();
+
+  return (
+    <div className="page page-login" data-testid="page-login">
+      <header className="title-bar title-bar-flat">
+        <div className="login-title" dir="rtl">
+          <img src="/assets/logo/logo_png_white.png" alt="" className="login-title-logo" />
+          <span>پذیرش زاروک</span>
+        </div>
+      </header>
+      <div className="page-scroll">
+        <div className="login-banner">
+          <img src="/assets/logo/logo_png_white.png" alt="" className="login-banner-logo" />
+          <span className="login-banner-caption" dir="rtl">
+            ورود اولیه
+          </span>
+        </div>
+        <form
+          className="login-form"
+          dir="rtl"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void onClickLogin();
+          }}
+        >
+          <div className="login-gap-48" />
+          <TextField
+            controller={code}
+            name="code"
+            label="کد"
+            icon={personCircleOutline}
+            inputMode="numeric"
+            enterKeyHint="next"
+            dir="ltr"
+            formatters={[PersianToEnglishNumberFormatter]}
+            onSubmitted={() => pass.focus()}
+            width={width}
+          />
+          <div className="login-gap-24" />
+          <TextField
+            controller={pass}
+            name="password"
+            label="رمز ورود"
+            icon={keyOutline}
+            enterKeyHint="send"
+            dir="ltr"
+            obscure
+            autoCorrect={false}
+            onSubmitted={() => void onClickLogin()}
+            width={width}
+          />
+          <div className="login-gap-32" />
+          <button type="submit" className="login-button" style={{ width }}>
+            ورود
+          </button>
+          <div className="login-gap-32" />
+        </form>
+      </div>
+    </div>
+  );
+}

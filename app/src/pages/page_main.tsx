@@ -1,0 +1,131 @@
+import { IonIcon } from '@ionic/react';
+import { carSportOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Khodro } from '../model/khodro';
+import { exitApp } from '../platform/system';
+import { convertToFarsiNumbers } from '../util/digits';
+import { globals } from '../util/globals';
+import { PageStack, PageStackView, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
+import { showMessage } from '../util/toast';
+import PageReport from './page_report';
+import PagePazireshStep1 from './step_paziresh_normal/page_paziresh_step1';
+
+const TAB_PAZIRESH = 0;
+const TAB_REPORT = 1;
+
+/** Within this many milliseconds of the exit hint, a second back press closes the application. */
+export const EXIT_WINDOW_MS = 2000;
+
+/** What a back press on the main page does, given the state it finds. */
+export function mainBackAction(
+  selectedTab: number,
+  tabStackDepth: number,
+  now: number,
+  lastHintAt: number,
+): 'closeTabPage' | 'selectPazireshTab' | 'showHint' | 'exit' {
+  if (selectedTab === TAB_REPORT) return tabStackDepth > 1 ? 'closeTabPage' : 'selectPazireshTab';
+  return now - lastHintAt >= EXIT_WINDOW_MS ? 'showHint' : 'exit';
+}
+
+/** Refills step 1 and calms the list after a tab change or a closed page. */
+function refreshTabPages(): void {
+  globals.pageStep1Key.current?.restoreOldData();
+  globals.pageReportKey.current?.unFocusFields();
+}
+
+/** The main page: the admission tab and the admission list, each with its own page stack. */
+export default function PageMain() {
+  const { stack } = usePageEntry();
+  const [selected, setSelected] = useState(TAB_PAZIRESH);
+  const [fadingTab, setFadingTab] = useState<number | null>(null);
+  const lastHintAt = useRef(0);
+  const tabStacks = useMemo<(PageStack | null)[]>(
+    () => [new PageStack({ element: <PagePazireshStep1 />, transition: 'none' }), null],
+    [],
+  );
+  // The list tab's page is made on its first visit and then kept.
+  if (selected === TAB_REPORT && !tabStacks[TAB_REPORT]) {
+    tabStacks[TAB_REPORT] = new PageStack({ element: <PageReport />, transition: 'none' });
+  }
+
+  useEffect(() => {
+    globals.scaffoldMainKey.current = { stack };
+    return () => {
+      if (globals.scaffoldMainKey.current?.stack === stack) globals.scaffoldMainKey.current = null;
+    };
+  }, [stack]);
+
+  const selectTab = (index: number) => {
+    if (index === selected) {
+      tabStacks[index]?.popToRoot();
+      return;
+    }
+    globals.khodro = new Khodro();
+    refreshTabPages();
+    setSelected(index);
+    setFadingTab(index);
+  };
+
+  useDidPopNext(refreshTabPages);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    switch (mainBackAction(selected, tabStacks[selected]?.length ?? 1, now, lastHintAt.current)) {
+      case 'closeTabPage':
+        tabStacks[selected]?.pop();
+        break;
+      case 'selectPazireshTab':
+        selectTab(TAB_PAZIRESH);
+        break;
+      case 'showHint':
+        lastHintAt.current = now;
+        showMessage(convertToFarsiNumbers('برای خروج 2 بار بازگشت بزنید'), { seconds: 2 });
+        break;
+      case 'exit':
+        exitApp();
+        break;
+    }
+  });
+
+  return (
+    <div className="page page-main" data-testid="page-main">
+      <div className="main-tabs">
+        {tabStacks.map((tabStack, index) =>
+          tabStack ? (
+            <div
+              key={index}
+              className={`main-tab${index === selected ? ' main-tab-selected' : ''}${index === fadingTab ? ' main-tab-fade' : ''}`}
+              hidden={index !== selected}
+              onAnimationEnd={() => setFadingTab(null)}
+            >
+              <PageStackView stack={tabStack} />
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="tab-bar" dir="ltr">
+        <TabButton title="پذیرش" selected={selected === TAB_PAZIRESH} onTap={() => selectTab(TAB_PAZIRESH)}>
+          <IonIcon icon={carSportOutline} className="tab-icon" aria-hidden="true" />
+        </TabButton>
+        <TabButton title="گزارش" selected={selected === TAB_REPORT} onTap={() => selectTab(TAB_REPORT)}>
+          <span className="tab-icon tab-icon-mask" style={{ maskImage: 'url(/assets/icons/report.svg)', WebkitMaskImage: 'url(/assets/icons/report.svg)' }} aria-hidden="true" />
+        </TabButton>
+      </nav>
+    </div>
+  );
+}
+
+function TabButton(props: { title: string; selected: boolean; onTap: () => void; children: React.ReactNode }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      className={`tab-button${props.selected ? ' tab-button-selected' : ''}`}
+      onClick={props.onTap}
+    >
+      {props.children}
+      <span className="tab-title">{props.title}</span>
+    </button>
+  );
+}

@@ -1,0 +1,36 @@
+import { Khodro } from '../model/khodro';
+import { PageStack } from './page_stack';
+
+/** A handle to a page that other code may reach while the page exists. */
+export interface GlobalKey<T> {
+  current: T | null;
+}
+
+export function globalKey<T>(): GlobalKey<T> {
+  return { current: null };
+}
+
+/** What the main page's frame offers to pages that open over it. */
+export interface ScaffoldMain {
+  stack: PageStack;
+}
+
+export interface PageStep1Handle {
+  restoreOldData(): void;
+  unFocusFields(): void;
+}
+
+export interface PageReportHandle {
+  unFocusFields(): void;
+}
+
+/** The application-wide page stack, on which the splash, login and main pages lie. */
+export const appStack = new PageStack();
+
+export const globals = {
+  /** The admission being worked on. */
+  khodro: new Khodro(),
+  scaffoldMainKey: globalKey<ScaffoldMain>(),
+  pageStep1Key: globalKey<PageStep1Handle>(),
+  pageReportKey: globalKey<PageReportHandle>(),
+};

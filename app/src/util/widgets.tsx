@@ -1,0 +1,113 @@
+import { IonIcon, IonMenu } from '@ionic/react';
+import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
+import { lazy, type ReactElement } from 'react';
+import { LoginInfo } from '../model/login_info';
+import { DB } from './db';
+import { DRAWER_MENU_ID, drawer } from './drawer';
+import { show2BottonsDialog } from './dialogs';
+import { createRouteWithAnimation } from './functions';
+import { appStack, globals } from './globals';
+import { TextField } from './text_field';
+
+const PageLogin = lazy(() => import('../pages/page_login'));
+
+
+/** The provider's web address shown under the logos. */
+export const PROVIDER_URL = (import.meta.env.VITE_PROVIDER_URL ?? '').trim() || 'www.zarouk.ir';
+
+/** Opens a page over the whole main page, tab bar included, with the slide transition. */
+function showNextPage(element: ReactElement): Promise<unknown> {
+  const main = globals.scaffoldMainKey.current;
+  if (!main) return Promise.resolve(undefined);
+  return main.stack.push(createRouteWithAnimation(element));
+}
+
+function AssetIcon({ name }: { name: string }) {
+  return <span className="drawer-icon" style={{ maskImage: `url(/assets/icons/${name}.svg)`, WebkitMaskImage: `url(/assets/icons/${name}.svg)` }} aria-hidden="true" />;
+}
+
+interface DrawerEntryProps {
+  title: string;
+  leading: ReactElement;
+  onTap: () => void;
+}
+
+function DrawerEntry({ title, leading, onTap }: DrawerEntryProps) {
+  return (
+    <button type="button" className="drawer-entry" dir="rtl" onClick={onTap}>
+      {leading}
+      <span className="drawer-entry-title">{title}</span>
+    </button>
+  );
+}
+
+const closeDrawer = () => drawer.close();
+
+/** Close the drawer, then open the entry's page once it exists. */
+function openFromDrawer(page?: () => ReactElement): void {
+  void closeDrawer();
+  if (page) void showNextPage(page());
+}
+
+async function logout(): Promise<void> {
+  await show2BottonsDialog(
+    'آیا مطمئن به خروج از برنامه هستید؟ (برای ورودِ مجدد باید کد و رمز بزنید)',
+    () => {},
+    () => {
+      void DB.removeLogin();
+      void closeDrawer();
+      void appStack.resetTo({ element: <PageLogin />, transition: 'standard' });
+    },
+    { strTitleMessage: 'خروج کامل از برنامه' },
+  );
+}
+
+/**
+ * The side drawer of the admission tab. The payout entries belong to car
+ * repair and hydraulic-breaker workshops only.
+ */
+function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
+  return (
+    <IonMenu menuId={DRAWER_MENU_ID} contentId={contentId} side="end" type="overlay" className="drawer">
+      <div className="drawer-list" data-testid="drawer">
+        <div className="drawer-header">
+          <img src="/assets/logo/logo_png_white.png" alt="" />
+        </div>
+        <DrawerEntry title="حسابداری" leading={<AssetIcon name="report" />} onTap={() => openFromDrawer()} />
+        {loginInfo.hasPayouts && (
+          <>
+            <hr className="drawer-divider" />
+            <DrawerEntry title="پرداختیِ سرویس کاران" leading={<AssetIcon name="repair" />} onTap={() => openFromDrawer()} />
+            <DrawerEntry title="پرداختیِ فروشندگان" leading={<AssetIcon name="store" />} onTap={() => openFromDrawer()} />
+          </>
+        )}
+        <hr className="drawer-divider" />
+        <DrawerEntry
+          title="اطلاعات و آپشن ها"
+          leading={<IonIcon icon={informationCircleOutline} className="drawer-symbol" aria-hidden="true" />}
+          onTap={() => openFromDrawer()}
+        />
+        <hr className="drawer-divider" />
+        <DrawerEntry title="تنظیمات رمز ورود" leading={<AssetIcon name="key" />} onTap={() => openFromDrawer()} />
+        <DrawerEntry
+          title="بروز رسانی"
+          leading={<IonIcon icon={cloudDownloadOutline} className="drawer-symbol" aria-hidden="true" />}
+          onTap={() => openFromDrawer()}
+        />
+        <hr className="drawer-divider" />
+        <DrawerEntry title="خروج" leading={<AssetIcon name="logout" />} onTap={() => void logout()} />
+        <div className="drawer-footer">
+          <img src="/assets/logo/zarukLogo.png" alt="" className="drawer-provider-logo" />
+          <div className="drawer-provider-url">{PROVIDER_URL}</div>
+        </div>
+      </div>
+    </IonMenu>
+  );
+}
+
+/** The common form elements and the drawer under one name. */
+export const MyWidgets = {
+  showNextPage,
+  getDrawer,
+  TextField,
+};
