@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../app.js';
+import { loadConfig, type Config } from '../config.js';
+import type { Database } from '../db/schema.js';
+
+/** Settings for tests: every default, no built app, plus the given overrides. */
+export function testConfig(env: Record<string, string> = {}): Config {
+  return loadConfig({ DATABASE_URL: 'sqlite::memory:', APP_DIST: '/nonexistent/app/dist', ...env });
+}
+
+export async function testApp(
+  db: Kysely<Database>,
+  env: Record<string, string> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<FastifyInstance> {
+  const app = await buildApp({ config: testConfig(env), db, logger: false });
+  extend?.(app);
+  await app.ready();
+  return app;
+}
+
+/** A field given as an array is sent once per element, as a browser sends a repeated field. */
+export type FormFields = Record<string, string | string[]>;
+
+export function formBody(fields: FormFields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    for (const v of Array.isArray(value) ? value : [value]) params.append(name, v);
+  }
+  return params.toString();
+}
+
+/** Posts a form the way the app does and answers the status and the decoded JSON body. */
+export async function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: FormFields,
+  options: { ip?: string } = {},
+): Promise<{ status: number; body: any }> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: formBody(fields),
+    remoteAddress: options.ip ?? '127.0.0.1',
+  });
+  return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : undefined };
+}
+
+export function checkPass(app: FastifyInstance, code: string, pass: string, ip?: string) {
+  return postForm(app, '/Rovenda2/CheckPass.php', { Id: code, Pass: pass, VersionApp: '1.0.0' }, { ip });
+}
