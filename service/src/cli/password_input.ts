@@ -31,32 +31,52 @@ function readLine(input: NodeJS.ReadableStream): Promise<string> {
   });
 }
 
-/** Reads a line typed on a terminal without echoing it. */
-function readHidden(input: PasswordSource, prompt: NodeJS.WritableStream, label: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const decoder = new StringDecoder('utf8');
-    let text = '';
-    prompt.write(label);
-    input.setRawMode!(true);
-    const done = (error?: Error) => {
+/**
+ * Reads lines typed on a terminal without echoing them. Keys that arrive together (a pasted
+ * password and its Enter, then the repetition) are kept for the next line, not dropped.
+ */
+function hiddenLines(input: PasswordSource, prompt: NodeJS.WritableStream) {
+  const decoder = new StringDecoder('utf8');
+  let pending = '';
+  let wake: (() => void) | undefined;
+  const onData = (chunk: Buffer | string) => {
+    pending += typeof chunk === 'string' ? chunk : decoder.write(chunk);
+    wake?.();
+  };
+  input.setRawMode!(true);
+  input.on('data', onData);
+  input.resume();
+
+  return {
+    async line(label: string): Promise<string> {
+      prompt.write(label);
+      let text = '';
+      for (;;) {
+        if (pending === '') await new Promise<void>((resolve) => (wake = resolve));
+        const chars = [...pending];
+        pending = '';
+        for (let i = 0; i < chars.length; i++) {
+          const ch = chars[i];
+          if (ch === '\r' || ch === '\n' || ch === '\u0004') {
+            pending = chars.slice(i + 1).join('').replace(/^\n/, '');
+            prompt.write('\n');
+            return text;
+          }
+          if (ch === '\u0003') {
+            prompt.write('\n');
+            throw new Error('Cancelled; nothing was changed.');
+          }
+          if (ch === '\u007f' || ch === '\b') text = [...text].slice(0, -1).join('');
+          else text += ch;
+        }
+      }
+    },
+    close() {
       input.off('data', onData);
       input.setRawMode!(false);
       input.pause();
-      prompt.write('\n');
-      if (error) reject(error);
-      else resolve(text);
-    };
-    const onData = (chunk: Buffer | string) => {
-      for (const ch of typeof chunk === 'string' ? chunk : decoder.write(chunk)) {
-        if (ch === '\r' || ch === '\n' || ch === '\u0004') return done();
-        if (ch === '\u0003') return done(new Error('cancelled'));
-        if (ch === '\u007f' || ch === '\b') text = [...text].slice(0, -1).join('');
-        else text += ch;
-      }
-    };
-    input.on('data', onData);
-    input.resume();
-  });
+    },
+  };
 }
 
 /**
@@ -71,11 +91,16 @@ export async function readPassword(
   label = 'Password: ',
 ): Promise<string> {
   if (input.isTTY && input.setRawMode) {
-    const first = (await readHidden(input, prompt, label)).trim();
-    if (first === '') return '';
-    const second = (await readHidden(input, prompt, 'Repeat the password: ')).trim();
-    if (first !== second) throw new Error('The two passwords differ; nothing was changed.');
-    return first;
+    const terminal = hiddenLines(input, prompt);
+    try {
+      const first = (await terminal.line(label)).trim();
+      if (first === '') return '';
+      const second = (await terminal.line('Repeat the password: ')).trim();
+      if (first !== second) throw new Error('The two passwords differ; nothing was changed.');
+      return first;
+    } finally {
+      terminal.close();
+    }
   }
   return (await readLine(input)).trim();
 }
