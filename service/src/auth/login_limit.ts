@@ -3,8 +3,14 @@ import type { Database } from '../db/schema.js';
 
 // Failed logins are counted in the database, not in memory, so the limit survives a
 // restart and holds across several service instances sharing one PostgreSQL.
-// Each key has a fixed window that opens with its first failure; once the window has
-// passed, the next failure starts a new one.
+//
+// Each attempt is counted before its password is checked, in one atomic step that also
+// answers the new count. Checking first and counting afterwards would let a burst of
+// parallel guesses all pass the check before any of them was counted. A successful login
+// then takes its own attempt back.
+//
+// Each key has a fixed window that opens with its first counted attempt; once the window
+// has passed, the next attempt starts a new one.
 
 export interface LoginLimit {
   maxFailures: number;
@@ -18,25 +24,17 @@ function cutoff(now: Date, limit: LoginLimit): string {
   return new Date(now.getTime() - limit.windowMs).toISOString();
 }
 
-/** True when any of the keys has used up its failures within the current window. */
-export async function isLimited(db: Kysely<Database>, keys: string[], limit: LoginLimit, now = new Date()): Promise<boolean> {
-  const row = await db
-    .selectFrom('login_failure')
-    .select('key')
-    .where('key', 'in', keys)
-    .where('failures', '>=', limit.maxFailures)
-    .where('window_started_at', '>', cutoff(now, limit))
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Counts one failure for each key, atomically, so concurrent attempts are all counted. */
-export async function recordFailure(db: Kysely<Database>, keys: string[], limit: LoginLimit, now = new Date()): Promise<void> {
+/**
+ * Counts one attempt for each key and answers whether every key is still within its limit.
+ * A refused attempt stays counted; the window does not move, so the refusal ends with it.
+ */
+export async function countAttempt(db: Kysely<Database>, keys: string[], limit: LoginLimit, now = new Date()): Promise<boolean> {
   const nowText = now.toISOString();
   const expired = cutoff(now, limit);
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    let allowed = true;
     for (const key of keys) {
-      await trx
+      const { failures } = await trx
         .insertInto('login_failure')
         .values({ key, failures: 1, window_started_at: nowText })
         .onConflict((oc) =>
@@ -48,13 +46,29 @@ export async function recordFailure(db: Kysely<Database>, keys: string[], limit:
             };
           }),
         )
-        .execute();
+        .returning('failures')
+        .executeTakeFirstOrThrow();
+      if (failures > limit.maxFailures) allowed = false;
     }
-    // Forget windows that are over, so the table only holds current attackers.
+    // Forget windows that are over, so the table only holds recent attempts.
     await trx.deleteFrom('login_failure').where('window_started_at', '<=', expired).execute();
+    return allowed;
   });
 }
 
-export async function clearFailures(db: Kysely<Database>, key: string): Promise<void> {
-  await db.deleteFrom('login_failure').where('key', '=', key).execute();
+/**
+ * After a successful login: the code starts afresh, and the address gets its attempt back.
+ * The address keeps its other failures, so logging in to one's own workshop does not reset
+ * the count of guesses made at other workshops from the same address.
+ */
+export async function forgiveAttempt(db: Kysely<Database>, code: string, address: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('login_failure').where('key', '=', code).execute();
+    await trx
+      .updateTable('login_failure')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('key', '=', address)
+      .where('failures', '>', 0)
+      .execute();
+  });
 }

@@ -4,7 +4,7 @@ import type { Database, Workshop } from '../db/schema.js';
 import { Messages } from '../domain/messages.js';
 import { Refusal } from '../http/refusal.js';
 import { decoyHash, verifyPassword } from './passwords.js';
-import { addressKey, clearFailures, codeKey, isLimited, recordFailure, type LoginLimit } from './login_limit.js';
+import { addressKey, codeKey, countAttempt, forgiveAttempt, type LoginLimit } from './login_limit.js';
 import { newToken, passHmac, sameHex, tokenHash } from './tokens.js';
 
 /** Recording "last seen" on every request would turn each read into a write. */
@@ -34,20 +34,16 @@ export function loginLimit(config: Pick<Config, 'loginMaxFailures' | 'loginWindo
  */
 export async function login(db: Kysely<Database>, config: Config, input: LoginInput): Promise<LoginResult> {
   const limit = loginLimit(config);
-  const keys = [codeKey(input.code), addressKey(input.ip)];
-  if (await isLimited(db, keys, limit)) throw new Refusal(Messages.tooManyFailures);
+  const code = codeKey(input.code);
+  const address = addressKey(input.ip);
+  if (!(await countAttempt(db, [code, address], limit))) throw new Refusal(Messages.tooManyFailures);
 
   const workshop = await db.selectFrom('workshop').selectAll().where('code', '=', input.code).executeTakeFirst();
   const stored = workshop?.password_hash ?? (await decoyHash());
   const matches = await verifyPassword(input.pass, stored);
-  if (!workshop || !workshop.password_hash || !matches) {
-    await recordFailure(db, keys, limit);
-    throw new Refusal(Messages.wrongCredentials);
-  }
+  if (!workshop || !workshop.password_hash || !matches) throw new Refusal(Messages.wrongCredentials);
 
-  // Only the code's count is cleared: an attacker holding one workshop's password must not be
-  // able to reset the count of the address they are guessing other workshops from.
-  await clearFailures(db, keys[0]);
+  await forgiveAttempt(db, code, address);
   const token = newToken();
   const now = new Date().toISOString();
   await db

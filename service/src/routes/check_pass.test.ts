@@ -120,6 +120,22 @@ describe.each(testDatabases())('CheckPass on $name', (target) => {
       expect((await right('10.1.1.1')).body).toHaveProperty('Token');
     });
 
+    it('counts a burst of parallel guesses before checking any of them', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => checkPass(app, '1000', `guess-${i}`, `10.0.4.${i}`)),
+      );
+      const texts = answers.map((a) => a.body.Warning);
+      expect(texts.filter((w) => w === Messages.wrongCredentials)).toHaveLength(MAX_FAILURES);
+      expect(texts.filter((w) => w === Messages.tooManyFailures)).toHaveLength(10 - MAX_FAILURES);
+      expect((await right('10.0.4.99')).body).toEqual({ Warning: Messages.tooManyFailures });
+    });
+
+    it('does not count successful logins against the address', async () => {
+      for (let i = 0; i < MAX_FAILURES + 2; i++) expect((await right('10.0.5.1')).body).toHaveProperty('Token');
+      await checkPass(app, '2000', 'guess', '10.0.5.1');
+      expect((await right('10.0.5.1')).body).toHaveProperty('Token');
+    });
+
     it('starts counting the code anew after a successful login', async () => {
       for (let i = 0; i < MAX_FAILURES - 1; i++) await checkPass(app, '1000', 'guess', `10.0.1.${i}`);
       expect((await right('10.0.2.1')).body).toHaveProperty('Token');
