@@ -29,7 +29,7 @@ export class BackButtonService {
     this.busy = true;
     try {
       if (dismissTopDialog()) return;
-      if (await drawer.isOpen()) {
+      if (drawer.isOpen()) {
         await drawer.close();
         return;
       }

@@ -6,7 +6,7 @@ const route = (name: string, transition: Route['transition'] = 'slide'): Route =
   element: createElement('div', { id: name }),
   transition,
 });
-const names = (stack: PageStack) => stack.entries.value.filter((e) => e.phase !== 'leaving').map((e) => e.route.element.props.id);
+const names = (stack: PageStack) => stack.entries.value.filter((e) => e.phase !== 'leaving').map((e) => (e.route.element.props as { id: string }).id);
 
 describe('PageStack', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -52,7 +52,7 @@ describe('PageStack', () => {
     stack.resetTo(route('login', 'standard'));
     expect(names(stack)).toEqual(['login']);
     vi.advanceTimersByTime(TRANSITION_MS);
-    expect(stack.entries.value.map((e) => e.route.element.props.id)).toEqual(['login']);
+    expect(stack.entries.value.map((e) => (e.route.element.props as { id: string }).id)).toEqual(['login']);
   });
 
   it('gives the back key to the top page only', () => {

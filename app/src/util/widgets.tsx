@@ -3,7 +3,7 @@ import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
 import { lazy, type ReactElement } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { DB } from './db';
-import { DRAWER_MENU_ID, drawer } from './drawer';
+import { DRAWER_CLASS, DRAWER_MENU_ID, drawer, drawerEvents } from './drawer';
 import { show2BottonsDialog } from './dialogs';
 import { createRouteWithAnimation } from './functions';
 import { appStack, globals } from './globals';
@@ -68,7 +68,7 @@ async function logout(): Promise<void> {
  */
 function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
   return (
-    <IonMenu menuId={DRAWER_MENU_ID} contentId={contentId} side="end" type="overlay" className="drawer">
+    <IonMenu menuId={DRAWER_MENU_ID} contentId={contentId} side="end" type="overlay" className={DRAWER_CLASS} {...drawerEvents}>
       <div className="drawer-list" data-testid="drawer">
         <div className="drawer-header">
           <img src="/assets/logo/logo_png_white.png" alt="" />

@@ -1,0 +1,102 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startService, type RunningService } from './service';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '1234';
+
+/** The demo workshops: car repair, oil change and hydraulic breaker. */
+export const DEMO = {
+  carRepair: { code: '1000', name: 'تعمیرگاه نمونهٔ زاروک' },
+  oilChange: { code: '1001', name: 'تعویض روغن نمونه' },
+  hydraulicBreaker: { code: '1003', name: 'تعمیرگاه چکش هیدرولیک نمونه' },
+};
+
+interface Fixtures {
+  /** Fails the test on any console error or uncaught exception of the page. */
+  consoleGuard: void;
+}
+
+export const test = base.extend<Fixtures, { service: RunningService }>({
+  service: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  consoleGuard: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().includes('Failed to load resource')) problems.push(`console: ${m.text()}`);
+      });
+      await use();
+      expect(problems, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** A toast with exactly this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.toast-card', { has: page.getByText(text, { exact: true }) });
+}
+
+export async function login(page: Page, code: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('page-login')).toBeVisible();
+  await page.locator('input[name=code]').fill(code);
+  await page.locator('input[name=password]').fill(password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await expect(page.getByTestId('page-main')).toBeVisible();
+}
+
+/** The system back key: on the web, the browser's back. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** Everything the page keeps in browser storage, as text. */
+export async function dumpStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i)!;
+        parts.push(`${key}=${store.getItem(key)}`);
+      }
+    }
+    parts.push(`cookie=${document.cookie}`);
+    const decoder = new TextDecoder('latin1');
+    const describe = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return decoder.decode(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return decoder.decode(new Uint8Array(value.buffer));
+      if (value instanceof CryptoKey) return `CryptoKey(extractable=${value.extractable})`;
+      if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => `${k}:${describe(v)}`).join(',');
+      return String(value);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<{ keys: IDBValidKey[]; values: unknown[] }>((resolve, reject) => {
+          const tx = db.transaction(name, 'readonly');
+          const keys = tx.objectStore(name).getAllKeys();
+          const values = tx.objectStore(name).getAll();
+          tx.oncomplete = () => resolve({ keys: keys.result, values: values.result });
+          tx.onerror = () => reject(tx.error);
+        });
+        rows.keys.forEach((key, i) => parts.push(`idb:${info.name}/${name}/${String(key)}=${describe(rows.values[i])}`));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
