@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
+import { revokeSessions } from '../auth/sessions.js';
 import type { Database, Workshop } from '../db/schema.js';
 import { Refusal } from '../http/refusal.js';
 import { Messages } from './messages.js';
@@ -99,7 +100,6 @@ export async function setWorkshopPassword(db: Kysely<Database>, code: string, pa
   const passwordHash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     await trx.updateTable('workshop').set({ password_hash: passwordHash }).where('id', '=', workshop.id).execute();
-    const result = await trx.deleteFrom('session').where('workshop_id', '=', workshop.id).executeTakeFirst();
-    return Number(result.numDeletedRows);
+    return revokeSessions(trx, workshop.id);
   });
 }
