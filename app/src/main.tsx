@@ -44,6 +44,16 @@ export function MyApp() {
   );
 }
 
+/** The shell's service worker, in built applications only (development serves changing files). */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without a worker the application still runs; it only loses offline start.
+    });
+  });
+}
+
 export function main(): void {
   configureLoadingOverlay();
   applyTheme();
@@ -52,6 +62,7 @@ export function main(): void {
   document.title = 'پذیرش زاروک';
   appStack.push({ element: <PageInit />, transition: 'none' });
   new BackButtonService(appStack).start();
+  registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

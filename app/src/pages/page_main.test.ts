@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { mainBackAction } from './page_main';
+import { describe, expect, it, vi } from 'vitest';
+import { Khodro } from '../model/khodro';
+import { globals } from '../util/globals';
+import { mainBackAction, onTabChanged, refreshTabPages } from './page_main';
 
 describe('back press on the main page', () => {
   it.each([
@@ -11,5 +13,28 @@ describe('back press on the main page', () => {
     { tab: 0, depth: 1, now: 10_000 + 2000, last: 10_000, action: 'showHint' },
   ])('tab $tab, depth $depth, $now ms after $last: $action', ({ tab, depth, now, last, action }) => {
     expect(mainBackAction(tab, depth, now, last)).toBe(action);
+  });
+});
+
+describe('tab change and return to the main page', () => {
+  it('a tab change puts a fresh record in Util.khodro before step 1 reloads it; a closed page keeps it', () => {
+    const seen: unknown[] = [];
+    globals.pageStep1Key.current = { restoreOldData: () => seen.push(globals.khodro), unFocusFields: () => {} };
+    const unFocus = vi.fn();
+    globals.pageReportKey.current = { unFocusFields: unFocus };
+    const halfEntered = new Khodro();
+    globals.khodro = halfEntered;
+
+    refreshTabPages();
+    expect(seen).toEqual([halfEntered]);
+
+    onTabChanged();
+    expect(globals.khodro).not.toBe(halfEntered);
+    expect(seen[1]).toBe(globals.khodro);
+    expect(unFocus).toHaveBeenCalledTimes(2);
+
+    // Before the list's first visit its key reaches nothing, and that is fine.
+    globals.pageReportKey.current = null;
+    expect(() => onTabChanged()).not.toThrow();
   });
 });

@@ -28,9 +28,15 @@ export function mainBackAction(
 }
 
 /** Refills step 1 and calms the list after a tab change or a closed page. */
-function refreshTabPages(): void {
+export function refreshTabPages(): void {
   globals.pageStep1Key.current?.restoreOldData();
   globals.pageReportKey.current?.unFocusFields();
+}
+
+/** A tab change always discards a half-entered admission. */
+export function onTabChanged(): void {
+  globals.khodro = new Khodro();
+  refreshTabPages();
 }
 
 /** The main page: the admission tab and the admission list, each with its own page stack. */
@@ -60,8 +66,7 @@ export default function PageMain() {
       tabStacks[index]?.popToRoot();
       return;
     }
-    globals.khodro = new Khodro();
-    refreshTabPages();
+    onTabChanged();
     setSelected(index);
     setFadingTab(index);
   };
