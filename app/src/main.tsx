@@ -9,6 +9,7 @@ import '@ionic/react/css/typography.css';
 import './theme/fonts.css';
 import './theme/app.css';
 
+import { devPageFromLocation } from './pages/dev/dev_pages';
 import PageInit from './pages/page_init';
 import { setSystemBars } from './platform/system';
 import { applyTheme } from './theme/theme';
@@ -60,7 +61,8 @@ export function main(): void {
   void setSystemBars(TITLE_BAR_COLOR);
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   document.title = 'پذیرش زاروک';
-  appStack.push({ element: <PageInit />, transition: 'none' });
+  const DevPage = import.meta.env.VITE_DEV_PAGES === '1' ? devPageFromLocation() : null;
+  appStack.push({ element: DevPage ? <DevPage /> : <PageInit />, transition: 'none' });
   new BackButtonService(appStack).start();
   registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
