@@ -9,3 +9,33 @@ export function convertToFarsiNumbers(text: string): string {
 export function convertToEnglishNumbers(text: string): string {
   return text.replace(/[\u06f0-\u06f9]/g, (d) => String.fromCharCode(48 + d.charCodeAt(0) - PERSIAN_ZERO));
 }
+
+const faFormat = new Intl.NumberFormat('fa', { maximumFractionDigits: 0, useGrouping: true });
+const enFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+
+/**
+ * An amount in the Persian locale's decimal format: Persian digits grouped by
+ * U+066C, a negative one led by U+200E U+2212.
+ */
+export function formatMablagh(amount: number): string {
+  return faFormat.format(amount);
+}
+
+/** An amount as typed in amount fields: ASCII digits grouped by ",". */
+export function formatMablaghEnglish(amount: number): string {
+  return enFormat.format(amount);
+}
+
+const SIGNED_DIGITS = /^[+-]?[0-9]+$/;
+
+/**
+ * The integer a text spells, or 0. Surrounding white space is ignored and one
+ * sign accepted; anything else, and any value that a number cannot hold
+ * exactly (beyond the safe-integer range), reads as 0.
+ */
+export function safeStringToInt(text: string): number {
+  const trimmed = text.trim();
+  if (!SIGNED_DIGITS.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : 0;
+}

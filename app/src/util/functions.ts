@@ -1,6 +1,7 @@
 import type { Khodro } from '../model/khodro';
 import { deviceInfo, getVersion, readAndroidBuildData } from '../platform/device';
-import { convertToEnglishNumbers, convertToFarsiNumbers } from './digits';
+import { convertToEnglishNumbers, convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, safeStringToInt } from './digits';
+import { getCurrentDateToShamsi, miladiToShamsi } from './jalali';
 import { show2BottonsDialog, showInfoDialog } from './dialogs';
 import { globals } from './globals';
 import type { Route } from './page_stack';
@@ -44,6 +45,11 @@ export const Util = {
 
   convertToFarsiNumbers,
   convertToEnglishNumbers,
+  formatMablagh,
+  formatMablaghEnglish,
+  safeStringToInt,
+  miladiToShamsi,
+  getCurrentDateToShamsi,
 
   showMessage,
   show2BottonsDialog,

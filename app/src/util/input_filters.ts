@@ -1,4 +1,4 @@
-import { convertToEnglishNumbers } from './digits';
+import { convertToEnglishNumbers, formatMablaghEnglish, safeStringToInt } from './digits';
 
 /** A field's text with its selection, as offsets into the text. */
 export interface TextEditingValue {
@@ -18,3 +18,16 @@ export const PersianToEnglishNumberFormatter: InputFormatter = (_old, value) => 
   ...value,
   text: convertToEnglishNumbers(value.text),
 });
+
+/**
+ * Keeps an amount field in ASCII digits grouped by commas while typing. The
+ * caret moves by as much as the text grew or shrank through regrouping, so it
+ * stays after the digit just typed and never lands before the start.
+ */
+export const PersianToEnglishNumberFormatterWithSeperator: InputFormatter = (_old, value) => {
+  if (value.text === '') return value;
+  const digits = convertToEnglishNumbers(value.text.replace(/,/g, ''));
+  const text = formatMablaghEnglish(safeStringToInt(digits));
+  const caret = Math.min(text.length, Math.max(0, value.selectionEnd + text.length - value.text.length));
+  return { text, selectionStart: caret, selectionEnd: caret };
+};
