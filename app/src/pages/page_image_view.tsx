@@ -1,0 +1,103 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { convertToFarsiNumbers } from '../util/digits';
+import { usePageEntry } from '../util/page_stack';
+
+/** A photo from its web address, or one held in memory as JPEG bytes. */
+export type ViewImage = { url: string } | { bytes: Uint8Array };
+
+export interface PageImageViewProps {
+  title: string;
+  images: readonly ViewImage[];
+  initialIndex?: number;
+}
+
+/**
+ * The zoom limit for one photo, relative to the fitted (contained) scale: twice
+ * the scale at which the photo would cover the whole screen.
+ */
+export function maxZoomRatio(imageWidth: number, imageHeight: number, screenWidth: number, screenHeight: number): number {
+  if (imageWidth <= 0 || imageHeight <= 0 || screenWidth <= 0 || screenHeight <= 0) return 2;
+  const sx = screenWidth / imageWidth;
+  const sy = screenHeight / imageHeight;
+  return (2 * Math.max(sx, sy)) / Math.min(sx, sy);
+}
+
+/** "k/n" in Persian digits. */
+export function counterText(index: number, count: number): string {
+  return convertToFarsiNumbers(`${index + 1}/${count}`);
+}
+
+function ZoomablePhoto({ src }: { src: string }) {
+  const [ratio, setRatio] = useState(2);
+  return (
+    <div className="swiper-zoom-container" data-swiper-zoom={ratio}>
+      <img
+        src={src}
+        alt=""
+        draggable={false}
+        onLoad={(e) => {
+          const img = e.currentTarget;
+          const box = img.closest('.swiper-slide')?.getBoundingClientRect();
+          if (box) setRatio(maxZoomRatio(img.naturalWidth, img.naturalHeight, box.width, box.height));
+        }}
+      />
+    </div>
+  );
+}
+
+/** The full-screen photo gallery: swipe between photos, pinch to zoom. */
+export default function PageImageView({ title, images, initialIndex = 0 }: PageImageViewProps) {
+  const { stack } = usePageEntry();
+  const [index, setIndex] = useState(initialIndex);
+  const sources = useMemo(
+    () => images.map((image) => ('url' in image ? image.url : URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: 'image/jpeg' })))),
+    [images],
+  );
+  useEffect(
+    () => () => {
+      for (const src of sources) if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+    },
+    [sources],
+  );
+
+  return (
+    <div className="page page-image-view" data-testid="page-image-view">
+      <header className="title-bar">
+        <div className="title-bar-row" dir="rtl">
+          <button type="button" className="icon-button" aria-label="بازگشت" onClick={() => stack.pop()}>
+            <IonIcon icon={arrowForward} aria-hidden="true" />
+          </button>
+          <img src="/assets/logo/logo_png_white.png" alt="" className="image-view-logo" />
+          <span className="title-bar-name image-view-title">{convertToFarsiNumbers(title)}</span>
+          <span className="title-bar-spacer" />
+          <span className="image-view-counter" data-testid="image-counter">
+            {counterText(index, images.length)}
+          </span>
+        </div>
+      </header>
+      <div className="image-view-body">
+        <Swiper
+          modules={[Zoom]}
+          zoom={{ maxRatio: 2, minRatio: 1, toggle: true }}
+          initialSlide={initialIndex}
+          resistance
+          resistanceRatio={0.85}
+          onSlideChange={(swiper) => setIndex(swiper.activeIndex)}
+          className="image-view-gallery"
+        >
+          {sources.map((src, i) => (
+            <SwiperSlide key={i} zoom={false}>
+              <ZoomablePhoto src={src} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+}
