@@ -3,6 +3,7 @@ import { carSportOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Khodro } from '../model/khodro';
 import { exitApp } from '../platform/system';
+import { AssetIcon } from '../util/asset_icon';
 import { convertToFarsiNumbers } from '../util/digits';
 import { globals } from '../util/globals';
 import { PageStack, PageStackView, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
@@ -113,7 +114,7 @@ export default function PageMain() {
           <IonIcon icon={carSportOutline} className="tab-icon" aria-hidden="true" />
         </TabButton>
         <TabButton title="گزارش" selected={selected === TAB_REPORT} onTap={() => selectTab(TAB_REPORT)}>
-          <span className="tab-icon tab-icon-mask" style={{ maskImage: 'url(/assets/icons/report.svg)', WebkitMaskImage: 'url(/assets/icons/report.svg)' }} aria-hidden="true" />
+          <AssetIcon name="report" className="tab-icon" />
         </TabButton>
       </nav>
     </div>

@@ -2,6 +2,7 @@ import { IonIcon, IonMenu } from '@ionic/react';
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
 import { lazy, type ReactElement } from 'react';
 import { LoginInfo } from '../model/login_info';
+import { AssetIcon } from './asset_icon';
 import { DB } from './db';
 import { DRAWER_CLASS, DRAWER_MENU_ID, drawer, drawerEvents } from './drawer';
 import { show2BottonsDialog } from './dialogs';
@@ -22,8 +23,8 @@ function showNextPage(element: ReactElement): Promise<unknown> {
   return main.stack.push(createRouteWithAnimation(element));
 }
 
-function AssetIcon({ name }: { name: string }) {
-  return <span className="drawer-icon" style={{ maskImage: `url(/assets/icons/${name}.svg)`, WebkitMaskImage: `url(/assets/icons/${name}.svg)` }} aria-hidden="true" />;
+function DrawerIcon({ name }: { name: string }) {
+  return <AssetIcon name={name} className="drawer-icon" />;
 }
 
 interface DrawerEntryProps {
@@ -73,12 +74,12 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
         <div className="drawer-header">
           <img src="/assets/logo/logo_png_white.png" alt="" />
         </div>
-        <DrawerEntry title="حسابداری" leading={<AssetIcon name="report" />} onTap={() => openFromDrawer()} />
+        <DrawerEntry title="حسابداری" leading={<DrawerIcon name="report" />} onTap={() => openFromDrawer()} />
         {loginInfo.hasPayouts && (
           <>
             <hr className="drawer-divider" />
-            <DrawerEntry title="پرداختیِ سرویس کاران" leading={<AssetIcon name="repair" />} onTap={() => openFromDrawer()} />
-            <DrawerEntry title="پرداختیِ فروشندگان" leading={<AssetIcon name="store" />} onTap={() => openFromDrawer()} />
+            <DrawerEntry title="پرداختیِ سرویس کاران" leading={<DrawerIcon name="repair" />} onTap={() => openFromDrawer()} />
+            <DrawerEntry title="پرداختیِ فروشندگان" leading={<DrawerIcon name="store" />} onTap={() => openFromDrawer()} />
           </>
         )}
         <hr className="drawer-divider" />
@@ -88,14 +89,14 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
           onTap={() => openFromDrawer()}
         />
         <hr className="drawer-divider" />
-        <DrawerEntry title="تنظیمات رمز ورود" leading={<AssetIcon name="key" />} onTap={() => openFromDrawer()} />
+        <DrawerEntry title="تنظیمات رمز ورود" leading={<DrawerIcon name="key" />} onTap={() => openFromDrawer()} />
         <DrawerEntry
           title="بروز رسانی"
           leading={<IonIcon icon={cloudDownloadOutline} className="drawer-symbol" aria-hidden="true" />}
           onTap={() => openFromDrawer()}
         />
         <hr className="drawer-divider" />
-        <DrawerEntry title="خروج" leading={<AssetIcon name="logout" />} onTap={() => void logout()} />
+        <DrawerEntry title="خروج" leading={<DrawerIcon name="logout" />} onTap={() => void logout()} />
         <div className="drawer-footer">
           <img src="/assets/logo/zarukLogo.png" alt="" className="drawer-provider-logo" />
           <div className="drawer-provider-url">{PROVIDER_URL}</div>
