@@ -1,4 +1,5 @@
 import { ItemKhadamat, type ItemKhadamatJson } from './item_khadamat';
+import { convertToFarsiNumbers, formatMablaghEnglish } from '../util/digits';
 import { bytesToBase64 } from './base64';
 import { JsonReadError, JsonReader } from './json_read';
 
@@ -54,6 +55,62 @@ export interface KhodroJson {
 
 /** Admission kinds (`intPazireshType`); 0 means none chosen yet. */
 export const PazireshType = { paziresh: 1, nobat: 2, enseraf: 3 } as const;
+
+export type KhodroStateId = 'nobat' | 'enseraf' | 'ebtal' | 'paziresh' | 'tarkhis' | 'bedehkar' | 'none';
+
+export interface KhodroState {
+  id: KhodroStateId;
+  /** The card header's colour; the list's category button of the state has the same one. */
+  color: string;
+  /** The card header's fixed title, or null when the header shows the job-card number. */
+  title: string | null;
+  /** The list's category code ("KhodroState") whose button has this state's colour, if any. */
+  category: number | null;
+}
+
+/**
+ * The states an admission can stand in, in the order they are tried: the
+ * first that matches wins, so an appointment stays an appointment even with a
+ * void date. Only the service moves a record between states.
+ */
+export const KHODRO_STATES: readonly KhodroState[] = [
+  { id: 'nobat', color: '#C7A500', title: 'نوبت دهی', category: 3 },
+  { id: 'enseraf', color: '#494949', title: 'انصراف', category: 4 },
+  { id: 'ebtal', color: '#757575', title: null, category: 5 },
+  { id: 'paziresh', color: '#F57F17', title: null, category: 1 },
+  { id: 'tarkhis', color: '#00600F', title: null, category: 2 },
+  { id: 'bedehkar', color: '#FF0266', title: null, category: 6 },
+  { id: 'none', color: '#FFFFFF', title: null, category: null },
+];
+
+/** The fields that decide an admission's state; a `Khodro` and its JSON form both have them. */
+export type KhodroStateFields = Pick<
+  KhodroJson,
+  'intPazireshType' | 'strTarikhEbtal' | 'strTarikhTarikhis' | 'intStateTasviyaHesab'
+>;
+
+export function khodroStateOf(k: KhodroStateFields): KhodroState {
+  return KHODRO_STATES.find((state) => STATE_TESTS[state.id](k))!;
+}
+
+const STATE_TESTS: Record<KhodroStateId, (k: KhodroStateFields) => boolean> = {
+  nobat: (k) => k.intPazireshType === PazireshType.nobat,
+  enseraf: (k) => k.intPazireshType === PazireshType.enseraf,
+  ebtal: (k) => k.strTarikhEbtal !== '',
+  paziresh: (k) => k.intPazireshType === PazireshType.paziresh && k.strTarikhEbtal === '' && k.strTarikhTarikhis === '',
+  // A discharge without any settlement state (−1) counts as settled: only 0 marks a debtor.
+  tarkhis: (k) => isDischarged(k) && k.intStateTasviyaHesab !== 0,
+  bedehkar: (k) => isDischarged(k) && k.intStateTasviyaHesab === 0,
+  none: () => true,
+};
+
+function isDischarged(k: KhodroStateFields): boolean {
+  return k.intPazireshType === PazireshType.paziresh && k.strTarikhEbtal === '' && k.strTarikhTarikhis !== '';
+}
+
+const ICON_EYE = 'assets/icons/eye.png';
+const ICON_PLUS = 'assets/icons/plus.png';
+const NO_IMAGE = 'assets/icons/noimage.gif';
 
 /**
  * One vehicle admission (in a hydraulic-breaker workshop: one breaker hammer).
@@ -127,6 +184,202 @@ export class Khodro {
   arrOrginalEncodedImage: string[] = [];
   /** Being edited through the wizard; set only by `activeEdit`, never cleared. */
   isEditMode = false;
+  /** The photo download `activeEdit` started, until it has been merged in. */
+  private pendingImages: Promise<void> | null = null;
+
+  getState(): KhodroState {
+    return khodroStateOf(this);
+  }
+
+  /** Voided, whatever the admission kind (an appointment with a void date included). */
+  isEbtal(): boolean {
+    return this.strTarikhEbtal !== '';
+  }
+
+  isPaziresh(): boolean {
+    return STATE_TESTS.paziresh(this);
+  }
+
+  isTarkhis(): boolean {
+    return STATE_TESTS.tarkhis(this);
+  }
+
+  isBedehkar(): boolean {
+    return STATE_TESTS.bedehkar(this);
+  }
+
+  getHeaderColor(): string {
+    return this.getState().color;
+  }
+
+  getStrTitle(): string {
+    return this.getState().title ?? convertToFarsiNumbers(String(this.intPazireshCode));
+  }
+
+  getJameMablaghKhadamat(): number {
+    return this.arrKarshenasi.reduce((sum, item) => sum + item.mablagh, 0);
+  }
+
+  /** What the customer still owes; negative when more has been paid than the total. */
+  getMablaghManda(): number {
+    return this.getJameMablaghKhadamat() + this.intMablaghLavazemYadaki - this.intMablaghPardakhti;
+  }
+
+  /** The owner's name with a courtesy prefix; `workshopType` is `LoginInfo.type`. */
+  getMalekWithSex(workshopType: number): string {
+    const prefix = this.blnIsMan ? 'آقای ' : workshopType === 3 ? 'شرکت ' : 'خانم ';
+    return prefix + this.strMalek;
+  }
+
+  /** An 11-digit mobile number in groups of four, three and four; anything else unchanged. */
+  getMobileWithSeparator(): string {
+    const m = this.strMobile;
+    return m.length === 11 ? `${m.slice(0, 4)},${m.slice(4, 7)},${m.slice(7)}` : m;
+  }
+
+  /**
+   * The card's service summary: one numbered line per service, lines of the
+   * same service id merged into one with the summed price and days and the
+   * later line's name. Starts with a line break; "" when there are no services.
+   */
+  getStrKhadamat(currency: string, { showDays = true } = {}): string {
+    if (this.arrKarshenasi.length === 0) return '';
+    const merged: ItemKhadamat[] = [];
+    for (const item of this.arrKarshenasi) {
+      const at = merged.findIndex((entry) => entry.id === item.id);
+      if (at < 0) {
+        merged.push(item);
+        continue;
+      }
+      const earlier = merged[at];
+      merged[at] = new ItemKhadamat({
+        id: item.id,
+        name: item.name,
+        tozihat: item.tozihat,
+        mablagh: earlier.mablagh + item.mablagh,
+        day: earlier.day + item.day,
+        kilometer: 0,
+        strTarikh: '',
+      });
+    }
+    const lines = merged.map((item, i) => `${i + 1}-${item.name} (${priceAndDays(item, currency, showDays)})`);
+    return convertToFarsiNumbers('\n' + lines.join('\n'));
+  }
+
+  /** Every service line on its own, with its description, separated by blank lines; "" when there are none. */
+  getStrKhadamatWithDetails(currency: string, { showDays = true } = {}): string {
+    const entries = this.arrKarshenasi.map((item, i) => {
+      const described = item.tozihat === '' ? item.name : `${item.name}، ${item.tozihat}`;
+      return `${i + 1}-${described} (${priceAndDays(item, currency, showDays)})`;
+    });
+    return convertToFarsiNumbers(entries.join('\n\n'));
+  }
+
+  getStrServiceMans(): string {
+    return onNewLine(this.strServiceMans);
+  }
+
+  getStrTozihat(): string {
+    return onNewLine(this.strTozihat);
+  }
+
+  /** Spare parts are view-only once discharged, unless the service re-opened the ledgers. */
+  getIconLavazem(): string {
+    return (this.isTarkhis() || this.isBedehkar()) && !this.blnActiveEdit ? ICON_EYE : ICON_PLUS;
+  }
+
+  /** Payments are view-only only for a settled discharge: a debtor can still pay. */
+  getIconPardakhti(): string {
+    return this.isTarkhis() && !this.blnActiveEdit ? ICON_EYE : ICON_PLUS;
+  }
+
+  /** The card's picture: the first stored photo's address, or the no-image asset. */
+  getDefaultImage(): string {
+    return this.arrImages.length > 0 ? this.arrImages[0] : NO_IMAGE;
+  }
+
+  /** The photo viewer's images for these addresses, in order; the cards never fetch photo bytes. */
+  getListImageBase64(urls: readonly string[]): string[] {
+    return [...urls];
+  }
+
+  setStep1(
+    blnIsNoPelak: boolean,
+    intPelakP1: string,
+    strPelakHarf: string,
+    intPelakP2: string,
+    intPelakIran: string,
+    strSerial: string,
+  ): void {
+    this.blnIsNoPelak = blnIsNoPelak;
+    this.intPelakP1 = intPelakP1;
+    this.strPelakHarf = strPelakHarf;
+    this.intPelakP2 = intPelakP2;
+    this.intPelakIran = intPelakIran;
+    this.strSerial = strSerial;
+  }
+
+  setStep2(
+    strNameKhodro: string,
+    strColor: string,
+    blnIsMan: boolean,
+    strMalek: string,
+    strMobile: string,
+    strTel: string,
+    strAddress: string,
+    strTozihat: string,
+  ): void {
+    this.strNameKhodro = strNameKhodro;
+    this.strColor = strColor;
+    this.blnIsMan = blnIsMan;
+    this.strMalek = strMalek;
+    this.strMobile = strMobile;
+    this.strTel = strTel;
+    this.strAddress = strAddress;
+    this.strTozihat = strTozihat;
+  }
+
+  setStep2TavizRoghan(
+    strNameKhodro: string,
+    strColor: string,
+    intKilometer: number,
+    intKarkardRoghan: number,
+    intServiceReminderAlert: number,
+    blnIsMan: boolean,
+    strMalek: string,
+    strMobile: string,
+    strTel: string,
+    strAddress: string,
+    strTozihat: string,
+  ): void {
+    this.setStep2(strNameKhodro, strColor, blnIsMan, strMalek, strMobile, strTel, strAddress, strTozihat);
+    this.intKilometer = intKilometer;
+    this.intKarkardRoghan = intKarkardRoghan;
+    this.intServiceReminderAlert = intServiceReminderAlert;
+  }
+
+  setStep5(intPazireshType: number, strTarikhNobat: string): void {
+    this.intPazireshType = intPazireshType;
+    this.strTarikhNobat = strTarikhNobat;
+  }
+
+  setStep6(
+    arrLavazem: readonly number[],
+    intGas: number,
+    intKilometer: number,
+    strLavazemMayob: string,
+    strTozihatAsibBadana: string,
+    strStateLastic: string,
+    strStateKhatKashi: string,
+  ): void {
+    this.arrLavazem = [...arrLavazem];
+    this.intGas = intGas;
+    this.intKilometer = intKilometer;
+    this.strLavazemMayob = strLavazemMayob;
+    this.strTozihatAsibBadana = strTozihatAsibBadana;
+    this.strStateLastic = strStateLastic;
+    this.strStateKhatKashi = strStateKhatKashi;
+  }
 
   /**
    * Reads a record the service sent. A wrong JSON type under a strict key, or
@@ -157,6 +410,46 @@ export class Khodro {
   /** All photos at once; the results keep the order of `urls`, a failed one is "". */
   static downloadAllAndConvertToBase64(urls: readonly string[]): Promise<string[]> {
     return Promise.all(urls.map((url) => Khodro.downloadAndConvertToBase64(url)));
+  }
+
+  /**
+   * Fetches every stored photo (all at once) and makes the results the photo
+   * list and, as a separate copy, the original list that an edit compares with.
+   *
+   * The photo step may change `arrEncodedImage` while the fetch runs, so the
+   * result is merged rather than assigned: the downloaded photos come first,
+   * in the order of `arrImages`, followed by every photo that was added to the
+   * list in the meantime, in its order. Entries that were in the list when the
+   * fetch began are superseded by the downloaded set, whether or not they were
+   * removed meanwhile (a copy made for editing starts with none). Both lists
+   * are assigned in one step, so readers never see a half-filled list.
+   */
+  async downloadImageUrls(): Promise<void> {
+    const before = [...this.arrEncodedImage];
+    const downloaded = await Khodro.downloadAllAndConvertToBase64(this.arrImages);
+    this.arrEncodedImage = [...downloaded, ...addedSince(before, this.arrEncodedImage)];
+    this.arrOrginalEncodedImage = [...downloaded];
+  }
+
+  /** Puts the record in edit mode and starts fetching its stored photos, without waiting for them. */
+  activeEdit(): void {
+    this.isEditMode = true;
+    const download = this.downloadImageUrls().finally(() => {
+      if (this.pendingImages === download) this.pendingImages = null;
+    });
+    this.pendingImages = download;
+  }
+
+  /** Resolves once the photos `activeEdit` fetches are in the photo list (at once when none are pending). */
+  async imagesReady(): Promise<void> {
+    while (this.pendingImages) await this.pendingImages;
+  }
+
+  /** Whether the photo list differs from the one downloaded for editing, in length or any entry (order counts). */
+  isOrginalImageChanged(): boolean {
+    const now = this.arrEncodedImage;
+    const original = this.arrOrginalEncodedImage;
+    return now.length !== original.length || now.some((photo, i) => photo !== original[i]);
   }
 
   private static read(json: unknown): Khodro {
@@ -257,4 +550,45 @@ export class Khodro {
       strStateKhatKashi: this.strStateKhatKashi,
     };
   }
+}
+
+/**
+ * The JSON to send as "JSON_Khodro" with an edit. Waits for the photos that
+ * `activeEdit` is fetching: deciding before they are in would send an
+ * incomplete photo set and replace the stored photos with it. Then records in
+ * `isChangeOrginalImages` whether the photos changed. When they did not, both
+ * photo arrays go out empty and the service keeps its photos; the record keeps
+ * its lists, so a repeated attempt decides the same way. When they did, the
+ * whole new set goes out as Base64 together with the old addresses.
+ */
+export async function getEditSubmissionJson(khodro: Khodro): Promise<KhodroJson> {
+  await khodro.imagesReady();
+  khodro.isChangeOrginalImages = khodro.isOrginalImageChanged();
+  const json = khodro.toJson();
+  if (!khodro.isChangeOrginalImages) {
+    json.arrEncodedImage = [];
+    json.arrImages = [];
+  }
+  return json;
+}
+
+/** The entries of `now` beyond those of `before`, counting duplicates, in the order of `now`. */
+function addedSince(before: readonly string[], now: readonly string[]): string[] {
+  const remaining = new Map<string, number>();
+  for (const photo of before) remaining.set(photo, (remaining.get(photo) ?? 0) + 1);
+  return now.filter((photo) => {
+    const count = remaining.get(photo) ?? 0;
+    if (count === 0) return true;
+    remaining.set(photo, count - 1);
+    return false;
+  });
+}
+
+function priceAndDays(item: ItemKhadamat, currency: string, showDays: boolean): string {
+  const price = `${formatMablaghEnglish(item.mablagh)} ${currency}`;
+  return showDays ? `${price}، ${item.day} روز` : price;
+}
+
+function onNewLine(text: string): string {
+  return text === '' ? '' : '\n' + convertToFarsiNumbers(text);
 }
