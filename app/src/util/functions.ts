@@ -1,9 +1,11 @@
 import type { Khodro } from '../model/khodro';
 import { deviceInfo, getVersion, readAndroidBuildData } from '../platform/device';
+import { playSound } from '../platform/sound';
 import { convertToEnglishNumbers, convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, safeStringToInt } from './digits';
 import { getCurrentDateToShamsi, miladiToShamsi } from './jalali';
 import { show2BottonsDialog, showInfoDialog } from './dialogs';
 import { globals } from './globals';
+import { pickAndProcessImage } from './photos';
 import type { Route } from './page_stack';
 import { sendRequestToServer, serviceUrl } from './request';
 import { showMessage } from './toast';
@@ -54,4 +56,7 @@ export const Util = {
   showMessage,
   show2BottonsDialog,
   showInfoDialog,
+
+  playSound,
+  pickAndProcessImage,
 };
