@@ -5,7 +5,9 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
  * "/?dev=<name>". They exist only in builds made with VITE_DEV_PAGES=1 (the
  * end-to-end build); a production build leaves them out entirely.
  */
-export const DEV_PAGES: Record<string, LazyExoticComponent<ComponentType>> = {};
+export const DEV_PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
+  photo: lazy(() => import('./page_dev_photo')),
+};
 
 export function devPageFromLocation(): LazyExoticComponent<ComponentType> | null {
   if (import.meta.env.VITE_DEV_PAGES !== '1') return null;
