@@ -255,7 +255,7 @@ describe('wizard setters', () => {
 });
 
 /** A fetch stub: each address answers with its bytes, a status, or a rejection, when `release` says so. */
-function stubFetch(answers: Record<string, Uint8Array | number | Error>) {
+function stubFetch(answers: Record<string, Uint8Array<ArrayBuffer> | number | Error>) {
   const gates: (() => void)[] = [];
   const fetchStub = vi.fn((url: string) => {
     const answer = answers[url];
