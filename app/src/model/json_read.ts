@@ -8,10 +8,11 @@ import { safeStringToInt } from '../util/digits';
 export class JsonReadError extends Error {
   constructor(
     readonly record: string,
+    /** Where in the record: a key, an element such as "arrImages[2]", or "" for the record itself. */
     readonly key: string,
-    message: string,
+    readonly detail: string,
   ) {
-    super(`${record}.${key}: ${message}`);
+    super(`${key === '' ? record : `${record}.${key}`}: ${detail}`);
     this.name = 'JsonReadError';
   }
 }
@@ -97,6 +98,14 @@ export class JsonReader {
     return value;
   }
 
+  /** A JSON array of strings, copied; undefined when missing or null. */
+  stringList(key: string): string[] | undefined {
+    return this.list(key, (element) => {
+      if (typeof element !== 'string') throw new JsonReadError(this.record, '', 'expected a string');
+      return element;
+    });
+  }
+
   /** A JSON array whose elements each go through `readElement`; undefined when missing or null. */
   list<T>(key: string, readElement: (element: unknown, index: number) => T): T[] | undefined {
     const value = this.get(key);
@@ -106,8 +115,9 @@ export class JsonReader {
       try {
         return readElement(element, index);
       } catch (e) {
-        if (e instanceof JsonReadError) throw new JsonReadError(this.record, `${key}[${index}]`, e.message);
-        throw e;
+        if (!(e instanceof JsonReadError)) throw e;
+        const inner = e.key === '' ? '' : `.${e.key}`;
+        throw new JsonReadError(this.record, `${key}[${index}]${inner}`, e.detail);
       }
     });
   }

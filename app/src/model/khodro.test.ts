@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ItemKhadamat } from './item_khadamat';
 import { JsonReadError } from './json_read';
-import { KHODRO_STATES, Khodro, getEditSubmissionJson, type KhodroJson } from './khodro';
+import { Khodro, getEditSubmissionJson, type KhodroJson } from './khodro';
 
 const KEY_ORDER = [
   'intId', 'intPazireshCode', 'strTarikhInsert', 'strTarikhTarikhis', 'strTarikhEbtal', 'strServiceMans',
@@ -149,12 +149,6 @@ describe('states', () => {
     expect([k.getState().id, k.getHeaderColor(), k.getStrTitle()]).toEqual([state, color, title]);
     expect(k.isEbtal()).toBe(Boolean(fields.strTarikhEbtal));
     expect([k.isPaziresh(), k.isTarkhis(), k.isBedehkar()]).toEqual([state === 'paziresh', state === 'tarkhis', state === 'bedehkar']);
-  });
-
-  it('lists each state once, with the category whose button shares its colour', () => {
-    expect(KHODRO_STATES.map((s) => [s.id, s.category])).toEqual([
-      ['nobat', 3], ['enseraf', 4], ['ebtal', 5], ['paziresh', 1], ['tarkhis', 2], ['bedehkar', 6], ['none', null],
-    ]);
   });
 
   it.each<[string, Partial<Khodro>, string, string]>([

@@ -1,7 +1,7 @@
-import { ItemKhadamat, type ItemKhadamatJson } from './item_khadamat';
 import { convertToFarsiNumbers, formatMablaghEnglish } from '../util/digits';
 import { bytesToBase64 } from './base64';
-import { JsonReadError, JsonReader } from './json_read';
+import { ItemKhadamat, type ItemKhadamatJson } from './item_khadamat';
+import { JsonReader } from './json_read';
 
 /**
  * The JSON form of an admission, as sent in "JSON_Khodro" and received under
@@ -193,7 +193,7 @@ export class Khodro {
 
   /** Voided, whatever the admission kind (an appointment with a void date included). */
   isEbtal(): boolean {
-    return this.strTarikhEbtal !== '';
+    return STATE_TESTS.ebtal(this);
   }
 
   isPaziresh(): boolean {
@@ -486,11 +486,7 @@ export class Khodro {
     k.blnIsMan = r.strictBool('blnIsMan', k.blnIsMan);
     k.arrKarshenasi = r.list('arrKarshenasi', (e) => ItemKhadamat.fromJson(e)) ?? [];
     // "arrEncodedImage" and "arrEncodedCartexImage" travel one way only: photos come back as addresses.
-    k.arrImages =
-      r.list('arrImages', (e) => {
-        if (typeof e !== 'string') throw new JsonReadError('Khodro', 'arrImages', 'expected a string');
-        return e;
-      }) ?? [];
+    k.arrImages = r.stringList('arrImages') ?? [];
     k.intPazireshType = r.lenientInt('intPazireshType', k.intPazireshType);
     k.strTarikhNobat = r.strictText('strTarikhNobat', k.strTarikhNobat);
     k.intGas = r.lenientInt('intGas', k.intGas);
