@@ -15,6 +15,7 @@ describe('settings', () => {
       databaseUrl: `sqlite:${path.resolve('data', 'zarouk.sqlite')}`,
       publicUrl: '',
       bodyLimit: 25 * 1024 * 1024,
+      photoMaxBytes: 2 * 1024 * 1024,
       timeZone: 'Asia/Tehran',
       demoPassword: '1234',
       appDist: path.join(repoRoot, 'app', 'dist'),

@@ -14,6 +14,8 @@ export interface Config {
   /** Base address the service is reached at, without a trailing slash; empty = derive from the request. */
   readonly publicUrl: string;
   readonly bodyLimit: number;
+  /** Largest accepted photo, in bytes of the decoded JPEG file. */
+  readonly photoMaxBytes: number;
   readonly timeZone: string;
   readonly demoPassword: string;
   readonly appDist: string;
@@ -123,6 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: databaseUrl(env, dataDir),
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     bodyLimit: integer(env, 'BODY_LIMIT', 25 * 1024 * 1024, 1024),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 2 * 1024 * 1024, 1024),
     timeZone: timeZone(env),
     demoPassword,
     appDist: path.resolve(text(env, 'APP_DIST') ?? defaultAppDist),

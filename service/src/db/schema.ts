@@ -14,6 +14,15 @@ export interface WorkshopTable {
   /** scrypt$N$r$p$salt$hash, or null until a password has been set. */
   password_hash: string | null;
   created_at: string;
+  /** The last job-card code given to an admission of this workshop; 0 before the first. */
+  last_admission_code: Generated<number>;
+  commission_active: Generated<Flag>;
+  /** Whether recording a spare-parts entry sends its text message. */
+  sms_lavazem_active: Generated<Flag>;
+  /** The bank card number quoted in settlement messages: 16 ASCII digits, or empty. */
+  card_number: Generated<string>;
+  /** Whether the ledgers of a discharged admission may still be changed. */
+  edit_after_discharge: Generated<Flag>;
 }
 
 export interface SessionTable {
@@ -36,13 +45,136 @@ export interface LoginFailureTable {
   window_started_at: string;
 }
 
+/** A boolean column: integers on both dialects, since better-sqlite3 cannot bind booleans. */
+export type Flag = 0 | 1;
+
+/** Rows the admin commands manage and the app picks from; removed rows stay for history. */
+interface CatalogueColumns {
+  id: Generated<number>;
+  workshop_id: number;
+  name: string;
+  created_at: string;
+  removed_at: string | null;
+}
+
+export interface CatalogueServiceTable extends CatalogueColumns {
+  /** Default price in the workshop's currency. */
+  price: number;
+  /** Default number of working days. */
+  days: number;
+}
+
+/** Stores (the spare-parts sellers) and service men: a name and a mobile number. */
+export interface ContactTable extends CatalogueColumns {
+  /** 11 ASCII digits starting "09", or empty. */
+  mobile: Generated<string>;
+}
+
+/** 1 admission, 2 appointment, 3 withdrawal. */
+export type AdmissionKind = 1 | 2 | 3;
+
+export interface AdmissionTable {
+  /** Global id, sent to the app as "intId". */
+  id: Generated<number>;
+  workshop_id: number;
+  /** Job-card code, a per-workshop sequence; null for appointments and withdrawals. */
+  code: number | null;
+  kind: AdmissionKind;
+  created_at: string;
+  updated_at: string;
+  /** Gregorian calendar day "YYYY-MM-DD" of an appointment in the workshop's time zone. */
+  appointment_on: string | null;
+  discharged_at: string | null;
+  voided_at: string | null;
+  /** -1 none yet, 0 discharged as a debtor, any other value settled. */
+  settlement_state: Generated<number>;
+  /** Sums of the admission's spare-parts entries and payments, kept by the ledgers in the same transaction. */
+  parts_total: Generated<number>;
+  paid_total: Generated<number>;
+  /** The assigned service men as one text, kept by the service-man assignments. */
+  service_men: Generated<string>;
+  sms_tahvil_count: Generated<number>;
+  sms_bedehi_sent_at: string | null;
+  no_plate: Flag;
+  plate_p1: string;
+  plate_letter: string;
+  plate_p2: string;
+  plate_iran: string;
+  serial: string;
+  vehicle_name: string;
+  colour: string;
+  owner_name: string;
+  owner_is_man: Flag;
+  mobile: string;
+  tel: string;
+  address: string;
+  notes: string;
+  /** Oil changes: kilometres the new oil is rated for, and days until the reminder message. */
+  oil_distance: number;
+  reminder_days: number;
+  /** 0 not given, 1 empty … 5 full. */
+  fuel: number;
+  odometer: number;
+  defects_notes: string;
+  body_damage: string;
+  tyres: string;
+  scratches: string;
+}
+
+export interface AdmissionServiceTable {
+  id: Generated<number>;
+  admission_id: number;
+  /** 0 first, in the order the app lists them. */
+  position: number;
+  /** The catalogue entry the line was picked from ("intMahal"); kept as given, not a foreign key. */
+  catalogue_id: number;
+  name: string;
+  description: string;
+  price: number;
+  days: number;
+  kilometer: number;
+  recorded_at: string | null;
+}
+
+export interface AdmissionChecklistTable {
+  admission_id: number;
+  /** Accessory position 0…18. */
+  position: number;
+  /** 0 not recorded, 1 sound, 2 faulty, 3 missing. */
+  state: number;
+}
+
+export type PhotoStage = 'intake' | 'discharge';
+
+export interface AdmissionPhotoTable {
+  id: Generated<number>;
+  admission_id: number;
+  stage: PhotoStage;
+  position: number;
+  /** 32 hex digits: the file <DATA_DIR>/photos/<name>.jpg and the secret part of its address. */
+  name: string;
+  created_at: string;
+}
+
 export interface Database {
   workshop: WorkshopTable;
   session: SessionTable;
   login_failure: LoginFailureTable;
+  catalogue_service: CatalogueServiceTable;
+  store: ContactTable;
+  service_man: ContactTable;
+  admission: AdmissionTable;
+  admission_service: AdmissionServiceTable;
+  admission_checklist: AdmissionChecklistTable;
+  admission_photo: AdmissionPhotoTable;
 }
 
 export type Workshop = Selectable<WorkshopTable>;
 export type NewWorkshop = Insertable<WorkshopTable>;
 export type WorkshopUpdate = Updateable<WorkshopTable>;
 export type Session = Selectable<SessionTable>;
+export type CatalogueService = Selectable<CatalogueServiceTable>;
+export type Contact = Selectable<ContactTable>;
+export type Admission = Selectable<AdmissionTable>;
+export type AdmissionService = Selectable<AdmissionServiceTable>;
+export type AdmissionPhoto = Selectable<AdmissionPhotoTable>;

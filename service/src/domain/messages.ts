@@ -15,6 +15,10 @@ export const Messages = {
   workshopCurrencyRequired: 'نام واحد پول را وارد کنید',
   workshopKindInvalid: 'نوع کارگاه نامعتبر است',
   passwordTooShort: 'رمز ورود باید دست‌کم ۴ نویسه باشد',
+
+  admissionNotFound: 'پذیرش پیدا نشد',
+  photoInvalid: 'عکس معتبر نیست؛ فقط عکس JPEG پذیرفته می‌شود',
+  photoTooLarge: 'حجم عکس بیش از حد مجاز است',
 } as const;
 
 export type Message = (typeof Messages)[keyof typeof Messages];

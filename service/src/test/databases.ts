@@ -47,7 +47,18 @@ export function testDatabases(): TestDatabaseTarget[] {
 }
 
 /** Tables in an order that respects foreign keys when emptying them. */
-const TABLES_CHILD_FIRST = ['session', 'login_failure', 'workshop'] as const;
+const TABLES_CHILD_FIRST = [
+  'admission_photo',
+  'admission_checklist',
+  'admission_service',
+  'admission',
+  'catalogue_service',
+  'store',
+  'service_man',
+  'session',
+  'login_failure',
+  'workshop',
+] as const;
 
 /**
  * Opens a fresh migrated database for the enclosing describe block, empties it before

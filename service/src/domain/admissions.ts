@@ -1,0 +1,372 @@
+import type { Kysely, Transaction } from 'kysely';
+import type {
+  Admission,
+  AdmissionKind,
+  AdmissionPhoto,
+  AdmissionService,
+  Database,
+  PhotoStage,
+} from '../db/schema.js';
+import { Refusal } from '../http/refusal.js';
+import { PHOTO_NAME } from '../photos/store.js';
+import { Messages } from './messages.js';
+
+export const AdmissionKinds = { admission: 1, appointment: 2, withdrawal: 3 } as const satisfies Record<string, AdmissionKind>;
+
+/** What the reception desk records about a vehicle and its owner; column names of the admission row. */
+export type AdmissionFields = Pick<
+  Admission,
+  | 'kind'
+  | 'appointment_on'
+  | 'no_plate'
+  | 'plate_p1'
+  | 'plate_letter'
+  | 'plate_p2'
+  | 'plate_iran'
+  | 'serial'
+  | 'vehicle_name'
+  | 'colour'
+  | 'owner_name'
+  | 'owner_is_man'
+  | 'mobile'
+  | 'tel'
+  | 'address'
+  | 'notes'
+  | 'oil_distance'
+  | 'reminder_days'
+  | 'fuel'
+  | 'odometer'
+  | 'defects_notes'
+  | 'body_damage'
+  | 'tyres'
+  | 'scratches'
+>;
+
+/** What the card actions and ledgers move: discharge, void, settlement, totals, messages sent. */
+export type AdmissionProgress = Pick<
+  Admission,
+  'discharged_at' | 'voided_at' | 'parts_total' | 'paid_total' | 'service_men' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'
+> & { settlement_state: number };
+
+/** One requested service as given; its position is its place in the list. */
+export type ServiceLine = Omit<AdmissionService, 'id' | 'admission_id' | 'position'>;
+
+export interface NewAdmission extends AdmissionFields {
+  services: ServiceLine[];
+  /** Accessory states by position, 0 to 19 of them. */
+  checklist: number[];
+  /** Names of intake photos already in the photo store, in order. */
+  intakePhotos: string[];
+}
+
+/** An admission with everything that belongs to it, each list in its order. */
+export interface AdmissionRecord {
+  admission: Admission;
+  services: AdmissionService[];
+  checklist: number[];
+  /** Intake photos, then discharge photos. */
+  photos: AdmissionPhoto[];
+}
+
+export type AdmissionState = 'appointment' | 'withdrawn' | 'void' | 'admitted' | 'settled' | 'debtor';
+
+/**
+ * The state a card shows, tried in this order: an appointment or a withdrawal stays one even
+ * when voided; a discharge without a settlement state counts as settled.
+ */
+export function admissionState(a: Pick<Admission, 'kind' | 'voided_at' | 'discharged_at' | 'settlement_state'>): AdmissionState {
+  if (a.kind === AdmissionKinds.appointment) return 'appointment';
+  if (a.kind === AdmissionKinds.withdrawal) return 'withdrawn';
+  if (a.voided_at) return 'void';
+  if (!a.discharged_at) return 'admitted';
+  return a.settlement_state === 0 ? 'debtor' : 'settled';
+}
+
+/** A settlement reminder may go out again one day after the last. */
+export const SETTLEMENT_REMINDER_INTERVAL_MS = 24 * 60 * 60 * 1000;
+
+/** Whether the settlement reminder is on offer: a debtor not reminded within the interval. */
+export function settlementReminderOnOffer(a: Admission, now: Date): boolean {
+  if (admissionState(a) !== 'debtor') return false;
+  return !a.sms_bedehi_sent_at || now.getTime() - Date.parse(a.sms_bedehi_sent_at) >= SETTLEMENT_REMINDER_INTERVAL_MS;
+}
+
+// Validation. The fields arrive from the app's JSON; anything out of shape is refused as
+// malformed rather than stored. Limits keep one record from bloating the database.
+
+const TEXT_MAX = 1000;
+const INT_MAX = 2_147_483_647;
+const MAX_SERVICES = 100;
+export const CHECKLIST_POSITIONS = 19;
+
+const TEXT_FIELDS = [
+  'plate_p1', 'plate_letter', 'plate_p2', 'plate_iran', 'serial', 'vehicle_name', 'colour', 'owner_name',
+  'mobile', 'tel', 'address', 'notes', 'defects_notes', 'body_damage', 'tyres', 'scratches',
+] as const satisfies ReadonlyArray<keyof AdmissionFields>;
+
+const malformed = () => new Refusal(Messages.invalidFields);
+const isText = (v: unknown) => typeof v === 'string' && v.length <= TEXT_MAX;
+const isWhole = (v: unknown, max = INT_MAX) => Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= max;
+const isInstant = (v: unknown) => v === null || (typeof v === 'string' && !Number.isNaN(Date.parse(v)));
+
+function isCalendarDay(v: unknown): boolean {
+  if (v === null) return true;
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+  return new Date(`${v}T00:00:00Z`).toISOString().startsWith(v);
+}
+
+function checkFields(f: Partial<AdmissionFields>): void {
+  const ok =
+    (f.kind === undefined || [1, 2, 3].includes(f.kind)) &&
+    (f.appointment_on === undefined || isCalendarDay(f.appointment_on)) &&
+    (f.no_plate === undefined || f.no_plate === 0 || f.no_plate === 1) &&
+    (f.owner_is_man === undefined || f.owner_is_man === 0 || f.owner_is_man === 1) &&
+    (f.fuel === undefined || isWhole(f.fuel, 5)) &&
+    [f.oil_distance, f.reminder_days, f.odometer].every((v) => v === undefined || isWhole(v)) &&
+    TEXT_FIELDS.every((k) => f[k] === undefined || isText(f[k]));
+  if (!ok) throw malformed();
+}
+
+function checkLines(services: readonly ServiceLine[]): void {
+  if (services.length > MAX_SERVICES) throw malformed();
+  for (const s of services) {
+    const ok =
+      isWhole(s.catalogue_id) && isWhole(s.price, Number.MAX_SAFE_INTEGER) && isWhole(s.days) && isWhole(s.kilometer) &&
+      isText(s.name) && isText(s.description) && isInstant(s.recorded_at);
+    if (!ok) throw malformed();
+  }
+}
+
+function checkChecklist(states: readonly number[]): void {
+  if (states.length > CHECKLIST_POSITIONS || !states.every((s) => isWhole(s, 3))) throw malformed();
+}
+
+function checkPhotos(names: readonly string[]): void {
+  if (!names.every((n) => PHOTO_NAME.test(n))) throw malformed();
+}
+
+function checkProgress(p: Partial<AdmissionProgress>): void {
+  const ok =
+    [p.discharged_at, p.voided_at, p.sms_bedehi_sent_at].every((v) => v === undefined || isInstant(v)) &&
+    (p.settlement_state === undefined || Number.isSafeInteger(p.settlement_state)) &&
+    [p.parts_total, p.paid_total].every((v) => v === undefined || Number.isSafeInteger(v)) &&
+    (p.sms_tahvil_count === undefined || isWhole(p.sms_tahvil_count)) &&
+    (p.service_men === undefined || typeof p.service_men === 'string');
+  if (!ok) throw malformed();
+}
+
+type Db = Kysely<Database>;
+
+/** Runs work in a transaction, joining the caller's when there is one already. */
+function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work);
+}
+
+/**
+ * The next job-card code of a workshop. Incrementing the counter on the workshop row takes that
+ * row's lock until the transaction ends, so concurrent admissions get distinct, consecutive codes
+ * on PostgreSQL; SQLite runs one write transaction at a time anyway.
+ */
+async function nextCode(trx: Transaction<Database>, workshopId: number): Promise<number> {
+  const row = await trx
+    .updateTable('workshop')
+    .set((eb) => ({ last_admission_code: eb('last_admission_code', '+', 1) }))
+    .where('id', '=', workshopId)
+    .returning('last_admission_code')
+    .executeTakeFirst();
+  if (!row) throw new Refusal(Messages.workshopNotFound);
+  return row.last_admission_code;
+}
+
+async function insertLines(trx: Transaction<Database>, admissionId: number, services: readonly ServiceLine[]) {
+  if (services.length === 0) return;
+  await trx
+    .insertInto('admission_service')
+    .values(services.map((s, position) => ({ ...s, admission_id: admissionId, position })))
+    .execute();
+}
+
+async function insertChecklist(trx: Transaction<Database>, admissionId: number, states: readonly number[]) {
+  if (states.length === 0) return;
+  await trx
+    .insertInto('admission_checklist')
+    .values(states.map((state, position) => ({ admission_id: admissionId, position, state })))
+    .execute();
+}
+
+async function insertPhotos(trx: Transaction<Database>, admissionId: number, stage: PhotoStage, names: readonly string[], now: string) {
+  if (names.length === 0) return;
+  await trx
+    .insertInto('admission_photo')
+    .values(names.map((name, position) => ({ admission_id: admissionId, stage, position, name, created_at: now })))
+    .execute();
+}
+
+/**
+ * Records a new admission of the workshop. A real admission (kind 1) gets the workshop's next
+ * job-card code; appointments and withdrawals get none. `at` backdates it (demo data).
+ */
+export async function createAdmission(db: Db, workshopId: number, input: NewAdmission, at = new Date()): Promise<AdmissionRecord> {
+  const { services, checklist, intakePhotos, ...fields } = input;
+  checkFields(fields);
+  checkLines(services);
+  checkChecklist(checklist);
+  checkPhotos(intakePhotos);
+  const now = at.toISOString();
+  const id = await inTransaction(db, async (trx) => {
+    const code = fields.kind === AdmissionKinds.admission ? await nextCode(trx, workshopId) : null;
+    const { id } = await trx
+      .insertInto('admission')
+      .values({ ...fields, workshop_id: workshopId, code, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertLines(trx, id, services);
+    await insertChecklist(trx, id, checklist);
+    await insertPhotos(trx, id, 'intake', intakePhotos, now);
+    return id;
+  });
+  return (await getAdmission(db, workshopId, id))!;
+}
+
+export interface AdmissionChanges {
+  fields?: Partial<AdmissionFields>;
+  progress?: Partial<AdmissionProgress>;
+  /** Each given list replaces the stored one. */
+  services?: ServiceLine[];
+  checklist?: number[];
+  /** Replaces the photos of each given stage; the names must already be in the photo store. */
+  photos?: Partial<Record<PhotoStage, string[]>>;
+}
+
+/**
+ * Changes an admission of the workshop. Answers the changed record and the names of the photos
+ * it no longer has: delete those files once this has succeeded. An admission that becomes a
+ * real admission without a job-card code gets one.
+ */
+export async function updateAdmission(
+  db: Db,
+  workshopId: number,
+  id: number,
+  changes: AdmissionChanges,
+  at = new Date(),
+): Promise<{ record: AdmissionRecord; removedPhotos: string[] }> {
+  if (changes.fields) checkFields(changes.fields);
+  if (changes.progress) checkProgress(changes.progress);
+  if (changes.services) checkLines(changes.services);
+  if (changes.checklist) checkChecklist(changes.checklist);
+  const stages = Object.entries(changes.photos ?? {}) as Array<[PhotoStage, string[]]>;
+  for (const [, names] of stages) checkPhotos(names);
+  const now = at.toISOString();
+
+  const removedPhotos = await inTransaction(db, async (trx) => {
+    const current = await trx
+      .selectFrom('admission')
+      .select(['id', 'code', 'kind'])
+      .where('workshop_id', '=', workshopId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!current) throw new Refusal(Messages.admissionNotFound);
+    const kind = changes.fields?.kind ?? current.kind;
+    const code = current.code === null && kind === AdmissionKinds.admission ? await nextCode(trx, workshopId) : current.code;
+    await trx
+      .updateTable('admission')
+      .set({ ...changes.fields, ...changes.progress, code, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+    if (changes.services) {
+      await trx.deleteFrom('admission_service').where('admission_id', '=', id).execute();
+      await insertLines(trx, id, changes.services);
+    }
+    if (changes.checklist) {
+      await trx.deleteFrom('admission_checklist').where('admission_id', '=', id).execute();
+      await insertChecklist(trx, id, changes.checklist);
+    }
+    const removed: string[] = [];
+    for (const [stage, names] of stages) {
+      const old = await trx.selectFrom('admission_photo').select('name').where('admission_id', '=', id).where('stage', '=', stage).execute();
+      const kept = new Set(names);
+      removed.push(...old.map((p) => p.name).filter((n) => !kept.has(n)));
+      await trx.deleteFrom('admission_photo').where('admission_id', '=', id).where('stage', '=', stage).execute();
+      await insertPhotos(trx, id, stage, names, now);
+    }
+    return removed;
+  });
+  return { record: (await getAdmission(db, workshopId, id))!, removedPhotos };
+}
+
+/** Adds the services, checklist and photos to admission rows, keeping the rows' order. */
+export async function withDetails(db: Db, admissions: Admission[]): Promise<AdmissionRecord[]> {
+  if (admissions.length === 0) return [];
+  const ids = admissions.map((a) => a.id);
+  const [services, checklist, photos] = await Promise.all([
+    db.selectFrom('admission_service').selectAll().where('admission_id', 'in', ids).orderBy('admission_id').orderBy('position').execute(),
+    db.selectFrom('admission_checklist').selectAll().where('admission_id', 'in', ids).orderBy('admission_id').orderBy('position').execute(),
+    db
+      .selectFrom('admission_photo')
+      .selectAll()
+      .where('admission_id', 'in', ids)
+      .orderBy('admission_id')
+      .orderBy('stage', 'desc') // 'intake' before 'discharge'
+      .orderBy('position')
+      .execute(),
+  ]);
+  const byAdmission = new Map(admissions.map((a) => [a.id, { admission: a, services: [], checklist: [], photos: [] } as AdmissionRecord]));
+  for (const s of services) byAdmission.get(s.admission_id)!.services.push(s);
+  for (const c of checklist) byAdmission.get(c.admission_id)!.checklist[c.position] = c.state;
+  for (const p of photos) byAdmission.get(p.admission_id)!.photos.push(p);
+  // A checklist stored with gaps would leave holes; read them as "not recorded".
+  for (const r of byAdmission.values()) r.checklist = Array.from(r.checklist, (s) => s ?? 0);
+  return admissions.map((a) => byAdmission.get(a.id)!);
+}
+
+/** An admission of the workshop by its global id; undefined for a missing one or another workshop's. */
+export async function getAdmission(db: Db, workshopId: number, id: number): Promise<AdmissionRecord | undefined> {
+  const row = await db.selectFrom('admission').selectAll().where('workshop_id', '=', workshopId).where('id', '=', id).executeTakeFirst();
+  return row && (await withDetails(db, [row]))[0];
+}
+
+/** Like getAdmission, but a missing admission is the refusal the app shows. */
+export async function requireAdmission(db: Db, workshopId: number, id: number): Promise<AdmissionRecord> {
+  const record = await getAdmission(db, workshopId, id);
+  if (!record) throw new Refusal(Messages.admissionNotFound);
+  return record;
+}
+
+/** An admission of the workshop by its job-card code. */
+export async function getAdmissionByCode(db: Db, workshopId: number, code: number): Promise<AdmissionRecord | undefined> {
+  const row = await db.selectFrom('admission').selectAll().where('workshop_id', '=', workshopId).where('code', '=', code).executeTakeFirst();
+  return row && (await withDetails(db, [row]))[0];
+}
+
+/** An empty admission of the given kind: the defaults a new record of the app carries. */
+export function blankAdmission(kind: AdmissionKind = AdmissionKinds.admission): NewAdmission {
+  return {
+    kind,
+    appointment_on: null,
+    no_plate: 0,
+    plate_p1: '',
+    plate_letter: '',
+    plate_p2: '',
+    plate_iran: '',
+    serial: '',
+    vehicle_name: '',
+    colour: '',
+    owner_name: '',
+    owner_is_man: 1,
+    mobile: '',
+    tel: '',
+    address: '',
+    notes: '',
+    oil_distance: 0,
+    reminder_days: 0,
+    fuel: 0,
+    odometer: 0,
+    defects_notes: '',
+    body_damage: '',
+    tyres: '',
+    scratches: '',
+    services: [],
+    checklist: [],
+    intakePhotos: [],
+  };
+}

@@ -1,0 +1,67 @@
+import { isValidJalaaliDate, toGregorian, toJalaali } from 'jalaali-js';
+
+// Instants are stored as UTC ISO texts and calendar days as Gregorian "YYYY-MM-DD"; the app
+// only ever sees Jalali texts in the workshop's time zone, with ASCII digits (it converts them).
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock calendar day and time of an instant in a time zone. */
+function wallClock(iso: string, timeZone: string) {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(new Date(iso)).map((p) => [p.type, p.value]));
+  return { gy: +parts.year, gm: +parts.month, gd: +parts.day, hour: +parts.hour, minute: +parts.minute };
+}
+
+/** "1403/05/20 14:35": when something happened, as the cards show it. */
+export function jalaliDateTime(iso: string, timeZone: string): string {
+  const { gy, gm, gd, hour, minute } = wallClock(iso, timeZone);
+  const { jy, jm, jd } = toJalaali(gy, gm, gd);
+  return `${jy}/${pad(jm)}/${pad(jd)} ${pad(hour)}:${pad(minute)}`;
+}
+
+/** "1403/05/20": the day of an instant. */
+export function jalaliDate(iso: string, timeZone: string): string {
+  const { gy, gm, gd } = wallClock(iso, timeZone);
+  const { jy, jm, jd } = toJalaali(gy, gm, gd);
+  return `${jy}/${pad(jm)}/${pad(jd)}`;
+}
+
+/** The Gregorian "YYYY-MM-DD" on which an instant falls in a time zone. */
+export function calendarDay(iso: string, timeZone: string): string {
+  const { gy, gm, gd } = wallClock(iso, timeZone);
+  return `${gy}-${pad(gm)}-${pad(gd)}`;
+}
+
+/** A stored calendar day as the app's date wheels write it: "1403/5/7", no leading zeros. */
+export function jalaliDay(day: string): string {
+  const [gy, gm, gd] = day.split('-').map(Number);
+  const { jy, jm, jd } = toJalaali(gy, gm, gd);
+  return `${jy}/${jm}/${jd}`;
+}
+
+/**
+ * Reads a Jalali day "1403/5/7" (leading zeros allowed) into the stored Gregorian form;
+ * undefined for anything that is not a real Jalali date.
+ */
+export function parseJalaliDay(text: string): string | undefined {
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(text.trim());
+  if (!match) return undefined;
+  const [jy, jm, jd] = match.slice(1).map(Number);
+  if (!isValidJalaaliDate(jy, jm, jd)) return undefined;
+  const { gy, gm, gd } = toGregorian(jy, jm, jd);
+  return `${gy}-${pad(gm)}-${pad(gd)}`;
+}

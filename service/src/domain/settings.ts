@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import type { Database, Flag, Workshop } from '../db/schema.js';
+import { Refusal } from '../http/refusal.js';
+import { Messages } from './messages.js';
+
+/** The workshop's own switches, read by the catalogue answer, the cards and the text messages. */
+export interface WorkshopSettings {
+  commissionActive: boolean;
+  smsLavazemActive: boolean;
+  /** 16 ASCII digits, or empty when none is quoted in messages. */
+  cardNumber: string;
+  editAfterDischarge: boolean;
+}
+
+/** An invalid value given by an administrator; the admin commands print its text. */
+export class InputError extends Error {
+  override name = 'InputError';
+}
+
+export function settingsOf(workshop: Workshop): WorkshopSettings {
+  return {
+    commissionActive: workshop.commission_active === 1,
+    smsLavazemActive: workshop.sms_lavazem_active === 1,
+    cardNumber: workshop.card_number,
+    editAfterDischarge: workshop.edit_after_discharge === 1,
+  };
+}
+
+const flag = (value: boolean): Flag => (value ? 1 : 0);
+
+export async function getSettings(db: Kysely<Database>, workshopId: number): Promise<WorkshopSettings> {
+  const workshop = await db.selectFrom('workshop').selectAll().where('id', '=', workshopId).executeTakeFirst();
+  if (!workshop) throw new Refusal(Messages.workshopNotFound);
+  return settingsOf(workshop);
+}
+
+/** Changes the given settings only; answers all of them as they now are. */
+export async function updateSettings(
+  db: Kysely<Database>,
+  workshopId: number,
+  changes: Partial<WorkshopSettings>,
+): Promise<WorkshopSettings> {
+  if (changes.cardNumber !== undefined && !/^(\d{16})?$/.test(changes.cardNumber)) {
+    throw new InputError(`The card number must be 16 digits (or empty to remove it), got "${changes.cardNumber}"`);
+  }
+  const set = {
+    ...(changes.commissionActive !== undefined && { commission_active: flag(changes.commissionActive) }),
+    ...(changes.smsLavazemActive !== undefined && { sms_lavazem_active: flag(changes.smsLavazemActive) }),
+    ...(changes.cardNumber !== undefined && { card_number: changes.cardNumber }),
+    ...(changes.editAfterDischarge !== undefined && { edit_after_discharge: flag(changes.editAfterDischarge) }),
+  };
+  if (Object.keys(set).length === 0) return getSettings(db, workshopId);
+  const workshop = await db.updateTable('workshop').set(set).where('id', '=', workshopId).returningAll().executeTakeFirst();
+  if (!workshop) throw new Refusal(Messages.workshopNotFound);
+  return settingsOf(workshop);
+}
