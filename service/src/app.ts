@@ -6,6 +6,8 @@ import type { Database } from './db/schema.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { installAppFiles } from './http/static_app.js';
+import { photoRoutes } from './photos/routes.js';
+import { photoStoreFor } from './photos/store.js';
 import { checkPassRoutes } from './routes/check_pass.js';
 import type { ServiceContext } from './routes/context.js';
 
@@ -16,8 +18,8 @@ export interface BuildAppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Every "Rovenda2/" endpoint group; each registers its POST routes. */
-const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => void> = [checkPassRoutes];
+/** Every endpoint group: the "Rovenda2/" POST routes, and the photo addresses. */
+const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => void> = [checkPassRoutes, photoRoutes];
 
 /** Builds the service without listening, so tests can drive it with app.inject. */
 export async function buildApp({ config, db, logger }: BuildAppOptions): Promise<FastifyInstance> {
@@ -34,7 +36,7 @@ export async function buildApp({ config, db, logger }: BuildAppOptions): Promise
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
 
-  const context: ServiceContext = { db, config };
+  const context: ServiceContext = { db, config, photos: photoStoreFor(config) };
   for (const register of routeModules) register(app, context);
 
   installAppFiles(app, config.appDist);

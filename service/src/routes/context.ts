@@ -5,11 +5,13 @@ import type { Config } from '../config.js';
 import type { Database, Workshop } from '../db/schema.js';
 import { Messages } from '../domain/messages.js';
 import { readFields } from '../http/fields.js';
+import type { PhotoStore } from '../photos/store.js';
 
 /** What every route module is given. */
 export interface ServiceContext {
   db: Kysely<Database>;
   config: Config;
+  photos: PhotoStore;
 }
 
 /**

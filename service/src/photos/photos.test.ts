@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type DatabaseHandle } from '../db/connection.js';
+import { Messages } from '../domain/messages.js';
+import { Refusal } from '../http/refusal.js';
+import { testApp } from '../test/http.js';
+import { PHOTO_NAME, PhotoStore } from './store.js';
+
+const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function refusalOf(work: () => unknown): string | undefined {
+  try {
+    work();
+    return undefined;
+  } catch (err) {
+    if (err instanceof Refusal) return err.text;
+    throw err;
+  }
+}
+
+describe('photo store and photo addresses', () => {
+  let dataDir: string;
+  let store: PhotoStore;
+  let handle: DatabaseHandle;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-photos-'));
+    store = new PhotoStore(path.join(dataDir, 'photos'), 4096);
+    handle = await openDatabase('sqlite::memory:');
+    app = await testApp(handle.db, { DATA_DIR: dataDir, PHOTO_MAX_BYTES: '4096' });
+  });
+  afterAll(async () => {
+    await app.close();
+    await handle.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const files = () => fs.readdirSync(store.dir).sort();
+
+  it.each([
+    ['a PNG file', png.toString('base64'), Messages.photoInvalid],
+    ['an empty text', '', Messages.photoInvalid],
+    ['text that is not Base64', 'not base64!', Messages.photoInvalid],
+    ['a JPEG one byte over the limit', jpeg(4097).toString('base64'), Messages.photoTooLarge],
+    ['a text far over the limit', 'A'.repeat(100_000), Messages.photoTooLarge],
+  ])('refuses %s', (_case, base64, message) => {
+    expect(refusalOf(() => store.decode(base64))).toBe(message);
+  });
+
+  it('accepts a JPEG at the limit, with the line breaks some encoders add', () => {
+    const text = jpeg(4096).toString('base64').replace(/.{76}/g, '$&\r\n');
+    expect(store.decode(text)).toEqual(jpeg(4096));
+  });
+
+  it('stores all photos or none', async () => {
+    fs.mkdirSync(store.dir, { recursive: true });
+    const before = files();
+    await expect(store.saveAll([jpeg(100).toString('base64'), png.toString('base64')])).rejects.toThrow(Refusal);
+    expect(files()).toEqual(before);
+    await expect(store.withSaved([jpeg(100).toString('base64')], async () => Promise.reject(new Error('db down')))).rejects.toThrow('db down');
+    expect(files()).toEqual(before);
+  });
+
+  it('serves a stored photo at its random address, cacheable for good', async () => {
+    const [name, other] = await store.saveAll([jpeg(300).toString('base64'), jpeg(301).toString('base64')]);
+    expect(name).toMatch(PHOTO_NAME);
+    expect(other).not.toBe(name);
+    const res = await app.inject({ method: 'GET', url: `/photos/${name}.jpg` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toBe('private, max-age=31536000, immutable');
+    expect(res.rawPayload).toEqual(jpeg(300));
+
+    await store.remove([name]);
+    expect((await app.inject({ method: 'GET', url: `/photos/${name}.jpg` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an unknown name', `/photos/${'0'.repeat(32)}.jpg`],
+    ['upper-case hex', `/photos/${'A'.repeat(32)}.jpg`],
+    ['a short name', `/photos/${'a'.repeat(31)}.jpg`],
+    ['no extension', `/photos/${'a'.repeat(32)}`],
+    ['a parent folder', '/photos/../zarouk.sqlite'],
+    ['an encoded parent folder', '/photos/..%2Fzarouk.sqlite'],
+    ['an encoded slash', `/photos/x%2F${'a'.repeat(32)}.jpg`],
+  ])('answers 404 for %s', async (_case, url) => {
+    fs.writeFileSync(path.join(dataDir, 'zarouk.sqlite'), 'secret');
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('secret');
+  });
+});

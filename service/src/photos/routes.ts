@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { ServiceContext } from '../routes/context.js';
+
+const PHOTO_FILE = /^([0-9a-f]{32})\.jpg$/;
+
+/**
+ * The base of the addresses the service hands out: PUBLIC_URL when set, else the origin the
+ * request came to (behind a trusted proxy, the one it forwarded).
+ */
+export function publicBase(config: Pick<Config, 'publicUrl'>, request: FastifyRequest): string {
+  return config.publicUrl || `${request.protocol}://${request.host}`;
+}
+
+/**
+ * GET /photos/<name>.jpg. The app fetches photos with a plain GET and no credentials, so the
+ * random name is the capability; a photo never changes under its name.
+ */
+export function photoRoutes(app: FastifyInstance, { photos }: ServiceContext): void {
+  app.get<{ Params: { file: string } }>('/photos/:file', async (request, reply) => {
+    const name = PHOTO_FILE.exec(request.params.file)?.[1];
+    const file = name && photos.file(name);
+    const stats = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
+    if (!file || !stats?.isFile()) return reply.callNotFound();
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-length', stats.size)
+      .send(fs.createReadStream(file));
+  });
+}
