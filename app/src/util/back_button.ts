@@ -1,4 +1,5 @@
 import { exitApp, onNativeBackButton } from '../platform/system';
+import { closeTopOverlay } from './closable_overlays';
 import { dismissTopDialog } from './dialogs';
 import { drawer } from './drawer';
 import type { PageStack } from './page_stack';
@@ -7,7 +8,8 @@ import type { PageStack } from './page_stack';
  * The one back-key service. On a native build it listens to the platform's
  * back key; on the web it keeps a guard entry in the session history and
  * turns the browser's back into a back press. Either way a press closes the
- * topmost dialog or the drawer first, and otherwise goes to the top page.
+ * topmost dialog, a bottom sheet or the drawer first, and otherwise goes to
+ * the top page.
  */
 export class BackButtonService {
   private busy = false;
@@ -29,6 +31,7 @@ export class BackButtonService {
     this.busy = true;
     try {
       if (dismissTopDialog()) return;
+      if (closeTopOverlay()) return;
       if (drawer.isOpen()) {
         await drawer.close();
         return;

@@ -8,6 +8,8 @@ import { DRAWER_CLASS, DRAWER_MENU_ID, drawer, drawerEvents } from './drawer';
 import { show2BottonsDialog } from './dialogs';
 import { createRouteWithAnimation } from './functions';
 import { appStack, globals } from './globals';
+import { getCheckbox, getCheckButton, getTextField, getTextLabel } from './form_elements';
+import { getPelak } from './pelak';
 import { TextField } from './text_field';
 
 const PageLogin = lazy(() => import('../pages/page_login'));
@@ -111,4 +113,9 @@ export const MyWidgets = {
   showNextPage,
   getDrawer,
   TextField,
+  getTextField,
+  getTextLabel,
+  getPelak,
+  getCheckButton,
+  getCheckbox,
 };

@@ -1,0 +1,118 @@
+import type { ReactElement } from 'react';
+import type { Khodro } from '../model/khodro';
+import { convertToFarsiNumbers, formatMablagh } from './digits';
+import { globals } from './globals';
+
+/** What the plate block reads of an admission. */
+export type PelakRecord = Pick<
+  Khodro,
+  'strNameKhodro' | 'strColor' | 'arrKarshenasi' | 'intPelakIran' | 'intPelakP1' | 'strPelakHarf' | 'intPelakP2' | 'blnIsNoPelak' | 'strSerial'
+>;
+
+export interface PelakOptions {
+  /** The workshop's currency name, shown after the total amount. */
+  currency?: string;
+  showJameKhadamat?: boolean;
+  showNameKhodro?: boolean;
+}
+
+/** Everything the plate block shows; a part that is not shown is null. */
+export interface PelakContent {
+  /** The plate picture's texts: the city code and the row read left to right. */
+  plate: { cityCode: string; row: readonly string[] } | null;
+  serialLine: string | null;
+  nameLine: string | null;
+  /** The totals row's pieces, left to right. */
+  totals: readonly string[] | null;
+}
+
+const HYDRAULIC_BREAKER = 3;
+
+/**
+ * The services' total amount and total days. A record without a vehicle name
+ * is not filled in yet, so whatever it holds counts as nothing.
+ */
+export function pelakTotals(khodro: PelakRecord): { mablagh: number; day: number } {
+  if (khodro.strNameKhodro === '') return { mablagh: 0, day: 0 };
+  let mablagh = 0;
+  let day = 0;
+  for (const item of khodro.arrKarshenasi) {
+    mablagh += item.mablagh;
+    day += item.day;
+  }
+  return { mablagh, day };
+}
+
+/** The plate block's texts for a workshop of kind `type`. */
+export function pelakContent(
+  type: number,
+  khodro: PelakRecord,
+  { currency = '', showJameKhadamat = true, showNameKhodro = true }: PelakOptions = {},
+): PelakContent {
+  const serialOnly = type === HYDRAULIC_BREAKER;
+  const fa = convertToFarsiNumbers;
+  const plate = serialOnly
+    ? null
+    : khodro.blnIsNoPelak
+      ? { cityCode: '', row: ['ندارد'] }
+      : { cityCode: fa(khodro.intPelakIran), row: [fa(khodro.intPelakP1), fa(khodro.strPelakHarf), fa(khodro.intPelakP2)] };
+  const serialLine = serialOnly ? `Serial: ${khodro.blnIsNoPelak ? '-' : khodro.strSerial}` : null;
+  const nameLine = !showNameKhodro ? null : fa(serialOnly ? khodro.strNameKhodro : `${khodro.strNameKhodro} ${khodro.strColor}`);
+  let totals: string[] | null = null;
+  if (showJameKhadamat) {
+    const { mablagh, day } = pelakTotals(khodro);
+    totals = [currency, `${formatMablagh(mablagh)} `, 'جمع خدمات: '];
+    if (type === 0 || type === HYDRAULIC_BREAKER) totals.unshift(` | زمان کل: ${formatMablagh(day)} روز`);
+  }
+  return { plate, serialLine, nameLine, totals };
+}
+
+/** The licence plate drawn over the plate artwork, laid out as an Iranian plate is read. */
+function PelakPicture({ cityCode, row }: { cityCode: string; row: readonly string[] }) {
+  return (
+    <div className="pelak-picture" dir="ltr" data-testid="pelak-picture">
+      <span className="pelak-city" data-testid="pelak-city">
+        {cityCode}
+      </span>
+      <span className="pelak-row" data-testid="pelak-row">
+        {row.map((part, i) => (
+          <span key={i}>{part}</span>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The block that heads every page about one admission: plate or serial, the
+ * vehicle's name and the totals of its services. It reads the current
+ * admission each time the page draws, so a page that changes the record and
+ * redraws shows the change.
+ */
+export function getPelak(type: number, options: PelakOptions = {}): ReactElement {
+  const content = pelakContent(type, globals.khodro, options);
+  return (
+    <div className="pelak-block" data-testid="pelak-block">
+      {content.plate && <PelakPicture {...content.plate} />}
+      {content.serialLine !== null && (
+        <div className="pelak-serial" dir="ltr">
+          {content.serialLine}
+        </div>
+      )}
+      {content.nameLine !== null && (
+        <div className="pelak-name" dir="rtl">
+          {content.nameLine}
+        </div>
+      )}
+      {content.totals && (
+        <div className="pelak-totals" dir="ltr" data-testid="pelak-totals">
+          {content.totals.map((piece, i) => (
+            <span key={i} dir="rtl">
+              {piece}
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
