@@ -9,7 +9,7 @@ trap 'rm -rf "$TMP"' EXIT
 mkdir -p "$PUB/icons" "$PUB/logo"
 
 # single-colour icons: 96x96 PNG plus the SVG itself (the app tints them through a CSS mask)
-for name in cancel tarkhis close edit share cloudprint phone email magnify; do
+for name in cancel tarkhis close edit share cloudprint phone email magnify plus eye; do
   rsvg-convert -w 96 -h 96 "$SRC/icons/$name.svg" -o "$PUB/icons/$name.png"
   cp "$SRC/icons/$name.svg" "$PUB/icons/$name.svg"
 done
