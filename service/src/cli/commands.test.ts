@@ -5,10 +5,10 @@ import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
 import { Messages } from '../domain/messages.js';
-import { countWorkshops, getWorkshopByCode } from '../domain/workshops.js';
+import { countWorkshops, createWorkshop, getWorkshopByCode } from '../domain/workshops.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { runAdmin } from './commands.js';
 
@@ -82,6 +82,85 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
     await create('pass-1234\n');
     expect((await admin(['workshop:password', '--code', '1000'], '\n')).code).toBe(1);
     expect(await verifyPassword('pass-1234', (await getWorkshopByCode(t.db, '1000'))!.password_hash!)).toBe(true);
+  });
+});
+
+describe.each(testDatabases())('catalogue and settings commands on $name', (target) => {
+  const t = useTestDatabase(target);
+
+  async function admin(...argv: string[]) {
+    const out = collector();
+    const err = collector();
+    const code = await runAdmin(argv, async () => t.db, { stdin: Readable.from(['']), stdout: out.stream, stderr: err.stream });
+    return { code, stdout: out.text(), stderr: err.text() };
+  }
+  const lines = (text: string) => text.trim().split('\n');
+
+  beforeEach(async () => {
+    for (const code of ['1000', '2000']) await createWorkshop(t.db, { code, name: 'کارگاه', kind: 0, currency: 'تومان' });
+  });
+
+  it('adds, lists, updates and removes services of one workshop only', async () => {
+    expect(await admin('service:add', '--code', '1000', '--name', 'تعویض لنت', '--price', '850000', '--days', '1')).toMatchObject({ code: 0 });
+    await admin('service:add', '--code', '1000', '--name', 'تنظیم موتور', '--price', '1200000');
+    const [first, second] = lines((await admin('service:list', '--code', '1000')).stdout).slice(1).map((l) => l.split('\t'));
+    expect([first.slice(1), second.slice(1)]).toEqual([['850000', '1', 'تعویض لنت'], ['1200000', '0', 'تنظیم موتور']]);
+
+    expect(await admin('service:update', '--code', '1000', '--id', first[0], '--price', '900000')).toMatchObject({ code: 0 });
+    expect(await admin('service:remove', '--code', '1000', '--id', second[0])).toMatchObject({ code: 0 });
+    expect(lines((await admin('service:list', '--code', '1000')).stdout)).toEqual(['id\tprice\tdays\tname', `${first[0]}\t900000\t1\tتعویض لنت`]);
+
+    // Another workshop neither sees nor changes them.
+    expect((await admin('service:list', '--code', '2000')).stdout).toContain('No services yet');
+    expect(await admin('service:remove', '--code', '2000', '--id', first[0])).toMatchObject({ code: 1, stderr: expect.stringContaining('no service') });
+    expect(await admin('service:remove', '--code', '1000', '--id', second[0])).toMatchObject({ code: 1 });
+  });
+
+  it('keeps stores and service men apart, a store without a mobile number', async () => {
+    expect(await admin('store:add', '--code', '1000', '--name', 'لوازم یدکی امید')).toMatchObject({ code: 0 });
+    expect(await admin('serviceman:add', '--code', '1000', '--name', 'علی رضایی', '--mobile', '09121234567')).toMatchObject({ code: 0 });
+    const [storeId] = lines((await admin('store:list', '--code', '1000')).stdout)[1].split('\t');
+    expect(await admin('store:update', '--code', '1000', '--id', storeId, '--mobile', '09351112233')).toMatchObject({ code: 0 });
+    expect(lines((await admin('store:list', '--code', '1000')).stdout)[1]).toBe(`${storeId}\t09351112233\tلوازم یدکی امید`);
+    expect(lines((await admin('serviceman:list', '--code', '1000')).stdout)[1]).toMatch(/^\d+\t09121234567\tعلی رضایی$/);
+  });
+
+  it('shows and sets the workshop settings', async () => {
+    expect(lines((await admin('settings:show', '--code', '1000')).stdout)).toEqual([
+      'commission\toff',
+      'sms-lavazem\toff',
+      'card-number\t-',
+      'edit-after-discharge\toff',
+    ]);
+    const set = await admin('settings:set', '--code', '1000', '--commission', 'on', '--card-number', '6037991234567890', '--edit-after-discharge', 'on');
+    expect(set.code).toBe(0);
+    expect(lines((await admin('settings:show', '--code', '1000')).stdout)).toEqual([
+      'commission\ton',
+      'sms-lavazem\toff',
+      'card-number\t6037991234567890',
+      'edit-after-discharge\ton',
+    ]);
+    expect(lines((await admin('settings:show', '--code', '2000')).stdout)[0]).toBe('commission\toff');
+    await admin('settings:set', '--code', '1000', '--card-number', '');
+    expect(lines((await admin('settings:show', '--code', '1000')).stdout)[2]).toBe('card-number\t-');
+  });
+
+  it.each([
+    ['a price that is not a number', ['service:add', '--code', '1000', '--name', 'x', '--price', '12,000'], 2, '--price'],
+    ['a service without a price', ['service:add', '--code', '1000', '--name', 'x'], 2, '--price is required'],
+    ['a blank name', ['service:add', '--code', '1000', '--name', ' ', '--price', '1'], 1, 'name must not be empty'],
+    ['a duplicate name', ['store:add', '--code', '1000', '--name', 'لوازم یدکی امید'], 1, 'already on the list'],
+    ['a mobile number of 10 digits', ['serviceman:add', '--code', '1000', '--name', 'x', '--mobile', '0912123456'], 1, '11 digits starting 09'],
+    ['a service man without a mobile number', ['serviceman:add', '--code', '1000', '--name', 'x'], 2, '--mobile is required'],
+    ['a 15-digit card number', ['settings:set', '--code', '1000', '--card-number', '603799123456789'], 1, '16 digits'],
+    ['a switch that is not on or off', ['settings:set', '--code', '1000', '--commission', 'yes'], 2, 'on or off'],
+    ['settings:set without a setting', ['settings:set', '--code', '1000'], 2, 'at least one'],
+    ['an unknown workshop', ['store:list', '--code', '4040'], 1, Messages.workshopNotFound],
+  ])('fails on %s', async (_case, argv, exit, message) => {
+    await admin('store:add', '--code', '1000', '--name', 'لوازم یدکی امید');
+    const result = await admin(...argv);
+    expect(result).toMatchObject({ code: exit, stderr: expect.stringContaining(message) });
+    expect((await admin('service:list', '--code', '1000')).stdout).toContain('No services yet');
   });
 });
 

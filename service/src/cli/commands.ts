@@ -1,9 +1,23 @@
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import type { Database, Workshop } from '../db/schema.js';
+import type { CatalogueService, Contact, Database, Workshop } from '../db/schema.js';
+import {
+  addContact,
+  addService,
+  listContacts,
+  listServices,
+  removeContact,
+  removeService,
+  updateContact,
+  updateService,
+  type ContactList,
+} from '../domain/catalogue.js';
+import { Messages } from '../domain/messages.js';
+import { getSettings, updateSettings, type WorkshopSettings } from '../domain/settings.js';
 import {
   checkPassword,
   createWorkshop,
+  getWorkshopByCode,
   listWorkshops,
   setWorkshopPassword,
   updateWorkshop,
@@ -31,6 +45,25 @@ Commands:
       List the workshops.
   workshop:update --code CODE [--name NAME] [--kind KIND] [--currency CURRENCY]
       Change a workshop's name, kind or currency.
+
+  service:add --code CODE --name NAME --price PRICE [--days DAYS]
+  service:list --code CODE
+  service:update --code CODE --id ID [--name NAME] [--price PRICE] [--days DAYS]
+  service:remove --code CODE --id ID
+      The workshop's services, offered when admitting a vehicle, with their default price
+      (whole amount in the workshop's currency) and working days (default 0).
+  store:add --code CODE --name NAME [--mobile 09XXXXXXXXX]
+  store:list | store:update | store:remove   (as for services, with --name and --mobile)
+      The stores the workshop buys spare parts from.
+  serviceman:add --code CODE --name NAME --mobile 09XXXXXXXXX
+  serviceman:list | serviceman:update | serviceman:remove   (as for stores)
+      The workshop's service men; they are sent their assignments by text message.
+  settings:show --code CODE
+  settings:set --code CODE [--commission on|off] [--sms-lavazem on|off]
+               [--card-number 16DIGITS] [--edit-after-discharge on|off]
+      Commission on spare parts, the text message on each spare-parts entry, the bank card
+      number quoted in settlement messages (--card-number "" removes it), and whether the
+      ledgers of a discharged admission may still be changed.
   help
       Show this text.
 
@@ -45,6 +78,14 @@ const optionSpec = {
   name: { type: 'string' },
   kind: { type: 'string' },
   currency: { type: 'string' },
+  id: { type: 'string' },
+  price: { type: 'string' },
+  days: { type: 'string' },
+  mobile: { type: 'string' },
+  commission: { type: 'string' },
+  'sms-lavazem': { type: 'string' },
+  'card-number': { type: 'string' },
+  'edit-after-discharge': { type: 'string' },
 } as const;
 
 type Options = Partial<Record<keyof typeof optionSpec, string>>;
@@ -72,6 +113,92 @@ function kindOf(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   if (!/^\d+$/.test(value)) throw new UsageError(`--kind must be a whole number (0, 1 or 3), got "${value}"`);
   return Number(value);
+}
+
+function wholeOf(options: Options, key: 'id' | 'price' | 'days'): number | undefined {
+  const value = options[key];
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value)) throw new UsageError(`--${key} must be a whole number in ASCII digits, got "${value}"`);
+  return Number(value);
+}
+
+function switchOf(options: Options, key: 'commission' | 'sms-lavazem' | 'edit-after-discharge'): boolean | undefined {
+  const value = options[key];
+  if (value === undefined) return undefined;
+  if (value !== 'on' && value !== 'off') throw new UsageError(`--${key} must be on or off, got "${value}"`);
+  return value === 'on';
+}
+
+function requiredWhole(options: Options, key: 'id' | 'price'): number {
+  required(options, key);
+  return wholeOf(options, key)!;
+}
+
+/** Drops the keys whose value was not given. */
+function given<T extends object>(values: T): Partial<T> {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+async function workshopId(db: Kysely<Database>, options: Options): Promise<number> {
+  const workshop = await getWorkshopByCode(db, required(options, 'code'));
+  if (!workshop) throw new Refusal(Messages.workshopNotFound);
+  return workshop.id;
+}
+
+function table(io: AdminIo, header: string[], rows: string[][], empty: string): void {
+  if (rows.length === 0) {
+    io.stdout.write(`${empty}\n`);
+    return;
+  }
+  for (const row of [header, ...rows]) io.stdout.write(row.join('\t') + '\n');
+}
+
+const serviceRow = (s: CatalogueService) => [String(s.id), String(s.price), String(s.days), s.name];
+const contactRow = (c: Contact) => [String(c.id), c.mobile || '-', c.name];
+
+function showSettings(io: AdminIo, s: WorkshopSettings): void {
+  const onOff = (v: boolean) => (v ? 'on' : 'off');
+  io.stdout.write(
+    [
+      `commission\t${onOff(s.commissionActive)}`,
+      `sms-lavazem\t${onOff(s.smsLavazemActive)}`,
+      `card-number\t${s.cardNumber || '-'}`,
+      `edit-after-discharge\t${onOff(s.editAfterDischarge)}`,
+    ].join('\n') + '\n',
+  );
+}
+
+/** add/list/update/remove for one of the two contact lists, under the given command prefix. */
+function contactCommands(prefix: string, list: ContactList, word: string): Record<string, Command> {
+  return {
+    async [`${prefix}:add`](args, db, io) {
+      const o = parse(args, ['code', 'name', 'mobile']);
+      const contact = await addContact(await db(), list, await workshopId(await db(), o), {
+        name: required(o, 'name'),
+        mobile: list === 'service_man' ? required(o, 'mobile') : (o.mobile ?? ''),
+      });
+      io.stdout.write(`Added ${word} ${contactRow(contact).join('\t')}\n`);
+    },
+    async [`${prefix}:list`](args, db, io) {
+      const o = parse(args, ['code']);
+      const contacts = await listContacts(await db(), list, await workshopId(await db(), o));
+      table(io, ['id', 'mobile', 'name'], contacts.map(contactRow), `No ${word}s yet: add one with  npm run admin -- ${prefix}:add`);
+    },
+    async [`${prefix}:update`](args, db, io) {
+      const o = parse(args, ['code', 'id', 'name', 'mobile']);
+      const id = requiredWhole(o, 'id');
+      const changes = given({ name: o.name, mobile: o.mobile });
+      if (Object.keys(changes).length === 0) throw new UsageError('Give at least one of --name, --mobile');
+      const contact = await updateContact(await db(), list, await workshopId(await db(), o), id, changes);
+      io.stdout.write(`Updated ${word} ${contactRow(contact).join('\t')}\n`);
+    },
+    async [`${prefix}:remove`](args, db, io) {
+      const o = parse(args, ['code', 'id']);
+      const id = requiredWhole(o, 'id');
+      await removeContact(await db(), list, await workshopId(await db(), o), id);
+      io.stdout.write(`Removed ${word} ${id}\n`);
+    },
+  };
 }
 
 function describe(w: Workshop): string {
@@ -123,6 +250,57 @@ const commands: Record<string, Command> = {
     if (Object.keys(changes).length === 0) throw new UsageError('Give at least one of --name, --kind, --currency');
     const workshop = await updateWorkshop(await db(), code, changes);
     io.stdout.write(`Updated workshop ${describe(workshop)}\n`);
+  },
+
+  async 'service:add'(args, db, io) {
+    const o = parse(args, ['code', 'name', 'price', 'days']);
+    const fields = { name: required(o, 'name'), price: requiredWhole(o, 'price'), days: wholeOf(o, 'days') ?? 0 };
+    const service = await addService(await db(), await workshopId(await db(), o), fields);
+    io.stdout.write(`Added service ${serviceRow(service).join('\t')}\n`);
+  },
+
+  async 'service:list'(args, db, io) {
+    const o = parse(args, ['code']);
+    const services = await listServices(await db(), await workshopId(await db(), o));
+    table(io, ['id', 'price', 'days', 'name'], services.map(serviceRow), 'No services yet: add one with  npm run admin -- service:add');
+  },
+
+  async 'service:update'(args, db, io) {
+    const o = parse(args, ['code', 'id', 'name', 'price', 'days']);
+    const id = requiredWhole(o, 'id');
+    const changes = given({ name: o.name, price: wholeOf(o, 'price'), days: wholeOf(o, 'days') });
+    if (Object.keys(changes).length === 0) throw new UsageError('Give at least one of --name, --price, --days');
+    const service = await updateService(await db(), await workshopId(await db(), o), id, changes);
+    io.stdout.write(`Updated service ${serviceRow(service).join('\t')}\n`);
+  },
+
+  async 'service:remove'(args, db, io) {
+    const o = parse(args, ['code', 'id']);
+    const id = requiredWhole(o, 'id');
+    await removeService(await db(), await workshopId(await db(), o), id);
+    io.stdout.write(`Removed service ${id}\n`);
+  },
+
+  ...contactCommands('store', 'store', 'store'),
+  ...contactCommands('serviceman', 'service_man', 'service man'),
+
+  async 'settings:show'(args, db, io) {
+    const o = parse(args, ['code']);
+    showSettings(io, await getSettings(await db(), await workshopId(await db(), o)));
+  },
+
+  async 'settings:set'(args, db, io) {
+    const o = parse(args, ['code', 'commission', 'sms-lavazem', 'card-number', 'edit-after-discharge']);
+    const changes = given({
+      commissionActive: switchOf(o, 'commission'),
+      smsLavazemActive: switchOf(o, 'sms-lavazem'),
+      cardNumber: o['card-number'],
+      editAfterDischarge: switchOf(o, 'edit-after-discharge'),
+    });
+    if (Object.keys(changes).length === 0) {
+      throw new UsageError('Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge');
+    }
+    showSettings(io, await updateSettings(await db(), await workshopId(await db(), o), changes));
   },
 
   async help(_args, _db, io) {
