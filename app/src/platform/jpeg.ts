@@ -46,7 +46,7 @@ export const compressJpeg: JpegCompressor = async (picture, { quality, minWidth,
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
     const encoded = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
-    // A zero-size canvas hands back an empty blob rather than null on some engines.
+    // An empty blob is as good as none.
     if (!encoded || encoded.size === 0) return null;
     return new Uint8Array(await encoded.arrayBuffer());
   } finally {

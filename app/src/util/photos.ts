@@ -4,10 +4,10 @@ import { loading } from './loading';
 
 export type { PhotoSource };
 
-/** Photos are sent inside one form field; above this size the routine keeps shrinking them. */
+/** Above this size (600 KiB) the routine keeps shrinking a photo. */
 export const PHOTO_MAX_BYTES = 614400;
 
-export const FIRST_PASS: JpegTarget = { quality: 60, minWidth: 1280, minHeight: 1280 };
+const FIRST_PASS: JpegTarget = { quality: 60, minWidth: 1280, minHeight: 1280 };
 
 const FURTHER_MIN_WIDTH = 1920;
 const FURTHER_MIN_HEIGHT = 1080;
