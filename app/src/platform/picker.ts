@@ -1,9 +1,11 @@
+import { CameraDirection, Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
 /**
  * The image picker: one picture from the camera (the rear one where the
  * device has a choice) or from the gallery, with no size or quality limit.
  *
- * On the web this is a file input. A native build swaps this module for
- * @capacitor/camera with the same operation.
+ * On the web this is a file input; a native build asks the camera plugin.
  */
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -21,6 +23,7 @@ export const FOCUS_GRACE_MS = 1500;
  * tap: browsers open a file dialog only on a user gesture.
  */
 export function pickImage(source: PhotoSource): Promise<File | null> {
+  if (Capacitor.isNativePlatform()) return pickNative(source);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -74,4 +77,23 @@ export function pickImage(source: PhotoSource): Promise<File | null> {
     document.body.append(input);
     input.click();
   });
+}
+
+/**
+ * The camera plugin hands back a local address of the untouched picture; the
+ * compression turns it upright and drops its metadata like any other pick.
+ * The plugin rejects when the user closes the camera or the gallery.
+ */
+async function pickNative(source: PhotoSource): Promise<File | null> {
+  try {
+    const result =
+      source === 'camera'
+        ? await Camera.takePhoto({ quality: 100, correctOrientation: false, cameraDirection: CameraDirection.Rear })
+        : (await Camera.chooseFromGallery({ limit: 1 })).results[0];
+    if (!result?.webPath) return null;
+    const blob = await (await fetch(result.webPath)).blob();
+    return new File([blob], 'photo.jpg', { type: blob.type || 'image/jpeg' });
+  } catch {
+    return null;
+  }
 }
