@@ -4,6 +4,7 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DEMO_WORKSHOPS, seedDemo } from './domain/demo.js';
 import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
+import { photoStoreFor } from './photos/store.js';
 
 function addresses(config: Config, port: number): string {
   if (config.publicUrl) return config.publicUrl;
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   let demoNote = '';
   if (demo) {
     // Demo mode seeds only an empty database, so it never mixes with real workshops.
-    if ((await countWorkshops(database.db)) === 0) await seedDemo(database.db, config);
+    if ((await countWorkshops(database.db)) === 0) await seedDemo(database.db, config, photoStoreFor(config));
     const present: string[] = [];
     for (const { code } of DEMO_WORKSHOPS) if (await getWorkshopByCode(database.db, code)) present.push(code);
     demoNote = present.length
