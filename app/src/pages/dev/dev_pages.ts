@@ -7,6 +7,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
  */
 export const DEV_PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   photo: lazy(() => import('./page_dev_photo')),
+  elements: lazy(() => import('./page_dev_elements')),
 };
 
 export function devPageFromLocation(): LazyExoticComponent<ComponentType> | null {
