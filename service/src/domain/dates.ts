@@ -58,7 +58,7 @@ export function jalaliDay(day: string): string {
  * undefined for anything that is not a real Jalali date.
  */
 export function parseJalaliDay(text: string): string | undefined {
-  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(text.trim());
+  const match = text.trim().match(/^(\d{4})\/(\d{1,2})\/(\d{1,2})$/);
   if (!match) return undefined;
   const [jy, jm, jd] = match.slice(1).map(Number);
   if (!isValidJalaaliDate(jy, jm, jd)) return undefined;

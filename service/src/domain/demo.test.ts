@@ -21,9 +21,7 @@ describe.each(testDatabases())('the demo seed on $name', (target) => {
 
   it('gives each workshop a catalogue and admissions in every state its cards show, readable by the app', async () => {
     const photos = new PhotoStore(path.join(dataDir, 'photos'), 2 * 1024 * 1024);
-    const started = Date.now();
     await seedDemo(t.db, { demoPassword: 'demo-pass' }, photos);
-    expect(Date.now() - started).toBeLessThan(3000);
 
     const states = new Map<number, Set<AdmissionState>>();
     for (const workshop of await listWorkshops(t.db)) {

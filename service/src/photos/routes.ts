@@ -19,7 +19,7 @@ export function publicBase(config: Pick<Config, 'publicUrl'>, request: FastifyRe
  */
 export function photoRoutes(app: FastifyInstance, { photos }: ServiceContext): void {
   app.get<{ Params: { file: string } }>('/photos/:file', async (request, reply) => {
-    const name = PHOTO_FILE.exec(request.params.file)?.[1];
+    const name = request.params.file.match(PHOTO_FILE)?.[1];
     const file = name && photos.file(name);
     const stats = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
     if (!file || !stats?.isFile()) return reply.callNotFound();
