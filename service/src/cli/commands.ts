@@ -173,10 +173,8 @@ function contactCommands(prefix: string, list: ContactList, word: string): Recor
   return {
     async [`${prefix}:add`](args, db, io) {
       const o = parse(args, ['code', 'name', 'mobile']);
-      const contact = await addContact(await db(), list, await workshopId(await db(), o), {
-        name: required(o, 'name'),
-        mobile: list === 'service_man' ? required(o, 'mobile') : (o.mobile ?? ''),
-      });
+      const fields = { name: required(o, 'name'), mobile: list === 'service_man' ? required(o, 'mobile') : (o.mobile ?? '') };
+      const contact = await addContact(await db(), list, await workshopId(await db(), o), fields);
       io.stdout.write(`Added ${word} ${contactRow(contact).join('\t')}\n`);
     },
     async [`${prefix}:list`](args, db, io) {
