@@ -119,6 +119,8 @@ export interface AdmissionTable {
   body_damage: string;
   tyres: string;
   scratches: string;
+  /** Folded tokens the list's search matches against; kept by every change of the admission or its services. */
+  search_text: Generated<string>;
 }
 
 export interface AdmissionServiceTable {
@@ -156,6 +158,37 @@ export interface AdmissionPhotoTable {
   created_at: string;
 }
 
+/** The application release that update notices point to; at most one row, id 1. */
+export interface AppReleaseTable {
+  id: 1;
+  /** "major.minor" in ASCII digits. */
+  version: string;
+  url: string;
+  notes: string;
+  set_at: string;
+}
+
+export type SmsKind = 'end_of_work' | 'settlement';
+
+/**
+ * pending: composed, not yet handed over; recorded: kept here only (no gateway configured);
+ * sent: accepted by the gateway; failed: the gateway refused it or could not be reached.
+ */
+export type SmsStatus = 'pending' | 'recorded' | 'sent' | 'failed';
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  workshop_id: number;
+  admission_id: number | null;
+  mobile: string;
+  text: string;
+  kind: SmsKind;
+  created_at: string;
+  status: SmsStatus;
+  status_at: string;
+  error: string | null;
+}
+
 export interface Database {
   workshop: WorkshopTable;
   session: SessionTable;
@@ -167,6 +200,8 @@ export interface Database {
   admission_service: AdmissionServiceTable;
   admission_checklist: AdmissionChecklistTable;
   admission_photo: AdmissionPhotoTable;
+  app_release: AppReleaseTable;
+  sms_outbox: SmsOutboxTable;
 }
 
 export type Workshop = Selectable<WorkshopTable>;
@@ -178,3 +213,5 @@ export type Contact = Selectable<ContactTable>;
 export type Admission = Selectable<AdmissionTable>;
 export type AdmissionService = Selectable<AdmissionServiceTable>;
 export type AdmissionPhoto = Selectable<AdmissionPhotoTable>;
+export type AppRelease = Selectable<AppReleaseTable>;
+export type SmsOutbox = Selectable<SmsOutboxTable>;

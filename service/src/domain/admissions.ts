@@ -9,6 +9,7 @@ import type {
 } from '../db/schema.js';
 import { Refusal } from '../http/refusal.js';
 import { PHOTO_NAME } from '../photos/store.js';
+import { admissionSearchText, refreshSearchText } from './admission_search.js';
 import { Messages } from './messages.js';
 
 export const AdmissionKinds = { admission: 1, appointment: 2, withdrawal: 3 } as const satisfies Record<string, AdmissionKind>;
@@ -217,7 +218,14 @@ export async function createAdmission(db: Db, workshopId: number, input: NewAdmi
     const code = fields.kind === AdmissionKinds.admission ? await nextCode(trx, workshopId) : null;
     const { id } = await trx
       .insertInto('admission')
-      .values({ ...fields, workshop_id: workshopId, code, created_at: now, updated_at: now })
+      .values({
+        ...fields,
+        workshop_id: workshopId,
+        code,
+        created_at: now,
+        updated_at: now,
+        search_text: admissionSearchText({ ...fields, code }, services),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await insertLines(trx, id, services);
@@ -289,6 +297,7 @@ export async function updateAdmission(
       await trx.deleteFrom('admission_photo').where('admission_id', '=', id).where('stage', '=', stage).execute();
       await insertPhotos(trx, id, stage, names, now);
     }
+    if (changes.fields || changes.services || code !== current.code) await refreshSearchText(trx, id);
     return removed;
   });
   return { record: (await getAdmission(db, workshopId, id))!, removedPhotos };

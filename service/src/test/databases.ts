@@ -48,6 +48,8 @@ export function testDatabases(): TestDatabaseTarget[] {
 
 /** Tables in an order that respects foreign keys when emptying them. */
 const TABLES_CHILD_FIRST = [
+  'sms_outbox',
+  'app_release',
   'admission_photo',
   'admission_checklist',
   'admission_service',

@@ -1,9 +1,15 @@
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_workshops_sessions.js';
 import * as m0002 from './0002_admissions_catalogue.js';
+import * as m0003 from './0003_app_release.js';
+import * as m0004 from './0004_sms_outbox.js';
+import * as m0005 from './0005_admission_list.js';
 
 /** Every migration, in order. Names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '0001_workshops_sessions': m0001,
   '0002_admissions_catalogue': m0002,
+  '0003_app_release': m0003,
+  '0004_sms_outbox': m0004,
+  '0005_admission_list': m0005,
 };
