@@ -68,7 +68,7 @@ export function pelakContent(
 }
 
 /** The licence plate drawn over the plate artwork, laid out as an Iranian plate is read. */
-function PelakPicture({ cityCode, row }: { cityCode: string; row: readonly string[] }) {
+export function PelakPicture({ cityCode, row }: { cityCode: string; row: readonly string[] }) {
   return (
     <div className="pelak-picture" dir="ltr" data-testid="pelak-picture">
       <span className="pelak-city" data-testid="pelak-city">

@@ -8,6 +8,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 export const DEV_PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   photo: lazy(() => import('./page_dev_photo')),
   elements: lazy(() => import('./page_dev_elements')),
+  cards: lazy(() => import('./page_dev_cards')),
 };
 
 export function devPageFromLocation(): LazyExoticComponent<ComponentType> | null {
