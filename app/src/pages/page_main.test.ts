@@ -21,7 +21,7 @@ describe('tab change and return to the main page', () => {
     const seen: unknown[] = [];
     globals.pageStep1Key.current = { restoreOldData: () => seen.push(globals.khodro), unFocusFields: () => {} };
     const unFocus = vi.fn();
-    globals.pageReportKey.current = { unFocusFields: unFocus };
+    globals.pageReportKey.current = { unFocusFields: unFocus, updateList: () => {}, addToList: () => {} };
     const halfEntered = new Khodro();
     globals.khodro = halfEntered;
 

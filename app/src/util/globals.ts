@@ -22,6 +22,10 @@ export interface PageStep1Handle {
 
 export interface PageReportHandle {
   unFocusFields(): void;
+  /** Puts the current admission, as the page opened from a card left it, at that card's `index`. */
+  updateList(index: number): void;
+  /** Puts a new admission at the top of the list. */
+  addToList(khodro: Khodro): void;
 }
 
 /** The application-wide page stack, on which the splash, login and main pages lie. */

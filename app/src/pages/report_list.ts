@@ -1,0 +1,330 @@
+import { Khodro, KHODRO_STATES } from '../model/khodro';
+import { isJsonObject } from '../model/json_read';
+import { LoginInfo } from '../model/login_info';
+import { launchUrl } from '../platform/launcher';
+import { Util } from '../util/functions';
+import { MSG_PROCESSING_ERROR } from '../util/messages';
+import type { Answer, Fields } from '../util/request';
+
+export const REPORT_PATH = 'Rovenda2/Report.php';
+export const MSG_NOTHING_FOUND = 'چیزی یافت نشد!';
+export const UPDATE_TITLE = 'بروز رسانی برنامه';
+export const SOUND_EBTAL = 'ebtal.mp3';
+export const SOUND_SUCCESS = 'successfully.mp3';
+
+/** Loads closer together than this are dropped without a word. */
+export const REQUEST_GUARD_MS = 1000;
+
+/** One category button: what it shows and what it asks the service for. */
+export interface CategoryButton {
+  label: string;
+  /** Sent as "Search". */
+  search: string;
+  /** Sent as "KhodroState". */
+  khodroState: number;
+  /** The circle's colour; null draws the logo picture instead. */
+  color: string | null;
+}
+
+/** A row of buttons from left to right; null is an empty slot. */
+export type ButtonRow = ReadonlyArray<CategoryButton | null>;
+
+/** The buttons share the colours of the card headers of the states they ask for. */
+function stateColor(khodroState: number): string {
+  return KHODRO_STATES.find((s) => s.category === khodroState)!.color;
+}
+
+function category(label: string, khodroState: number): CategoryButton {
+  return { label, search: '', khodroState, color: stateColor(khodroState) };
+}
+
+const HAME: CategoryButton = { label: 'همه', search: '', khodroState: 0, color: null };
+const PAZIRESH = category('پذیرش', 1);
+const TARKHIS = category('ترخیص', 2);
+const NOBAT = category('نوبت', 3);
+const ENSERAF = category('منصرف', 4);
+const EBTAL = category('باطل', 5);
+const BEDEHKAR = category('بدهکار', 6);
+
+/** A service's appointments: all records, narrowed by a fixed search text. */
+function serviceAppointments(label: string, search: string): CategoryButton {
+  return { label, search, khodroState: 0, color: stateColor(3) };
+}
+
+/** The one workshop that books appointments per service has buttons for them. */
+export const SERVICE_BUTTONS_WORKSHOP = '10001';
+
+export function getCategoryButtons(loginInfo: Pick<LoginInfo, 'id' | 'type'>): readonly ButtonRow[] {
+  if (loginInfo.id === SERVICE_BUTTONS_WORKSHOP) {
+    return [
+      [serviceAppointments('دمپینگ', 'نوبت دمپینگ'), serviceAppointments('نقاشی', 'نوبت نقاشی'), serviceAppointments('صافکاری', 'نوبت صافکاری'), PAZIRESH],
+      [serviceAppointments('کارواش', 'نوبت کارواش'), serviceAppointments('صفرشویی', 'نوبت صفرشویی'), serviceAppointments('پولیش و سرامیک', 'نوبت سرامیک'), TARKHIS],
+      [HAME, ENSERAF, EBTAL, BEDEHKAR],
+    ];
+  }
+  if (loginInfo.type === 1) return [[HAME, EBTAL, PAZIRESH]];
+  return [
+    [ENSERAF, EBTAL, NOBAT, PAZIRESH],
+    [HAME, null, BEDEHKAR, TARKHIS],
+  ];
+}
+
+/** The picture behind the header. */
+export function headerPicture(loginInfo: Pick<LoginInfo, 'type'>): string {
+  return loginInfo.type === 3 ? '/assets/2.jpg' : '/assets/search_cars.jpg';
+}
+
+/** The header fades out within the first few pixels of scrolling: fully shown at 0, 0.1 at 50. */
+export function headerOpacity(scrollOffset: number): number {
+  if (scrollOffset <= 0) return 1;
+  return Math.min(1, Math.max(0, 5 / scrollOffset));
+}
+
+/**
+ * Whether a scroll position is at the end of its extent. Positions are
+ * fractional on high-density screens while the extent is rounded, so the end
+ * is "within one pixel".
+ */
+export function isAtScrollEnd(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
+  return scrollHeight - clientHeight - scrollTop <= 1;
+}
+
+/** Whether a load is dropped by the guard. A clock set back does not lock the list. */
+export function isTooSoon(now: number, lastRequestAt: number): boolean {
+  const since = now - lastRequestAt;
+  return since >= 0 && since < REQUEST_GUARD_MS;
+}
+
+/** "Offset" and "Limit" come as numbers or texts; anything unreadable is 0. */
+export function readPagingNumber(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
+  return Util.safeStringToInt(String(value));
+}
+
+export interface UpdateNotice {
+  dblVersion: number;
+  strUrl: string;
+  strTozihat: string;
+}
+
+const REAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Reads the answer's "Update"; throws when it is missing or malformed. */
+export function readUpdateNotice(answer: Answer): UpdateNotice {
+  const update = answer['Update'];
+  if (!isJsonObject(update)) throw new Error('Update is not an object');
+  const { dblVersion, strUrl, strTozihat } = update;
+  const versionText = typeof dblVersion === 'number' || typeof dblVersion === 'string' ? String(dblVersion).trim() : '';
+  if (!REAL_NUMBER.test(versionText)) throw new Error('dblVersion is not a number');
+  if (typeof strUrl !== 'string' || typeof strTozihat !== 'string') throw new Error('strUrl or strTozihat is not a text');
+  return { dblVersion: Number(versionText), strUrl, strTozihat };
+}
+
+export interface ReportQuery {
+  loginInfo: LoginInfo;
+  search: string;
+  khodroState: number;
+  offset: number;
+  versionApp: string;
+}
+
+/** The form of "Rovenda2/Report.php"; the search text goes as typed. */
+export function reportFields(q: ReportQuery): Fields {
+  return [
+    ['Id', q.loginInfo.id],
+    ['Pass', q.loginInfo.pass],
+    ['Token', q.loginInfo.token],
+    ['Search', q.search],
+    ['KhodroState', String(q.khodroState)],
+    ['Offset', String(q.offset)],
+    ['VersionApp', q.versionApp],
+  ];
+}
+
+/** What the list needs of the world; the tests put fakes in. */
+export interface ReportListDeps {
+  now(): number;
+  send(fields: Fields, path: string, options: { showLoading: boolean }): Promise<Answer | null>;
+  readKhodro(json: unknown): Promise<Khodro>;
+  showMessage(text: string): void;
+  showUpdateNotice(notice: UpdateNotice): void;
+  playSound(name: string): void;
+  /** The current admission, which a page that edited an entry leaves behind. */
+  currentKhodro(): Khodro;
+}
+
+export const defaultReportListDeps: ReportListDeps = {
+  now: () => Date.now(),
+  send: (fields, path, options) => Util.sendRequestToServer(fields, Util.serviceUrl(path), options),
+  readKhodro: (json) => Khodro.fromJson(json),
+  showMessage: (text) => Util.showMessage(text),
+  showUpdateNotice: (notice) =>
+    void Util.show2BottonsDialog(
+      notice.strTozihat,
+      () => {},
+      // An address the platform cannot open is ignored.
+      () => void launchUrl(notice.strUrl),
+      { strTitleMessage: UPDATE_TITLE },
+    ),
+  playSound: (name) => Util.playSound(name),
+  currentKhodro: () => Util.khodro,
+};
+
+/**
+ * The admission list behind the report tab: the records, the query that
+ * produced them and the paging position. The page draws it and forwards
+ * the user's gestures; every change is announced to `subscribe`rs.
+ */
+export class ReportList {
+  /** Whether the login record has been read; until then the workshop's header is not known. */
+  started = false;
+  loginInfo = LoginInfo.getEmpty();
+  versionApp = '';
+  deviceInfo = '';
+  search = '';
+  khodroState = 0;
+  offset = 0;
+  limit = 0;
+  loadingMore = false;
+  lastRequestAt = 0;
+  records: Khodro[] = [];
+
+  /** Counts requests, so an answer overtaken by a later reload can be told apart. */
+  private requestSeq = 0;
+  private lastReloadSeq = 0;
+  private reloadsInFlight = 0;
+  private revision = 0;
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly deps: ReportListDeps = defaultReportListDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every redraw-worthy change. */
+  getRevision = (): number => this.revision;
+
+  private changed(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Sets who is asking, then shows the first page of everything. */
+  start(loginInfo: LoginInfo, versionApp: string, deviceInfo: string): Promise<void> {
+    this.loginInfo = loginInfo;
+    this.versionApp = versionApp;
+    this.deviceInfo = deviceInfo;
+    this.started = true;
+    this.search = '';
+    this.khodroState = 0;
+    this.changed();
+    return this.loadReport();
+  }
+
+  async loadReport({ offset = 0, showLoading = true }: { offset?: number; showLoading?: boolean } = {}): Promise<void> {
+    const now = this.deps.now();
+    if (isTooSoon(now, this.lastRequestAt)) return;
+    this.lastRequestAt = now;
+
+    const seq = ++this.requestSeq;
+    const reload = offset === 0;
+    if (reload) {
+      this.lastReloadSeq = seq;
+      this.reloadsInFlight++;
+    }
+    const fields = reportFields({ loginInfo: this.loginInfo, search: this.search, khodroState: this.khodroState, offset, versionApp: this.versionApp });
+    let answer: Answer | null;
+    try {
+      answer = await this.deps.send(fields, REPORT_PATH, { showLoading });
+    } finally {
+      if (reload) this.reloadsInFlight--;
+    }
+    // A slow answer that a later reload has overtaken would mix two queries in one list.
+    if (!answer || seq < this.lastReloadSeq) return;
+
+    try {
+      if (reload) this.records = [];
+      const list = answer['Khodro'];
+      if (!Array.isArray(list)) throw new Error('Khodro is not an array');
+      for (const json of list) this.records.push(await this.deps.readKhodro(json));
+      if (this.records.length === 0) this.deps.showMessage(MSG_NOTHING_FOUND);
+      this.offset = readPagingNumber(answer['Offset']);
+      this.limit = readPagingNumber(answer['Limit']);
+      // The service decides whether the version is old; a positive version means it is.
+      const notice = readUpdateNotice(answer);
+      if (notice.dblVersion > 0) this.deps.showUpdateNotice(notice);
+    } catch {
+      this.deps.showMessage(MSG_PROCESSING_ERROR);
+    } finally {
+      this.changed();
+    }
+  }
+
+  /**
+   * Whether reaching the end of the list should fetch the next page: only
+   * when the last page came back full, nothing is being fetched, and no
+   * reload is about to replace the list the next offset is counted from.
+   */
+  canLoadMore(): boolean {
+    return !this.loadingMore && this.reloadsInFlight === 0 && this.limit > 0 && this.records.length >= this.offset + this.limit;
+  }
+
+  /** The list was scrolled to its very end. */
+  async onScrolledToEnd(): Promise<void> {
+    if (!this.canLoadMore()) return;
+    this.loadingMore = true;
+    this.changed();
+    try {
+      await this.loadReport({ offset: this.offset + this.limit, showLoading: false });
+    } finally {
+      this.loadingMore = false;
+      this.changed();
+    }
+  }
+
+  /** A category button keeps the typed search input as it is; only what is sent changes. */
+  selectCategory(button: CategoryButton): Promise<void> {
+    this.search = button.search;
+    this.khodroState = button.khodroState;
+    return this.loadReport();
+  }
+
+  submitSearch(text: string): Promise<void> {
+    this.search = text;
+    this.khodroState = 0;
+    return this.loadReport();
+  }
+
+  /** Puts the current admission, as a page that edited it left it, in place of the entry at `index`. */
+  updateList = (index: number): void => {
+    this.replaceAt(index, this.deps.currentKhodro());
+  };
+
+  addToList = (khodro: Khodro): void => {
+    this.records.unshift(khodro);
+    this.changed();
+  };
+
+  onEbtalDone(index: number, khodro: Khodro): void {
+    this.deps.playSound(SOUND_EBTAL);
+    this.replaceAt(index, khodro);
+  }
+
+  onSmsDone(index: number, khodro: Khodro): void {
+    this.deps.playSound(SOUND_SUCCESS);
+    this.replaceAt(index, khodro);
+  }
+
+  onTasviyaDone(index: number, khodro: Khodro): void {
+    this.deps.playSound(SOUND_SUCCESS);
+    this.replaceAt(index, khodro);
+  }
+
+  private replaceAt(index: number, khodro: Khodro): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.records.length) return;
+    this.records[index] = khodro;
+    this.changed();
+  }
+}
