@@ -8,21 +8,31 @@ import { installErrorHandling } from './http/errors.js';
 import { installAppFiles } from './http/static_app.js';
 import { photoRoutes } from './photos/routes.js';
 import { photoStoreFor } from './photos/store.js';
+import { cardActionRoutes } from './routes/card_actions.js';
 import { checkPassRoutes } from './routes/check_pass.js';
 import type { ServiceContext } from './routes/context.js';
+import { reportRoutes } from './routes/report.js';
+import { smsSenderFor, type SmsSender } from './sms/sender.js';
 
 export interface BuildAppOptions {
   config: Config;
   db: Kysely<Database>;
   /** Fastify logger options; defaults to the LOG_LEVEL setting. Tests pass false. */
   logger?: FastifyServerOptions['logger'];
+  /** Where text messages go; defaults to the SMS settings (a gateway, or the outbox only). */
+  sms?: SmsSender;
 }
 
 /** Every endpoint group: the "Rovenda2/" POST routes, and the photo addresses. */
-const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => void> = [checkPassRoutes, photoRoutes];
+const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => void> = [
+  checkPassRoutes,
+  reportRoutes,
+  cardActionRoutes,
+  photoRoutes,
+];
 
 /** Builds the service without listening, so tests can drive it with app.inject. */
-export async function buildApp({ config, db, logger }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
@@ -36,7 +46,7 @@ export async function buildApp({ config, db, logger }: BuildAppOptions): Promise
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
 
-  const context: ServiceContext = { db, config, photos: photoStoreFor(config) };
+  const context: ServiceContext = { db, config, photos: photoStoreFor(config), sms: sms ?? smsSenderFor(config, app.log) };
   for (const register of routeModules) register(app, context);
 
   installAppFiles(app, config.appDist);

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import type { CatalogueService, Contact, Database, Workshop } from '../db/schema.js';
+import type { AppRelease, CatalogueService, Contact, Database, Workshop } from '../db/schema.js';
 import {
   addContact,
   addService,
@@ -13,6 +13,7 @@ import {
   type ContactList,
 } from '../domain/catalogue.js';
 import { Messages } from '../domain/messages.js';
+import { clearRelease, getRelease, setRelease } from '../domain/release.js';
 import { getSettings, updateSettings, type WorkshopSettings } from '../domain/settings.js';
 import {
   checkPassword,
@@ -64,6 +65,13 @@ Commands:
       Commission on spare parts, the text message on each spare-parts entry, the bank card
       number quoted in settlement messages (--card-number "" removes it), and whether the
       ledgers of a discharged admission may still be changed.
+  release:set --version MAJOR.MINOR --url URL [--notes TEXT]
+      Announce an application release: every app older than it (compared as major.minor
+      numbers) is offered the update, with the notes, on its next list request.
+  release:show
+      Show the announced release.
+  release:clear
+      Withdraw the announcement; no app is offered an update.
   help
       Show this text.
 
@@ -86,6 +94,9 @@ const optionSpec = {
   'sms-lavazem': { type: 'string' },
   'card-number': { type: 'string' },
   'edit-after-discharge': { type: 'string' },
+  version: { type: 'string' },
+  url: { type: 'string' },
+  notes: { type: 'string' },
 } as const;
 
 type Options = Partial<Record<keyof typeof optionSpec, string>>;
@@ -165,6 +176,16 @@ function showSettings(io: AdminIo, s: WorkshopSettings): void {
       `card-number\t${s.cardNumber || '-'}`,
       `edit-after-discharge\t${onOff(s.editAfterDischarge)}`,
     ].join('\n') + '\n',
+  );
+}
+
+function showRelease(io: AdminIo, release: AppRelease | undefined): void {
+  if (!release) {
+    io.stdout.write('No release announced: set one with  npm run admin -- release:set\n');
+    return;
+  }
+  io.stdout.write(
+    [`version\t${release.version}`, `url\t${release.url}`, `notes\t${release.notes || '-'}`, `set at\t${release.set_at}`].join('\n') + '\n',
   );
 }
 
@@ -299,6 +320,23 @@ const commands: Record<string, Command> = {
       throw new UsageError('Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge');
     }
     showSettings(io, await updateSettings(await db(), await workshopId(await db(), o), changes));
+  },
+
+  async 'release:set'(args, db, io) {
+    const o = parse(args, ['version', 'url', 'notes']);
+    const fields = { version: required(o, 'version'), url: required(o, 'url'), notes: o.notes ?? '' };
+    showRelease(io, await setRelease(await db(), fields));
+  },
+
+  async 'release:show'(args, db, io) {
+    parse(args, []);
+    showRelease(io, await getRelease(await db()));
+  },
+
+  async 'release:clear'(args, db, io) {
+    parse(args, []);
+    const had = await clearRelease(await db());
+    io.stdout.write(had ? 'Release withdrawn; no app is offered an update.\n' : 'No release was announced.\n');
   },
 
   async help(_args, _db, io) {

@@ -19,6 +19,21 @@ export const Messages = {
   admissionNotFound: 'پذیرش پیدا نشد',
   photoInvalid: 'عکس معتبر نیست؛ فقط عکس JPEG پذیرفته می‌شود',
   photoTooLarge: 'حجم عکس بیش از حد مجاز است',
+
+  listOffsetInvalid: 'شمارهٔ شروع فهرست نامعتبر است',
+  listCategoryInvalid: 'دستهٔ انتخاب‌شده نامعتبر است',
+  searchTooLong: 'متن جستجو بیش از حد طولانی است',
+
+  settleNotOffered: 'تسویه حساب فقط برای پذیرشِ ترخیص‌شده‌ای که بدهکار است ممکن است',
+  voidNotOffered: 'ابطال فقط برای پذیرشِ ترخیص‌نشده یا نوبت، و لغو ابطال فقط برای پذیرشِ باطل‌شده ممکن است',
+  endOfWorkSmsNotOffered: 'پیامک اتمام کار فقط برای پذیرشی که هنوز ترخیص نشده است ارسال می‌شود',
+  endOfWorkSmsAlreadySent: 'پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است',
+  settlementSmsNotOffered: 'پیامک تسویه حساب فقط برای مشتریِ بدهکار ارسال می‌شود',
+  settlementSmsTooSoon: 'پیامک تسویه حساب در ۲۴ ساعت گذشته برای این مشتری ارسال شده است',
+  settlementSmsNothingOwed: 'مانده حساب این مشتری صفر است؛ پیامکی ارسال نشد',
+  smsMobileInvalid: 'شماره موبایل مشتری برای ارسال پیامک معتبر نیست',
+  smsFailed: 'ارسال پیامک ناموفق بود؛ لطفا دوباره تلاش کنید',
+  admissionChanged: 'وضعیت پذیرش همزمان تغییر کرد؛ لطفا فهرست را بروز کنید',
 } as const;
 
 export type Message = (typeof Messages)[keyof typeof Messages];

@@ -6,12 +6,22 @@ import type { Database, Workshop } from '../db/schema.js';
 import { Messages } from '../domain/messages.js';
 import { readFields } from '../http/fields.js';
 import type { PhotoStore } from '../photos/store.js';
+import { publicBase } from '../photos/routes.js';
+import type { SmsSender } from '../sms/sender.js';
+import type { AdmissionJsonContext } from '../domain/admission_json.js';
+import { settingsOf } from '../domain/settings.js';
 
 /** What every route module is given. */
 export interface ServiceContext {
   db: Kysely<Database>;
   config: Config;
   photos: PhotoStore;
+  sms: SmsSender;
+}
+
+/** What admissionToJson needs to write the workshop's admissions for this request. */
+export function admissionJsonContext(config: Config, request: FastifyRequest, workshop: Workshop): AdmissionJsonContext {
+  return { baseUrl: publicBase(config, request), timeZone: config.timeZone, settings: settingsOf(workshop) };
 }
 
 /**

@@ -1,0 +1,166 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Updateable } from 'kysely';
+import type { Admission, AdmissionTable, Database, SmsKind, Workshop } from '../db/schema.js';
+import { Refusal } from '../http/refusal.js';
+import { queueSms, recordDelivery, smsMobile } from '../sms/outbox.js';
+import type { SmsMessage, SmsSender } from '../sms/sender.js';
+import { endOfWorkText, settlementText } from '../sms/templates.js';
+import { refreshSearchText } from './admission_search.js';
+import { AdmissionKinds, admissionState, requireAdmission, settlementReminderOnOffer, type AdmissionRecord } from './admissions.js';
+import { Messages } from './messages.js';
+
+/** The four actions of an admission card that change it at the service. */
+export type CardAction = 'settle' | 'void' | 'endOfWorkSms' | 'settlementSms';
+
+export const CARD_ACTIONS: readonly CardAction[] = ['settle', 'void', 'endOfWorkSms', 'settlementSms'];
+
+/**
+ * Why the card would not offer an action on this admission now, or undefined when it would:
+ * - settle and the settlement message: a discharged debtor;
+ * - void: an admitted one (voids it), one with a void date (un-voids it), an appointment
+ *   (records the withdrawal), the same cases in which the card shows its void button;
+ * - the end-of-work message: admitted and still in the workshop, and not sent before.
+ * The settlement message waits a day after the last one (the card dims it meanwhile).
+ */
+export function actionRefusal(action: CardAction, a: Admission, now: Date): string | undefined {
+  const state = admissionState(a);
+  switch (action) {
+    case 'settle':
+      return state === 'debtor' ? undefined : Messages.settleNotOffered;
+    case 'void':
+      return state === 'admitted' || a.voided_at !== null || a.kind === AdmissionKinds.appointment ? undefined : Messages.voidNotOffered;
+    case 'endOfWorkSms':
+      if (state !== 'admitted') return Messages.endOfWorkSmsNotOffered;
+      return a.sms_tahvil_count >= 1 ? Messages.endOfWorkSmsAlreadySent : undefined;
+    case 'settlementSms':
+      if (state !== 'debtor') return Messages.settlementSmsNotOffered;
+      return settlementReminderOnOffer(a, now) ? undefined : Messages.settlementSmsTooSoon;
+  }
+}
+
+type StateColumns = Pick<Admission, 'kind' | 'voided_at' | 'discharged_at' | 'settlement_state' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
+type Change = Pick<Updateable<AdmissionTable>, 'kind' | 'voided_at' | 'settlement_state' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
+
+/** What an action changes, given the admission as it stands. */
+function changeFor(action: CardAction, a: Admission, now: string): Change {
+  switch (action) {
+    case 'settle':
+      return { settlement_state: 1 };
+    case 'void':
+      if (admissionState(a) === 'admitted') return { voided_at: now };
+      if (a.voided_at !== null) return { voided_at: null };
+      return { kind: AdmissionKinds.withdrawal };
+    case 'endOfWorkSms':
+      return { sms_tahvil_count: a.sms_tahvil_count + 1 };
+    case 'settlementSms':
+      return { sms_bedehi_sent_at: now };
+  }
+}
+
+const STATE_COLUMNS = ['kind', 'voided_at', 'discharged_at', 'settlement_state', 'sms_tahvil_count', 'sms_bedehi_sent_at'] as const;
+
+/**
+ * Applies a change only if the admission's state columns still hold the values the decision
+ * was made on (compare-and-set). Of two concurrent requests the second then changes nothing:
+ * on PostgreSQL its UPDATE waits for the first and re-checks the condition on the new row;
+ * SQLite runs one write at a time. Answers whether the row was changed.
+ */
+async function compareAndSet(db: Kysely<Database>, id: number, expected: StateColumns, set: Change, now: string): Promise<boolean> {
+  let query = db.updateTable('admission').set({ ...set, updated_at: now }).where('id', '=', id);
+  for (const column of STATE_COLUMNS) {
+    const value = expected[column];
+    query = value === null ? query.where(column, 'is', null) : query.where(column, '=', value);
+  }
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** The admission row of the workshop; another workshop's is refused exactly like a missing one. */
+async function readRow(db: Kysely<Database>, workshopId: number, id: number): Promise<Admission> {
+  const row = await db.selectFrom('admission').selectAll().where('workshop_id', '=', workshopId).where('id', '=', id).executeTakeFirst();
+  if (!row) throw new Refusal(Messages.admissionNotFound);
+  return row;
+}
+
+/** After a lost race: the refusal the admission's new state calls for. */
+async function refuseChanged(db: Kysely<Database>, workshopId: number, id: number, action: CardAction, now: Date): Promise<never> {
+  const row = await readRow(db, workshopId, id);
+  throw new Refusal(actionRefusal(action, row, now) ?? Messages.admissionChanged);
+}
+
+const SMS_KIND: Record<'endOfWorkSms' | 'settlementSms', SmsKind> = { endOfWorkSms: 'end_of_work', settlementSms: 'settlement' };
+
+/** The message an SMS action sends, or the refusal when it cannot be sent to this customer. */
+async function composeMessage(
+  db: Kysely<Database>,
+  workshop: Workshop,
+  a: Admission,
+  action: 'endOfWorkSms' | 'settlementSms',
+): Promise<SmsMessage> {
+  const to = smsMobile(a.mobile);
+  if (!to) throw new Refusal(Messages.smsMobileInvalid);
+  if (action === 'endOfWorkSms') return { to, text: endOfWorkText(workshop, a) };
+
+  const { services } = await db
+    .selectFrom('admission_service')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('price'), eb.val(0)).as('services'))
+    .where('admission_id', '=', a.id)
+    .executeTakeFirstOrThrow();
+  const balance = Number(services) + a.parts_total - a.paid_total;
+  // A reminder to pay nothing would only confuse the customer.
+  if (balance < 1) throw new Refusal(Messages.settlementSmsNothingOwed);
+  return { to, text: settlementText(workshop, a, balance) };
+}
+
+export interface CardActionDeps {
+  db: Kysely<Database>;
+  sms: SmsSender;
+  log?: Pick<FastifyBaseLogger, 'warn'>;
+}
+
+/**
+ * Performs a card action on an admission of the workshop and answers the changed admission.
+ *
+ * A text message is composed and queued in the outbox in the transaction that counts it, and
+ * handed to the sender after that commits (no lock is held while a gateway answers). If the
+ * sender fails, the count is given back and the action is refused, so that the user can try
+ * again; the outbox keeps the failed message with its reason.
+ */
+export async function performCardAction(
+  { db, sms, log }: CardActionDeps,
+  workshop: Workshop,
+  admissionId: number,
+  action: CardAction,
+  at = new Date(),
+): Promise<AdmissionRecord> {
+  const now = at.toISOString();
+  const decided = await db.transaction().execute(async (trx) => {
+    const row = await readRow(trx, workshop.id, admissionId);
+    const refusal = actionRefusal(action, row, at);
+    if (refusal) throw new Refusal(refusal);
+    const message = action === 'endOfWorkSms' || action === 'settlementSms' ? await composeMessage(trx, workshop, row, action) : undefined;
+    const change = changeFor(action, row, now);
+    if (!(await compareAndSet(trx, admissionId, row, change, now))) await refuseChanged(trx, workshop.id, admissionId, action, at);
+    if (change.kind !== undefined) await refreshSearchText(trx, admissionId);
+    if (!message) return undefined;
+    const kind = SMS_KIND[action as 'endOfWorkSms' | 'settlementSms'];
+    const outboxId = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: message.to, text: message.text, kind }, at);
+    return { message, outboxId, before: row, change };
+  });
+
+  if (decided) {
+    // A sender must not throw, but one that does must not leave the message counted either.
+    const delivery = await sms.send(decided.message).catch((err: unknown) => ({ status: 'failed' as const, error: String(err) }));
+    await recordDelivery(db, decided.outboxId, delivery);
+    if (delivery.status === 'failed') {
+      const undo: Change = {
+        sms_tahvil_count: decided.before.sms_tahvil_count,
+        sms_bedehi_sent_at: decided.before.sms_bedehi_sent_at,
+      };
+      const undone = await compareAndSet(db, admissionId, { ...decided.before, ...decided.change }, undo, new Date().toISOString());
+      if (!undone) log?.warn({ admissionId, action }, 'the admission changed while its text message failed; its count was kept');
+      throw new Refusal(Messages.smsFailed);
+    }
+  }
+  return requireAdmission(db, workshop.id, admissionId);
+}
