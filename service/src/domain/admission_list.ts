@@ -1,7 +1,8 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { containsLiteral } from '../db/like.js';
 import type { AdmissionKind, Database } from '../db/schema.js';
 import { Refusal } from '../http/refusal.js';
-import { searchPattern } from './admission_search.js';
+import { foldSearchText } from './admission_search.js';
 import { withDetails, type AdmissionRecord, type AdmissionState } from './admissions.js';
 import { Messages } from './messages.js';
 
@@ -32,21 +33,17 @@ type ListQuery = SelectQueryBuilder<Database, 'admission', object>;
 // uses a partial index only when the query repeats its terms, literal values included. They
 // are admissionState written in SQL: kinds 2 and 3 are appointment and withdrawn whatever
 // their dates, a void admission is a kind 1 one with a void date, and so on.
-const kind = (k: AdmissionKind) => sql.lit<AdmissionKind>(k);
-const one = kind(1);
+const kind = (k: AdmissionKind) => (q: ListQuery) => q.where('kind', '=', (eb) => eb.lit(k));
+const notVoided = (q: ListQuery) => kind(1)(q).where('voided_at', 'is', null);
+const discharged = (q: ListQuery) => notVoided(q).where('discharged_at', 'is not', null);
 const CATEGORY_FILTERS: Record<number, (q: ListQuery) => ListQuery> = {
   0: (q) => q,
-  1: (q) => q.where('kind', '=', one).where('voided_at', 'is', null).where('discharged_at', 'is', null),
-  2: (q) => q.where('kind', '=', one).where('voided_at', 'is', null).where('discharged_at', 'is not', null),
-  3: (q) => q.where('kind', '=', kind(2)),
-  4: (q) => q.where('kind', '=', kind(3)),
-  5: (q) => q.where('kind', '=', one).where('voided_at', 'is not', null),
-  6: (q) =>
-    q
-      .where('kind', '=', one)
-      .where('voided_at', 'is', null)
-      .where('discharged_at', 'is not', null)
-      .where('settlement_state', '=', sql.lit(0)),
+  1: (q) => notVoided(q).where('discharged_at', 'is', null),
+  2: discharged,
+  3: kind(2),
+  4: kind(3),
+  5: (q) => kind(1)(q).where('voided_at', 'is not', null),
+  6: (q) => discharged(q).where('settlement_state', '=', (eb) => eb.lit(0)),
 };
 
 export interface ListRequest {
@@ -71,9 +68,9 @@ export function readListRequest(fields: { Search?: string; KhodroState?: string;
 
 /** The ids of one page, newest first; the id breaks ties so that pages never overlap or skip. */
 export function listPageIds(db: Kysely<Database>, workshopId: number, { search, category, offset }: ListRequest) {
-  const pattern = searchPattern(search);
+  const folded = foldSearchText(search);
   return CATEGORY_FILTERS[category](db.selectFrom('admission').where('workshop_id', '=', workshopId))
-    .$if(pattern !== undefined, (q) => q.where(sql<boolean>`search_text like ${pattern} escape '\\'`))
+    .$if(folded !== '', (q) => q.where(containsLiteral('search_text', folded)))
     .select('id')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

@@ -89,12 +89,6 @@ export function admissionSearchText(a: SearchSource, services: readonly SearchSe
   return [...new Set(tokens.map(foldSearchText).filter(Boolean))].join(' ');
 }
 
-/** The LIKE pattern for a query, with LIKE's own wildcards and the escape character escaped; undefined for a blank query. */
-export function searchPattern(query: string): string | undefined {
-  const folded = foldSearchText(query);
-  return folded ? `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : undefined;
-}
-
 /** Recomputes the stored search text of one admission from its row and service lines. */
 export async function refreshSearchText(db: Kysely<Database> | Transaction<Database>, admissionId: number): Promise<void> {
   const row = await db.selectFrom('admission').selectAll().where('id', '=', admissionId).executeTakeFirst();
