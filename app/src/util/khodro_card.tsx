@@ -255,7 +255,7 @@ function confirmAndSend(p: KhodroCardProps, { title, question }: Confirmation, p
  * and the two ledgers open from here once they exist; until then their
  * buttons only show.
  */
-const actions = {
+export const cardActions = {
   serviceMan(_p: KhodroCardProps): void {},
 
   tarkhis(_p: KhodroCardProps): void {},
@@ -349,7 +349,7 @@ export function KhodroCard(props: KhodroCardProps) {
   const c = cardControls(k, loginInfo.type);
   const fa = convertToFarsiNumbers;
   const amount = (value: number) => `${formatMablagh(value)} ${loginInfo.currency}`;
-  const run = (action: keyof typeof actions) => () => actions[action](props);
+  const run = (action: keyof typeof cardActions) => () => cardActions[action](props);
 
   return (
     <article className="khodro-card" data-testid="khodro-card" data-state={k.getState().id} dir="rtl">

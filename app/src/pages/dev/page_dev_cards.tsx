@@ -129,17 +129,16 @@ export default function PageDevCards() {
       <header className="title-bar">
         <div className="title-bar-row" dir="rtl">
           <span className="title-bar-name">کارت پذیرش</span>
-          <span style={{ flex: 1 }} />
-          <div className="dev-buttons">
-            {[0, 3].map((t) => (
-              <button key={t} type="button" className="dev-button" aria-pressed={t === kind} onClick={() => setKind(t)}>
-                kind {t}
-              </button>
-            ))}
-          </div>
         </div>
       </header>
       <div className="page-scroll">
+        <div className="dev-buttons dev-section">
+          {[0, 3].map((t) => (
+            <button key={t} type="button" className="dev-button" aria-pressed={t === kind} onClick={() => setKind(t)}>
+              kind {t}
+            </button>
+          ))}
+        </div>
         {Object.keys(SAMPLES).map((name, i) => card(name as keyof typeof records, kind, i))}
         {card('hammer', 3, Object.keys(SAMPLES).length)}
       </div>
