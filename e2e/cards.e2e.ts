@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test, toast } from './fixtures';
 
 const STATES = ['paziresh', 'bedehkar', 'tarkhis', 'ebtal', 'nobat', 'enseraf', 'hammer'];
 
@@ -66,4 +66,15 @@ test('card dialogs and the photo viewer from the development page', async ({ pag
   await expect(viewer).toBeVisible();
   await expect(viewer).toContainText('کارتکس: ۱۰۲۴');
   await expect(page.getByTestId('image-counter')).toHaveText('۱/۳');
+});
+
+test('share without a share sheet copies the card text and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await page.goto('/?dev=cards');
+  await page.getByTestId('dev-card-enseraf').getByRole('button', { name: 'اشتراک گذاری' }).click();
+  await expect(toast(page, 'متن کارت کپی شد')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'تاریخ ثبت : 1403/05/12 10:30\nنام خودرو : پژو 206\nرنگ : سفید\nپلاک : 345ب12\nایران : 67\nمالک : آقای رضا محمدی\nموبایل : 021445566\nتوضیحات : صدای ترمز جلو هنگام توقف',
+  );
 });
