@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database, Workshop } from '../db/schema.js';
+import {
+  AdmissionKinds,
+  blankAdmission,
+  createAdmission,
+  updateAdmission,
+  type AdmissionProgress,
+  type AdmissionRecord,
+  type AdmissionState,
+  type NewAdmission,
+} from '../domain/admissions.js';
+import { createWorkshop } from '../domain/workshops.js';
+import { checkPass } from './http.js';
+
+export const STATES: readonly AdmissionState[] = ['appointment', 'withdrawn', 'void', 'admitted', 'settled', 'debtor'];
+
+const DISCHARGED = '2024-07-29T12:15:00.000Z';
+
+/** How an admission of each state is made: its kind, then what happened to it. */
+const SETUP: Record<AdmissionState, [Partial<NewAdmission>, Partial<AdmissionProgress>]> = {
+  appointment: [{ kind: AdmissionKinds.appointment, appointment_on: '2024-08-02' }, {}],
+  withdrawn: [{ kind: AdmissionKinds.withdrawal }, {}],
+  void: [{}, { voided_at: '2024-07-29T21:00:00.000Z' }],
+  admitted: [{}, {}],
+  settled: [{}, { discharged_at: DISCHARGED, settlement_state: 1 }],
+  debtor: [{}, { discharged_at: DISCHARGED, settlement_state: 0, paid_total: 500_000 }],
+};
+
+/** A car with an owner, a mobile and one service of 1,250,000. */
+export const SAMPLE: NewAdmission = {
+  ...blankAdmission(),
+  plate_p1: '12',
+  plate_letter: 'ب',
+  plate_p2: '345',
+  plate_iran: '67',
+  vehicle_name: 'پژو ۲۰۶',
+  owner_name: 'علی رضایی',
+  mobile: '09121234567',
+  services: [{ catalogue_id: 1, name: 'تعویض لنت', description: 'جلو', price: 1_250_000, days: 1, kilometer: 0, recorded_at: null }],
+};
+
+/** An admission of the workshop in the given state. */
+export async function admissionIn(
+  db: Kysely<Database>,
+  workshopId: number,
+  state: AdmissionState,
+  fields: Partial<NewAdmission> = {},
+  at = new Date('2024-07-28T05:00:00.000Z'),
+  progress: Partial<AdmissionProgress> = {},
+): Promise<AdmissionRecord> {
+  const [kind, happened] = SETUP[state];
+  const { admission } = await createAdmission(db, workshopId, { ...SAMPLE, ...kind, ...fields }, at);
+  return (await updateAdmission(db, workshopId, admission.id, { progress: { ...happened, ...progress } }, at)).record;
+}
+
+export interface LoggedIn {
+  workshop: Workshop;
+  /** "Id", "Pass" and "Token" as the app sends them. */
+  credentials: { Id: string; Pass: string; Token: string };
+}
+
+/** Creates a workshop and logs a device in to it. */
+export async function loggedInWorkshop(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  code: string,
+  fields: { kind?: number; name?: string; currency?: string } = {},
+): Promise<LoggedIn> {
+  const pass = `pass-${code}`;
+  const workshop = await createWorkshop(
+    db,
+    { code, name: fields.name ?? `کارگاه ${code}`, kind: fields.kind ?? 0, currency: fields.currency ?? 'تومان' },
+    pass,
+  );
+  const { body } = await checkPass(app, code, pass);
+  return { workshop, credentials: { Id: code, Pass: pass, Token: body.Token } };
+}
