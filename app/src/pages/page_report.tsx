@@ -35,6 +35,7 @@ export default function PageReport() {
   const [searchInput, setSearchInput] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const headerRef = useRef<HTMLElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const screenWidth = useWindowWidth();
 
   useEffect(() => {
@@ -60,6 +61,11 @@ export default function PageReport() {
       globals.pageReportKey.current = null;
     };
   }, [list]);
+
+  // A new category or search is shown from its top, not from where the old list was scrolled to.
+  useLayoutEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [list.generation]);
 
   // The header fades on every scroll step; it is restyled directly rather than redrawing the whole list.
   const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
@@ -95,7 +101,7 @@ export default function PageReport() {
 
   return (
     <div className="page page-report" data-testid="page-report">
-      <div className="page-scroll report-scroll" data-testid="report-scroll" onScroll={onScroll}>
+      <div className="page-scroll report-scroll" data-testid="report-scroll" ref={scrollRef} onScroll={onScroll}>
         <header className="report-header" ref={headerRef}>
           <div className="report-toolbar title-bar-row" dir="rtl">
             {searchMode ? (

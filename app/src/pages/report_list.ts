@@ -188,6 +188,8 @@ export class ReportList {
   loadingMore = false;
   lastRequestAt = 0;
   records: Khodro[] = [];
+  /** Counts the times a load replaced the whole list, so the page can show the new list from its top. */
+  generation = 0;
 
   /** Counts requests, so an answer overtaken by a later reload can be told apart. */
   private requestSeq = 0;
@@ -245,7 +247,10 @@ export class ReportList {
     if (!answer || seq < this.lastReloadSeq) return;
 
     try {
-      if (reload) this.records = [];
+      if (reload) {
+        this.records = [];
+        this.generation++;
+      }
       const list = answer['Khodro'];
       if (!Array.isArray(list)) throw new Error('Khodro is not an array');
       for (const json of list) this.records.push(await this.deps.readKhodro(json));

@@ -1,0 +1,183 @@
+import type { Page, Request, Response } from '@playwright/test';
+import { DEMO, expect, login, test, toast } from './fixtures';
+
+const REPORT = '**/Rovenda2/Report.php';
+
+interface ReportAnswer {
+  Khodro: Array<{ intId: number; intPelakP2: string; intPelakP1: string }>;
+  Offset: number;
+  Limit: number;
+}
+
+function isReport(r: Request | Response): boolean {
+  return r.url().endsWith('/Rovenda2/Report.php');
+}
+
+function formOf(request: Request): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+}
+
+/** Logs in, opens the list tab and answers the first page the list received. */
+async function openReport(page: Page, code: string): Promise<ReportAnswer> {
+  await login(page, code);
+  const first = page.waitForResponse(isReport);
+  await page.getByRole('tab', { name: 'گزارش' }).click();
+  const answer = (await (await first).json()) as ReportAnswer;
+  await expect(cards(page)).toHaveCount(answer.Khodro.length);
+  return answer;
+}
+
+function cards(page: Page) {
+  return page.getByTestId('khodro-card');
+}
+
+function scroller(page: Page) {
+  return page.getByTestId('report-scroll');
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Loads less than a second apart are dropped on purpose; the tests wait the second out. */
+async function waitOutGuard(page: Page): Promise<void> {
+  await page.waitForTimeout(1050);
+}
+
+function categoryButton(page: Page, label: string) {
+  return page.locator('.report-buttons').getByRole('button', { name: label, exact: true });
+}
+
+test.describe('admission list', () => {
+  test('pages of 20; the end of the list loads the next page under a spinner, without the overlay; the tab keeps its place', async ({ page }) => {
+    const sent: Record<string, string>[] = [];
+    page.on('request', (r) => isReport(r) && sent.push(formOf(r)));
+    // Slowed, so that the spinner under the list can be seen.
+    await page.route(REPORT, async (route) => {
+      if (formOf(route.request()).Offset !== '0') await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    const first = await openReport(page, DEMO.carRepair.code);
+    expect(first).toMatchObject({ Offset: 0, Limit: 20 });
+    expect(first.Khodro).toHaveLength(20);
+    expect(sent).toEqual([expect.objectContaining({ Id: DEMO.carRepair.code, Search: '', KhodroState: '0', Offset: '0' })]);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { overlaySeen: boolean };
+      w.overlaySeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid=loading]')) w.overlaySeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await waitOutGuard(page);
+    const second = page.waitForResponse(isReport);
+    await scrollToEnd(page);
+    await expect(page.getByTestId('loading-more')).toBeVisible();
+    const rest = (await (await second).json()) as ReportAnswer;
+    expect(sent.at(-1)).toMatchObject({ Offset: '20', KhodroState: '0' });
+    expect(rest.Khodro.length).toBeGreaterThan(0);
+    expect(rest.Khodro.length).toBeLessThan(20);
+    await expect(cards(page)).toHaveCount(20 + rest.Khodro.length);
+    await expect(page.getByTestId('loading-more')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(false);
+
+    // A short page was the last one.
+    await waitOutGuard(page);
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(2);
+
+    const scrolledTo = await scroller(page).evaluate((el) => el.scrollTop);
+    await page.getByRole('tab', { name: 'پذیرش' }).click();
+    await page.getByRole('tab', { name: 'گزارش' }).click();
+    await expect(cards(page)).toHaveCount(20 + rest.Khodro.length);
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(scrolledTo);
+    expect(sent).toHaveLength(2);
+  });
+
+  test('each category button lists only the admissions of its state, with its colour on their headers', async ({ page }) => {
+    await openReport(page, DEMO.carRepair.code);
+    // The button whose circle has each card state's colour.
+    const buttonOfState: Record<string, string> = { paziresh: 'پذیرش', tarkhis: 'ترخیص', nobat: 'نوبت', enseraf: 'منصرف', ebtal: 'باطل', bedehkar: 'بدهکار' };
+    const circles: Record<string, string> = {};
+    for (const [state, label] of Object.entries(buttonOfState)) {
+      circles[state] = await categoryButton(page, label)
+        .locator('.report-button-circle')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    }
+    const categories = [
+      { label: 'پذیرش', code: '1', states: ['paziresh'] },
+      // Discharged lists the settled and the debtors alike.
+      { label: 'ترخیص', code: '2', states: ['tarkhis', 'bedehkar'] },
+      { label: 'نوبت', code: '3', states: ['nobat'] },
+      { label: 'منصرف', code: '4', states: ['enseraf'] },
+      { label: 'باطل', code: '5', states: ['ebtal'] },
+      { label: 'بدهکار', code: '6', states: ['bedehkar'] },
+    ];
+    for (const { label, code, states } of categories) {
+      await waitOutGuard(page);
+      const answered = page.waitForResponse(isReport);
+      await categoryButton(page, label).click();
+      const response = await answered;
+      expect(formOf(response.request())).toMatchObject({ Search: '', KhodroState: code, Offset: '0' });
+      const count = ((await response.json()) as ReportAnswer).Khodro.length;
+      expect(count, `demo admissions of ${label}`).toBeGreaterThan(0);
+      await expect(cards(page)).toHaveCount(count);
+      const shown = await cards(page).evaluateAll((els) =>
+        els.map((el) => ({
+          state: el.getAttribute('data-state')!,
+          color: getComputedStyle(el.querySelector('[data-testid=khodro-card-header]')!).backgroundColor,
+        })),
+      );
+      for (const card of shown) {
+        expect(states, label).toContain(card.state);
+        expect(card.color, `${label}: header of a ${card.state} card`).toBe(circles[card.state]);
+      }
+    }
+    // "همه" lists every state again.
+    await waitOutGuard(page);
+    await categoryButton(page, 'همه').click();
+    await expect(cards(page)).toHaveCount(20);
+    const states = await cards(page).evaluateAll((els) => new Set(els.map((el) => el.getAttribute('data-state'))).size);
+    expect(states).toBeGreaterThan(1);
+  });
+
+  test('a search by plate digits finds the admission; a search that finds nothing says so twice', async ({ page }) => {
+    const first = await openReport(page, DEMO.carRepair.code);
+    const target = first.Khodro.find((k) => k.intPelakP2 !== '')!;
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+    const input = page.getByPlaceholder('جستجو ...');
+    await expect(input).toBeFocused();
+    await expect(page.getByTestId('page-report').getByText(DEMO.carRepair.name)).toHaveCount(0);
+
+    await waitOutGuard(page);
+    await input.fill(target.intPelakP2);
+    const found = page.waitForResponse(isReport);
+    await input.press('Enter');
+    const response = await found;
+    expect(formOf(response.request())).toMatchObject({ Search: target.intPelakP2, KhodroState: '0', Offset: '0' });
+    const answer = (await response.json()) as ReportAnswer;
+    expect(answer.Khodro.map((k) => k.intId)).toContain(target.intId);
+    await expect(cards(page)).toHaveCount(answer.Khodro.length);
+    await expect(input).not.toBeFocused();
+
+    await waitOutGuard(page);
+    await input.fill('ناموجود ۹۹۹');
+    await input.press('Enter');
+    await expect(toast(page, 'چیزی یافت نشد!')).toBeVisible();
+    await expect(page.getByText('موردی یافت نشد!', { exact: true })).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+
+    // The close button first clears the input, then leaves search mode; neither reloads.
+    let reloads = 0;
+    page.on('request', (r) => isReport(r) && reloads++);
+    await input.click();
+    await page.getByRole('button', { name: 'بستن جستجو' }).click();
+    await expect(input).toHaveValue('');
+    await expect(input).toBeFocused();
+    await page.getByRole('button', { name: 'بستن جستجو' }).click();
+    await expect(input).toHaveCount(0);
+    await expect(page.getByTestId('page-report').getByText(DEMO.carRepair.name)).toBeVisible();
+    expect(reloads).toBe(0);
+  });
+});
