@@ -181,3 +181,59 @@ test.describe('admission list', () => {
     expect(reloads).toBe(0);
   });
 });
+
+// Pictures of the list at phone and tablet size, for a person to look at.
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 800, height: 1280 },
+]) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test.describe(`admission list screenshots ${size}`, () => {
+    test.use({ viewport });
+    const shot = (page: Page, name: string) => page.screenshot({ path: `screenshots/${size}-report-${name}.png` });
+
+    test('header shown, header collapsed, search mode, empty result', async ({ page }) => {
+      await openReport(page, DEMO.carRepair.code);
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, '1-header');
+      await scroller(page).evaluate((el) => el.scrollTo({ top: 400 }));
+      await expect(page.locator('.report-header')).toHaveCSS('--report-fade', /^0\.0/);
+      await shot(page, '2-collapsed');
+      await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+      await page.getByPlaceholder('جستجو ...').fill('۱۲ب');
+      await shot(page, '3-search');
+      await waitOutGuard(page);
+      await page.getByPlaceholder('جستجو ...').fill('ناموجود');
+      await page.getByPlaceholder('جستجو ...').press('Enter');
+      await expect(page.getByText('موردی یافت نشد!', { exact: true })).toBeVisible();
+      await shot(page, '4-empty');
+    });
+
+    for (const [name, workshop] of [
+      ['oil-change', DEMO.oilChange],
+      ['hammer', DEMO.hydraulicBreaker],
+    ] as const) {
+      test(`the header of the ${name} workshop`, async ({ page }) => {
+        await openReport(page, workshop.code);
+        await page.evaluate(() => document.fonts.ready);
+        await shot(page, `5-${name}`);
+      });
+    }
+
+    test('the service buttons of workshop 10001', async ({ page }) => {
+      // No demo workshop has that code: its login and its list are answered here.
+      await page.route('**/Rovenda2/CheckPass.php', (route) =>
+        route.fulfill({ json: { NameKargah: 'کارگاه خدمات ویژه', Token: 'token', Currency: 'تومان', Type: 0 } }),
+      );
+      await page.route(REPORT, (route) =>
+        route.fulfill({ json: { Khodro: [], Offset: 0, Limit: 20, Update: { dblVersion: 0, strUrl: '', strTozihat: '' } } }),
+      );
+      await login(page, '10001');
+      await page.getByRole('tab', { name: 'گزارش' }).click();
+      await expect(categoryButton(page, 'پولیش و سرامیک')).toBeVisible();
+      await toast(page, 'چیزی یافت نشد!').getByRole('button').click();
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, '6-service-buttons');
+    });
+  });
+}
