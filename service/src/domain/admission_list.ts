@@ -29,10 +29,10 @@ export const CATEGORY_STATES: Record<number, readonly AdmissionState[] | 'all'> 
 
 type ListQuery = SelectQueryBuilder<Database, 'admission', object>;
 
-// The same conditions as the partial indexes of the list (migration 0005), as literals: SQLite
-// uses a partial index only when the query repeats its terms, literal values included. They
-// are admissionState written in SQL: kinds 2 and 3 are appointment and withdrawn whatever
-// their dates, a void admission is a kind 1 one with a void date, and so on.
+// admissionState written in SQL, term for term the conditions of the list's partial indexes
+// (migration 0005): an engine uses a partial index only when it can prove the query implies
+// its condition. The values are literals, since a bound value is matched only by plans made
+// for that value (SQLite builds that re-plan on binding, PostgreSQL's custom plans).
 const kind = (k: AdmissionKind) => (q: ListQuery) => q.where('kind', '=', (eb) => eb.lit(k));
 const notVoided = (q: ListQuery) => kind(1)(q).where('voided_at', 'is', null);
 const discharged = (q: ListQuery) => notVoided(q).where('discharged_at', 'is not', null);

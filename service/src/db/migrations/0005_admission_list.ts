@@ -6,8 +6,8 @@ import { admissionSearchText, type SearchSource } from '../../domain/admission_s
 //   filters the workshop's rows in that order); both engines read a B-tree backwards.
 // - One partial index per category holds only that category's rows in list order, so a page
 //   of a rare category (void, debtors) never walks past the rows of the others. The
-//   conditions are literals, and the list's queries repeat them as literals: SQLite uses a
-//   partial index only when the query carries the index's own terms.
+//   conditions are literals, and the list's queries repeat them term for term, so that both
+//   engines can prove a query implies its index's condition.
 // - The search text is a folded copy of the searchable fields (see admission_search.ts).
 
 export const LIST_INDEXES: Record<string, string> = {
