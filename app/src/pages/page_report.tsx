@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from '../util/asset_icon';
@@ -68,7 +68,7 @@ export default function PageReport() {
   }, [list.generation]);
 
   // The header fades on every scroll step; it is restyled directly rather than redrawing the whole list.
-  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
     const header = headerRef.current;
     if (header) {
