@@ -330,12 +330,13 @@ function assetSrc(path: string): string {
   return /^([a-z]+:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
 }
 
-function LedgerRow({ text, icon, tooltip, onTap }: { text: string; icon: string | null; tooltip: string; onTap: () => void }) {
+/** An amount row; its ledger button has no tooltip, only a name for assistive technology. */
+function LedgerRow({ text, icon, label, onTap }: { text: string; icon: string | null; label: string; onTap: () => void }) {
   return (
     <div className="khodro-card-ledger">
       <span className="khodro-card-ledger-text">{text}</span>
       {icon && (
-        <button type="button" className="khodro-card-icon-button" title={tooltip} aria-label={tooltip} data-icon={icon} onClick={onTap}>
+        <button type="button" className="khodro-card-icon-button" aria-label={label} data-icon={icon} onClick={onTap}>
           <AssetIcon name={icon} className="khodro-card-icon khodro-card-green" />
         </button>
       )}
@@ -414,9 +415,9 @@ export function KhodroCard(props: KhodroCardProps) {
           <hr className="khodro-card-divider" />
           <div className="khodro-card-text">{`سرویس کارها: ${k.getStrServiceMans()}`}</div>
           <hr className="khodro-card-divider" />
-          <LedgerRow text={`مبلغ لوازم: ${amount(k.intMablaghLavazemYadaki)}`} icon={c.lavazemIcon} tooltip="لوازم" onTap={run('lavazem')} />
+          <LedgerRow text={`مبلغ لوازم: ${amount(k.intMablaghLavazemYadaki)}`} icon={c.lavazemIcon} label="لوازم" onTap={run('lavazem')} />
           <hr className="khodro-card-divider" />
-          <LedgerRow text={`مبلغ پرداختی: ${amount(k.intMablaghPardakhti)}`} icon={c.pardakhtiIcon} tooltip="پرداختی" onTap={run('pardakhti')} />
+          <LedgerRow text={`مبلغ پرداختی: ${amount(k.intMablaghPardakhti)}`} icon={c.pardakhtiIcon} label="پرداختی" onTap={run('pardakhti')} />
           <hr className="khodro-card-divider" />
           <div className="khodro-card-text khodro-card-manda">{`مانده حساب: ${amount(k.getMablaghManda())}`}</div>
           <hr className="khodro-card-divider" />
