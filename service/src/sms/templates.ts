@@ -1,9 +1,10 @@
 import type { Admission, Workshop } from '../db/schema.js';
 import { WorkshopKind } from '../domain/workshops.js';
 
-// The texts customers receive. Numbers are in Persian digits, as on the cards, except the bank
-// card number: it is copied into banking apps, and ASCII digits joined by dashes keep their
-// order inside right-to-left text.
+// The texts customers receive. Numbers are in Persian digits as on the cards (names, plate,
+// job card, amount); a serial number is quoted as written, and so is the bank card number:
+// it is copied into banking apps, and ASCII digits joined by dashes keep their order inside
+// right-to-left text.
 
 export type TemplateWorkshop = Pick<Workshop, 'name' | 'kind' | 'currency' | 'card_number'>;
 export type TemplateAdmission = Pick<
@@ -22,7 +23,7 @@ export function persianAmount(amount: number): string {
 }
 
 function greeting(w: TemplateWorkshop, a: TemplateAdmission): string {
-  const name = a.owner_name.trim();
+  const name = persianDigits(a.owner_name.trim());
   if (!name) return 'مشتری گرامی';
   const prefix = a.owner_is_man === 1 ? 'آقای ' : w.kind === WorkshopKind.hydraulicBreaker ? 'شرکت ' : 'خانم ';
   return `${prefix}${name} گرامی`;
@@ -31,31 +32,32 @@ function greeting(w: TemplateWorkshop, a: TemplateAdmission): string {
 /** "خودروی پژو ۲۰۶ با پلاک ۱۲ ب ۳۴۵ ایران ۶۷ (کارتکس ۱۵)", or the hammer with its serial. */
 function subject(w: TemplateWorkshop, a: TemplateAdmission): string {
   const hammer = w.kind === WorkshopKind.hydraulicBreaker;
-  const name = a.vehicle_name.trim();
+  const name = persianDigits(a.vehicle_name.trim());
   let text = hammer ? (name ? `چکش ${name}` : 'چکش شما') : name ? `خودروی ${name}` : 'خودروی شما';
   const plate = [a.plate_p1, a.plate_letter, a.plate_p2].map((p) => p.trim()).filter(Boolean).join(' ');
   if (a.no_plate !== 1 && !hammer && plate) {
-    text += ` با پلاک ${plate}${a.plate_iran.trim() ? ` ایران ${a.plate_iran.trim()}` : ''}`;
+    text += persianDigits(` با پلاک ${plate}${a.plate_iran.trim() ? ` ایران ${a.plate_iran.trim()}` : ''}`);
   } else if (a.no_plate !== 1 && a.serial.trim()) {
     text += ` با شماره سریال ${a.serial.trim()}`;
   }
-  if (a.code) text += ` (کارتکس ${a.code})`;
+  if (a.code) text += persianDigits(` (کارتکس ${a.code})`);
   return text;
 }
 
 /** The work is finished: come to take delivery and settle. */
 export function endOfWorkText(w: TemplateWorkshop, a: TemplateAdmission): string {
   const item = w.kind === WorkshopKind.hydraulicBreaker ? 'چکش' : 'خودرو';
-  return persianDigits(
+  return (
     `${greeting(w, a)}، کار تعمیر ${subject(w, a)} به پایان رسید. ` +
-      `لطفا برای تحویل ${item} و تسویه حساب مراجعه فرمایید.\n${w.name}`,
+    `لطفا برای تحویل ${item} و تسویه حساب مراجعه فرمایید.\n${persianDigits(w.name)}`
   );
 }
 
 /** What is owed, and the bank card to pay it to when the workshop has one. */
 export function settlementText(w: TemplateWorkshop, a: TemplateAdmission, balance: number): string {
-  const body = persianDigits(`${greeting(w, a)}، مانده حساب ${subject(w, a)} `) +
-    `${persianAmount(balance)} ${w.currency} است. لطفا برای تسویه حساب اقدام فرمایید.`;
   const card = w.card_number ? `\nشماره کارت: ${w.card_number.match(/\d{4}/g)!.join('-')}` : '';
-  return `${body}${card}\n${persianDigits(w.name)}`;
+  return (
+    `${greeting(w, a)}، مانده حساب ${subject(w, a)} ${persianAmount(balance)} ${w.currency} است. ` +
+    `لطفا برای تسویه حساب اقدام فرمایید.${card}\n${persianDigits(w.name)}`
+  );
 }

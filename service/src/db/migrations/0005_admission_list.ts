@@ -10,7 +10,7 @@ import { admissionSearchText, type SearchSource } from '../../domain/admission_s
 //   engines can prove a query implies its index's condition.
 // - The search text is a folded copy of the searchable fields (see admission_search.ts).
 
-export const LIST_INDEXES: Record<string, string> = {
+const LIST_INDEXES: Record<string, string> = {
   admission_list_admitted: 'kind = 1 and voided_at is null and discharged_at is null',
   admission_list_discharged: 'kind = 1 and voided_at is null and discharged_at is not null',
   admission_list_appointments: 'kind = 2',
