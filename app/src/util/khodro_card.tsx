@@ -251,6 +251,17 @@ function confirmAndSend(p: KhodroCardProps, { title, question }: Confirmation, p
 }
 
 /**
+ * The record the edit wizard works on: a copy read back from the record's own
+ * JSON, in edit mode and fetching its photos, so the list keeps the old record
+ * until the service accepts the edit.
+ */
+export async function editCopyOf(khodro: Khodro): Promise<Khodro> {
+  const copy = await Khodro.fromJson(khodro.toJson());
+  copy.activeEdit();
+  return copy;
+}
+
+/**
  * One function per action. The pages for service men, discharge, edit, print
  * and the two ledgers open from here once they exist; until then their
  * buttons only show.
@@ -269,21 +280,8 @@ export const cardActions = {
     if (confirmation) confirmAndSend(p, confirmation, 'Rovenda2/Ebtal.php', p.onEbtalDone);
   },
 
-  /** The wizard works on a copy, so the list keeps the old record until the edit is accepted. */
-  edit(p: KhodroCardProps): void {
-    void (async () => {
-      let copy: Khodro;
-      try {
-        copy = await Khodro.fromJson(p.khodro.toJson());
-      } catch {
-        Util.showMessage(MSG_PROCESSING_ERROR);
-        return;
-      }
-      Util.khodro = copy;
-      copy.activeEdit();
-      // The edit wizard's second step opens here with p.index and p.updateListCallback.
-    })();
-  },
+  /** Opens the edit wizard once it exists, on the copy that `editCopyOf` makes. */
+  edit(_p: KhodroCardProps): void {},
 
   share(p: KhodroCardProps): void {
     void shareText(shareTextOf(p.khodro, p.loginInfo.type)).then((outcome) => {
