@@ -3,62 +3,11 @@ import { settlementReminderOnOffer, type AdmissionRecord } from './admissions.js
 import { jalaliDate, jalaliDateTime, jalaliDay } from './dates.js';
 import type { WorkshopSettings } from './settings.js';
 
-/** One service line as the app reads it. */
-export interface ItemKhadamatJson {
-  intMahal: number;
-  intGheymat: number;
-  intDayCount: number;
-  strMahal: string;
-  strTypeRepair: string;
-  intKilometer: number;
-  strTarikh: string;
-}
+// The wire form is the application's own type, so the two programs cannot drift apart.
+import type { ItemKhadamatJson } from '../../../app/src/model/item_khadamat.js';
+import type { KhodroJson } from '../../../app/src/model/khodro.js';
 
-/** An admission as the app reads it under "Khodro": every key, in the app's own order. */
-export interface KhodroJson {
-  intId: number;
-  intPazireshCode: number;
-  strTarikhInsert: string;
-  strTarikhTarikhis: string;
-  strTarikhEbtal: string;
-  strServiceMans: string;
-  intMablaghLavazemYadaki: number;
-  intMablaghPardakhti: number;
-  intStateTasviyaHesab: number;
-  blnActiveEdit: boolean;
-  blnActiveSendSMSBedehi: boolean;
-  intCountSendSMSTahvil: number;
-  isChangeOrginalImages: boolean;
-  intKarkardRoghan: number;
-  intServiceReminderAlert: number;
-  blnIsNoPelak: boolean;
-  intPelakP1: string;
-  strPelakHarf: string;
-  intPelakP2: string;
-  intPelakIran: string;
-  strSerial: string;
-  strNameKhodro: string;
-  strColor: string;
-  strMalek: string;
-  strMobile: string;
-  strTel: string;
-  strAddress: string;
-  strTozihat: string;
-  blnIsMan: boolean;
-  arrKarshenasi: ItemKhadamatJson[];
-  arrEncodedImage: string[];
-  arrImages: string[];
-  arrEncodedCartexImage: string[];
-  intPazireshType: number;
-  strTarikhNobat: string;
-  intGas: number;
-  intKilometer: number;
-  arrLavazem: Array<{ intSelectedItem: number }>;
-  strLavazemMayob: string;
-  strTozihatAsibBadana: string;
-  strStateLastic: string;
-  strStateKhatKashi: string;
-}
+export type { ItemKhadamatJson, KhodroJson };
 
 export interface AdmissionJsonContext {
   /** Where photo addresses start: PUBLIC_URL or the request's origin, without a trailing slash. */
