@@ -34,6 +34,7 @@ describe.each(testDatabases())('list query plans on $name', (target) => {
       const { rows } = await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]));
       plan = rows.map((r) => r.detail).join('\n');
       expect(plan).not.toMatch(/TEMP B-TREE/);
+      if (category === 0 && search) expect(plan).toContain('COVERING INDEX');
     } else {
       plan = await t.db.transaction().execute(async (trx) => {
         // On a table this small a full scan is cheapest; forbid it to see which index would serve.

@@ -12,8 +12,6 @@ import { Messages } from './messages.js';
 /** The four actions of an admission card that change it at the service. */
 export type CardAction = 'settle' | 'void' | 'endOfWorkSms' | 'settlementSms';
 
-export const CARD_ACTIONS: readonly CardAction[] = ['settle', 'void', 'endOfWorkSms', 'settlementSms'];
-
 /**
  * Why the card would not offer an action on this admission now, or undefined when it would:
  * - settle and the settlement message: a discharged debtor;
@@ -38,7 +36,9 @@ export function actionRefusal(action: CardAction, a: Admission, now: Date): stri
   }
 }
 
-type StateColumns = Pick<Admission, 'kind' | 'voided_at' | 'discharged_at' | 'settlement_state' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
+/** The columns an action's decision rests on. */
+const STATE_COLUMNS = ['kind', 'voided_at', 'discharged_at', 'settlement_state', 'sms_tahvil_count', 'sms_bedehi_sent_at'] as const;
+type StateColumns = Pick<Admission, (typeof STATE_COLUMNS)[number]>;
 type Change = Pick<Updateable<AdmissionTable>, 'kind' | 'voided_at' | 'settlement_state' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
 
 /** What an action changes, given the admission as it stands. */
@@ -56,8 +56,6 @@ function changeFor(action: CardAction, a: Admission, now: string): Change {
       return { sms_bedehi_sent_at: now };
   }
 }
-
-const STATE_COLUMNS = ['kind', 'voided_at', 'discharged_at', 'settlement_state', 'sms_tahvil_count', 'sms_bedehi_sent_at'] as const;
 
 /**
  * Applies a change only if the admission's state columns still hold the values the decision
