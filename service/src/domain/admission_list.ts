@@ -4,6 +4,7 @@ import type { AdmissionKind, Database } from '../db/schema.js';
 import { Refusal } from '../http/refusal.js';
 import { foldSearchText } from './admission_search.js';
 import { withDetails, type AdmissionRecord, type AdmissionState } from './admissions.js';
+import { asciiDigits } from './digits.js';
 import { Messages } from './messages.js';
 
 /** How many admissions one list page holds. */
@@ -52,13 +53,11 @@ export interface ListRequest {
   offset: number;
 }
 
-const toAscii = (text: string) => text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
-
 /** Reads the list's fields as the app sends them; each bad value is refused with its own Warning. */
 export function readListRequest(fields: { Search?: string; KhodroState?: string; Offset?: string }): ListRequest {
-  const category = toAscii(fields.KhodroState?.trim() ?? '');
+  const category = asciiDigits(fields.KhodroState?.trim() ?? '');
   if (!/^[0-6]$/.test(category)) throw new Refusal(Messages.listCategoryInvalid);
-  const offset = toAscii(fields.Offset?.trim() ?? '');
+  const offset = asciiDigits(fields.Offset?.trim() ?? '');
   // Nine digits are far beyond any workshop's history and keep the number exact.
   if (!/^\d{1,9}$/.test(offset)) throw new Refusal(Messages.listOffsetInvalid);
   const search = fields.Search ?? '';

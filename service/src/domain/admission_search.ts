@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Admission, AdmissionService, Database } from '../db/schema.js';
 import { AdmissionKinds } from './admissions.js';
+import { asciiDigits } from './digits.js';
 
 // The list's search matches a query against one stored text per admission, `search_text`,
 // with LIKE '%query%'. Both sides are folded the same way, so a user finds a record however
@@ -10,12 +11,6 @@ import { AdmissionKinds } from './admissions.js';
 // The stored text is a list of folded tokens separated by single spaces. A folded query never
 // contains a space, so it matches within one token and never across two fields.
 
-const DIGITS: Record<string, string> = {};
-for (let d = 0; d < 10; d++) {
-  DIGITS[String.fromCharCode(0x06f0 + d)] = String(d); // Persian
-  DIGITS[String.fromCharCode(0x0660 + d)] = String(d); // Arabic-Indic
-}
-
 const LETTERS: Record<string, string> = {
   'ي': 'ی', 'ى': 'ی', 'ئ': 'ی',
   'ك': 'ک',
@@ -24,7 +19,7 @@ const LETTERS: Record<string, string> = {
   'أ': 'ا', 'إ': 'ا', 'آ': 'ا', 'ٱ': 'ا',
 };
 
-const FOLD = new RegExp(`[${Object.keys({ ...DIGITS, ...LETTERS }).join('')}]`, 'gu');
+const LETTER_VARIANTS = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'gu');
 
 /**
  * Blanks, control and format characters (ZWNJ, direction marks), tatweel, Arabic diacritics
@@ -34,9 +29,8 @@ const DROPPED = /[\p{White_Space}\p{Cc}\p{Cf}\u0640\u064b-\u065f\u0670\-\u2010-\
 
 /** The folded form of a text, as stored and as matched. */
 export function foldSearchText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .replace(FOLD, (c) => DIGITS[c] ?? LETTERS[c])
+  return asciiDigits(text.normalize('NFKC'))
+    .replace(LETTER_VARIANTS, (c) => LETTERS[c])
     .replace(DROPPED, '')
     .toLowerCase();
 }

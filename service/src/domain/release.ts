@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AppRelease, Database } from '../db/schema.js';
+import { asciiDigits } from './digits.js';
 import { InputError } from './settings.js';
 
 /** The update notice every list answer carries under "Update". */
@@ -21,7 +22,7 @@ const RELEASE_VERSION = /^(\d{1,6})(?:\.(\d{1,6}))?$/;
 
 /** [major, minor] of a version text; an app's "1.2.7" reads as [1, 2], and anything unreadable as [0, 0]. */
 export function majorMinor(version: string): [number, number] {
-  const ascii = version.trim().replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+  const ascii = asciiDigits(version.trim());
   const match = ascii.match(/^(\d+)(?:\.(\d+))?/);
   return match ? [Number(match[1]), Number(match[2] ?? 0)] : [0, 0];
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, SmsKind } from '../db/schema.js';
+import { asciiDigits } from '../domain/digits.js';
 import type { SmsDelivery } from './sender.js';
 
 export interface OutboxEntry {
@@ -41,9 +42,7 @@ export async function recordDelivery(db: Kysely<Database>, id: number, delivery:
 
 /** A customer's mobile in the form messages go to ("09…"), from any usual way of writing it; undefined if it is none. */
 export function smsMobile(text: string): string | undefined {
-  const digits = text
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[\s\-()]/g, '');
+  const digits = asciiDigits(text).replace(/[\s\-()]/g, '');
   const match = digits.match(/^(?:\+98|0098|98|0)?(9\d{9})$/);
   return match ? `0${match[1]}` : undefined;
 }

@@ -1,4 +1,5 @@
 import type { Admission, Workshop } from '../db/schema.js';
+import { persianDigits } from '../domain/digits.js';
 import { WorkshopKind } from '../domain/workshops.js';
 
 // The texts customers receive. Numbers are in Persian digits as on the cards (names, plate,
@@ -12,8 +13,6 @@ export type TemplateAdmission = Pick<
   | 'code' | 'owner_name' | 'owner_is_man' | 'vehicle_name' | 'no_plate'
   | 'plate_p1' | 'plate_letter' | 'plate_p2' | 'plate_iran' | 'serial'
 >;
-
-const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 const amountFormat = new Intl.NumberFormat('fa', { maximumFractionDigits: 0 });
 
