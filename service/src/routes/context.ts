@@ -3,13 +3,13 @@ import type { Kysely } from 'kysely';
 import { authenticate } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Database, Workshop } from '../db/schema.js';
-import { Messages } from '../domain/messages.js';
-import { readFields } from '../http/fields.js';
-import type { PhotoStore } from '../photos/store.js';
-import { publicBase } from '../photos/routes.js';
-import type { SmsSender } from '../sms/sender.js';
 import type { AdmissionJsonContext } from '../domain/admission_json.js';
+import { Messages } from '../domain/messages.js';
 import { settingsOf } from '../domain/settings.js';
+import { readFields } from '../http/fields.js';
+import { publicBase } from '../photos/routes.js';
+import type { PhotoStore } from '../photos/store.js';
+import type { SmsSender } from '../sms/sender.js';
 
 /** What every route module is given. */
 export interface ServiceContext {
