@@ -164,6 +164,11 @@ async function seedWorkshop(db: Kysely<Database>, workshop: Workshop, photos: Ph
   const pictures = demoPhotos(kind === 'hammer' ? 'hammer' : 'car');
   const now = Date.now();
   const states = PLAN[kind].flatMap(([state, count]) => Array<AdmissionState>(count).fill(state));
+  // Mixed through time, as in a real workshop, so the first page of the list shows every kind of card.
+  for (let i = states.length - 1; i > 0; i--) {
+    const j = random.int(0, i);
+    [states[i], states[j]] = [states[j], states[i]];
+  }
   // Oldest first, so job-card codes grow with the date like a real workshop's.
   const ages = states.map(() => random.int(1, 45 * 24)).sort((a, b) => b - a);
 
