@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { migrations } from '../db/migrations/index.js';
-import { Refusal } from '../http/refusal.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
+import { refusalOf } from '../test/fixtures.js';
 import {
   AdmissionKinds,
   blankAdmission,
@@ -45,16 +45,6 @@ function admission(changes: Partial<NewAdmission> = {}): NewAdmission {
     intakePhotos: [photo('a'), photo('b')],
     ...changes,
   };
-}
-
-async function refusalOf(work: Promise<unknown>): Promise<string | undefined> {
-  try {
-    await work;
-    return undefined;
-  } catch (err) {
-    if (err instanceof Refusal) return err.text;
-    throw err;
-  }
 }
 
 describe.each(testDatabases())('admissions on $name', (target) => {

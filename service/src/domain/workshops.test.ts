@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
-import { Refusal } from '../http/refusal.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
+import { refusalOf } from '../test/fixtures.js';
 import { seedDemo } from './demo.js';
 import { Messages } from './messages.js';
 import { countWorkshops, createWorkshop, getWorkshopByCode, listWorkshops, updateWorkshop, type WorkshopFields } from './workshops.js';
 
 const valid: WorkshopFields = { code: '1234567890', name: 'تعمیرگاه', kind: 0, currency: 'تومان' };
-
-async function refusalOf(work: Promise<unknown>): Promise<string | undefined> {
-  try {
-    await work;
-    return undefined;
-  } catch (err) {
-    if (err instanceof Refusal) return err.text;
-    throw err;
-  }
-}
 
 describe.each(testDatabases())('workshops on $name', (target) => {
   const t = useTestDatabase(target);

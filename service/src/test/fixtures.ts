@@ -12,6 +12,7 @@ import {
   type NewAdmission,
 } from '../domain/admissions.js';
 import { createWorkshop } from '../domain/workshops.js';
+import { Refusal } from '../http/refusal.js';
 import { checkPass } from './http.js';
 
 export const STATES: readonly AdmissionState[] = ['appointment', 'withdrawn', 'void', 'admitted', 'settled', 'debtor'];
@@ -76,4 +77,15 @@ export async function loggedInWorkshop(
   );
   const { body } = await checkPass(app, code, pass);
   return { workshop, credentials: { Id: code, Pass: pass, Token: body.Token } };
+}
+
+/** The Warning text a piece of work is refused with, or undefined when it succeeds. */
+export async function refusalOf(work: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await work;
+    return undefined;
+  } catch (err) {
+    if (err instanceof Refusal) return err.text;
+    throw err;
+  }
 }
