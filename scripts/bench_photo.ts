@@ -50,8 +50,8 @@ async function main(): Promise<void> {
       return { ms: await read('ms'), size: await read('size'), width: await read('width'), height: await read('height') };
     };
 
-    for (const [label, spec] of SCENES) {
-      const photo = withOrientation(await paintPhoto(page, { width: 4000, height: 3000, ...spec }), 1);
+    for (const [label, recipe] of SCENES) {
+      const photo = withOrientation(await paintPhoto(page, { width: 4000, height: 3000, ...recipe }), 1);
       await once(photo);
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(photo));

@@ -21,10 +21,10 @@ export interface DialogState {
 /** The open dialogs, the topmost last; drawn by the overlay host. */
 export const dialogs = new Observable<readonly DialogState[]>([]);
 
-function openDialog(spec: Omit<DialogState, 'close'>): Promise<DialogRole> {
+function openDialog(options: Omit<DialogState, 'close'>): Promise<DialogRole> {
   return new Promise((resolve) => {
     const state: DialogState = {
-      ...spec,
+      ...options,
       close: (role) => {
         if (!dialogs.value.includes(state)) return;
         dialogs.set(dialogs.value.filter((d) => d !== state));
