@@ -37,9 +37,11 @@ describe.each(testDatabases())('list query plans on $name', (target) => {
       if (category === 0 && search) expect(plan).toContain('COVERING INDEX');
     } else {
       plan = await t.db.transaction().execute(async (trx) => {
-        // On a table this small a full scan is cheapest; forbid it to see which index would serve.
+        // On a table this small a full scan, or another index and a sort, is cheapest and the
+        // choice flips with the statistics; forbid those to see whether the category's index serves.
         await sql`set local enable_seqscan = off`.execute(trx);
         await sql`set local enable_bitmapscan = off`.execute(trx);
+        await sql`set local enable_sort = off`.execute(trx);
         const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${query.sql}`, [...query.parameters]));
         return rows.map((r) => r['QUERY PLAN']).join('\n');
       });
