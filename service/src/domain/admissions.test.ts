@@ -3,10 +3,9 @@ import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { migrations } from '../db/migrations/index.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { refusalOf } from '../test/fixtures.js';
+import { refusalOf, SAMPLE } from '../test/fixtures.js';
 import {
   AdmissionKinds,
-  blankAdmission,
   createAdmission,
   getAdmission,
   getAdmissionByCode,
@@ -32,14 +31,8 @@ const line = (name: string, price: number): ServiceLine => ({
 
 function admission(changes: Partial<NewAdmission> = {}): NewAdmission {
   return {
-    ...blankAdmission(),
-    plate_p1: '12',
-    plate_letter: 'ب',
-    plate_p2: '345',
-    plate_iran: '67',
-    vehicle_name: 'پژو ۲۰۶',
+    ...SAMPLE,
     owner_name: 'رضا احمدی',
-    mobile: '09121234567',
     services: [line('تعویض لنت', 850_000), line('تنظیم موتور', 1_200_000)],
     checklist: [1, 2, 3, 0, 1],
     intakePhotos: [photo('a'), photo('b')],
