@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   root: appRoot,
   plugins: [react()],
+  // The protocol workspace is bundled from its TypeScript source.
+  resolve: { conditions: ['zarouk-source', ...defaultClientConditions] },
   define: {
     // The platform's "version name" on the web is the package version.
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -212,7 +212,7 @@ const ALONE_SECONDS = 5;
 
 function startChild(databaseUrl: string): Promise<{ child: ChildProcess; base: string }> {
   const here = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--import', 'tsx', here, 'serve', databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', here, 'serve', databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);

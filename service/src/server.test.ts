@@ -10,7 +10,7 @@ const entry = fileURLToPath(new URL('./server.ts', import.meta.url));
 describe('the service process', () => {
   it('seeds an empty database in demo mode, answers logins and stops cleanly on SIGTERM', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-server-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', entry, '--demo'], {
+    const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', entry, '--demo'], {
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'demo-pw' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

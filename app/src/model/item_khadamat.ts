@@ -1,15 +1,5 @@
+import type { ItemKhadamatJson } from '@zarouk/protocol';
 import { JsonReader } from './json_read';
-
-/** The JSON form of one service line, members in the order the service expects. */
-export interface ItemKhadamatJson {
-  intMahal: number;
-  intGheymat: number;
-  intDayCount: number;
-  strMahal: string;
-  strTypeRepair: string;
-  intKilometer: number;
-  strTarikh: string;
-}
 
 export interface ItemKhadamatFields {
   /** The service's id in the workshop's service list; equal ids are one service in card summaries. */
@@ -78,3 +68,5 @@ export class ItemKhadamat implements ItemKhadamatFields {
     };
   }
 }
+
+export type { ItemKhadamatJson };

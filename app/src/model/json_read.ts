@@ -1,4 +1,4 @@
-import { safeStringToInt } from '../util/digits';
+import { safeStringToInt } from '@zarouk/protocol';
 
 /**
  * A record the service sent cannot be read: a value of the wrong JSON type

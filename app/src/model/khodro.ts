@@ -1,62 +1,9 @@
-import { convertToFarsiNumbers, formatMablaghEnglish } from '../util/digits';
+import { convertToFarsiNumbers, formatMablaghEnglish, khodroStateOf as stateIdOf, KhodroCategory, PazireshType, type ItemKhadamatJson, type KhodroJson, type KhodroStateId } from '@zarouk/protocol';
 import { bytesToBase64 } from './base64';
-import { ItemKhadamat, type ItemKhadamatJson } from './item_khadamat';
+import { ItemKhadamat } from './item_khadamat';
 import { JsonReader } from './json_read';
 
-/**
- * The JSON form of an admission, as sent in "JSON_Khodro" and received under
- * "Khodro". The members are declared, and written, in the order the service
- * reads them.
- */
-export interface KhodroJson {
-  intId: number;
-  intPazireshCode: number;
-  strTarikhInsert: string;
-  strTarikhTarikhis: string;
-  strTarikhEbtal: string;
-  strServiceMans: string;
-  intMablaghLavazemYadaki: number;
-  intMablaghPardakhti: number;
-  intStateTasviyaHesab: number;
-  blnActiveEdit: boolean;
-  blnActiveSendSMSBedehi: boolean;
-  intCountSendSMSTahvil: number;
-  isChangeOrginalImages: boolean;
-  intKarkardRoghan: number;
-  intServiceReminderAlert: number;
-  blnIsNoPelak: boolean;
-  intPelakP1: string;
-  strPelakHarf: string;
-  intPelakP2: string;
-  intPelakIran: string;
-  strSerial: string;
-  strNameKhodro: string;
-  strColor: string;
-  strMalek: string;
-  strMobile: string;
-  strTel: string;
-  strAddress: string;
-  strTozihat: string;
-  blnIsMan: boolean;
-  arrKarshenasi: ItemKhadamatJson[];
-  arrEncodedImage: string[];
-  arrImages: string[];
-  arrEncodedCartexImage: string[];
-  intPazireshType: number;
-  strTarikhNobat: string;
-  intGas: number;
-  intKilometer: number;
-  arrLavazem: { intSelectedItem: number }[];
-  strLavazemMayob: string;
-  strTozihatAsibBadana: string;
-  strStateLastic: string;
-  strStateKhatKashi: string;
-}
-
-/** Admission kinds (`intPazireshType`); 0 means none chosen yet. */
-export const PazireshType = { paziresh: 1, nobat: 2, enseraf: 3 } as const;
-
-export type KhodroStateId = 'nobat' | 'enseraf' | 'ebtal' | 'paziresh' | 'tarkhis' | 'bedehkar' | 'none';
+export { PazireshType, type KhodroJson, type KhodroStateId };
 
 export interface KhodroState {
   id: KhodroStateId;
@@ -68,18 +15,14 @@ export interface KhodroState {
   category: number | null;
 }
 
-/**
- * The states an admission can stand in, in the order they are tried: the
- * first that matches wins, so an appointment stays an appointment even with a
- * void date. Only the service moves a record between states.
- */
+/** How each state is shown, in the order the states are tried. */
 export const KHODRO_STATES: readonly KhodroState[] = [
-  { id: 'nobat', color: '#C7A500', title: 'نوبت دهی', category: 3 },
-  { id: 'enseraf', color: '#494949', title: 'انصراف', category: 4 },
-  { id: 'ebtal', color: '#757575', title: null, category: 5 },
-  { id: 'paziresh', color: '#F57F17', title: null, category: 1 },
-  { id: 'tarkhis', color: '#00600F', title: null, category: 2 },
-  { id: 'bedehkar', color: '#FF0266', title: null, category: 6 },
+  { id: 'nobat', color: '#C7A500', title: 'نوبت دهی', category: KhodroCategory.nobat },
+  { id: 'enseraf', color: '#494949', title: 'انصراف', category: KhodroCategory.enseraf },
+  { id: 'ebtal', color: '#757575', title: null, category: KhodroCategory.ebtal },
+  { id: 'paziresh', color: '#F57F17', title: null, category: KhodroCategory.paziresh },
+  { id: 'tarkhis', color: '#00600F', title: null, category: KhodroCategory.tarkhis },
+  { id: 'bedehkar', color: '#FF0266', title: null, category: KhodroCategory.bedehkar },
   { id: 'none', color: '#FFFFFF', title: null, category: null },
 ];
 
@@ -89,23 +32,15 @@ export type KhodroStateFields = Pick<
   'intPazireshType' | 'strTarikhEbtal' | 'strTarikhTarikhis' | 'intStateTasviyaHesab'
 >;
 
+/** The state of a record, by the one rule the service decides states by. */
 export function khodroStateOf(k: KhodroStateFields): KhodroState {
-  return KHODRO_STATES.find((state) => STATE_TESTS[state.id](k))!;
-}
-
-const STATE_TESTS: Record<KhodroStateId, (k: KhodroStateFields) => boolean> = {
-  nobat: (k) => k.intPazireshType === PazireshType.nobat,
-  enseraf: (k) => k.intPazireshType === PazireshType.enseraf,
-  ebtal: (k) => k.strTarikhEbtal !== '',
-  paziresh: (k) => k.intPazireshType === PazireshType.paziresh && k.strTarikhEbtal === '' && k.strTarikhTarikhis === '',
-  // A discharge without any settlement state (−1) counts as settled: only 0 marks a debtor.
-  tarkhis: (k) => isDischarged(k) && k.intStateTasviyaHesab !== 0,
-  bedehkar: (k) => isDischarged(k) && k.intStateTasviyaHesab === 0,
-  none: () => true,
-};
-
-function isDischarged(k: KhodroStateFields): boolean {
-  return k.intPazireshType === PazireshType.paziresh && k.strTarikhEbtal === '' && k.strTarikhTarikhis !== '';
+  const id = stateIdOf({
+    kind: k.intPazireshType,
+    voided: k.strTarikhEbtal !== '',
+    discharged: k.strTarikhTarikhis !== '',
+    settlementState: k.intStateTasviyaHesab,
+  });
+  return KHODRO_STATES.find((state) => state.id === id)!;
 }
 
 const ICON_EYE = 'assets/icons/eye.png';
@@ -193,19 +128,19 @@ export class Khodro {
 
   /** Voided, whatever the admission kind (an appointment with a void date included). */
   isEbtal(): boolean {
-    return STATE_TESTS.ebtal(this);
+    return this.strTarikhEbtal !== '';
   }
 
   isPaziresh(): boolean {
-    return STATE_TESTS.paziresh(this);
+    return this.getState().id === 'paziresh';
   }
 
   isTarkhis(): boolean {
-    return STATE_TESTS.tarkhis(this);
+    return this.getState().id === 'tarkhis';
   }
 
   isBedehkar(): boolean {
-    return STATE_TESTS.bedehkar(this);
+    return this.getState().id === 'bedehkar';
   }
 
   getHeaderColor(): string {

@@ -5,7 +5,7 @@ import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { convertToFarsiNumbers } from '../util/digits';
+import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { usePageEntry } from '../util/page_stack';
 
 /** A photo from its web address, or one held in memory as JPEG bytes. */

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Khodro } from '../model/khodro';
 import { exitApp } from '../platform/system';
 import { AssetIcon } from '../util/asset_icon';
-import { convertToFarsiNumbers } from '../util/digits';
+import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { globals } from '../util/globals';
 import { PageStack, PageStackView, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
 import { showMessage } from '../util/toast';

@@ -3,7 +3,7 @@ import { caretDown, closeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { registerClosableOverlay } from './closable_overlays';
-import { convertToFarsiNumbers } from './digits';
+import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { getWidthInputFields } from './functions';
 import { useKeyboardInset } from './keyboard_inset';
 import { FOCUS_ORDER_ATTRIBUTE, TextController, TextField, unfocusPage } from './text_field';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, type HTMLAttributes, type ReactElement } from 'react';
-import { formatMablaghEnglish, safeStringToInt } from './digits';
+import { formatMablaghEnglish, safeStringToInt } from '@zarouk/protocol';
 import { getWidthInputFields } from './functions';
 import { PersianToEnglishNumberFormatter, PersianToEnglishNumberFormatterWithSeperator, type InputFormatter } from './input_filters';
 import { TextField, type FocusNode, type TextController } from './text_field';

@@ -1,7 +1,7 @@
 import type { Khodro } from '../model/khodro';
 import { deviceInfo, getVersion, readAndroidBuildData } from '../platform/device';
 import { playSound } from '../platform/sound';
-import { convertToEnglishNumbers, convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, safeStringToInt } from './digits';
+import { convertToEnglishNumbers, convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, safeStringToInt } from '@zarouk/protocol';
 import { getCurrentDateToShamsi, miladiToShamsi } from './jalali';
 import { show2BottonsDialog, showInfoDialog } from './dialogs';
 import { globals } from './globals';

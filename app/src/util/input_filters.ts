@@ -1,4 +1,4 @@
-import { convertToEnglishNumbers, formatMablaghEnglish, safeStringToInt } from './digits';
+import { convertToEnglishNumbers, formatMablaghEnglish, safeStringToInt } from '@zarouk/protocol';
 
 /** A field's text with its selection, as offsets into the text. */
 export interface TextEditingValue {

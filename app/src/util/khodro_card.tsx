@@ -7,7 +7,7 @@ import { launchUrl, telUrl } from '../platform/launcher';
 import { shareText } from '../platform/share';
 import { AssetIcon } from './asset_icon';
 import type { InfoSpan } from './dialogs';
-import { convertToFarsiNumbers, formatMablagh } from './digits';
+import { convertToFarsiNumbers, formatMablagh } from '@zarouk/protocol';
 import { Util } from './functions';
 import { MSG_PROCESSING_ERROR } from './messages';
 import { pelakContent, PelakPicture, type PelakContent } from './pelak';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Khodro } from '../model/khodro';
-import { convertToFarsiNumbers, formatMablagh } from './digits';
+import { convertToFarsiNumbers, formatMablagh } from '@zarouk/protocol';
 import { globals } from './globals';
 
 /** What the plate block reads of an admission. */

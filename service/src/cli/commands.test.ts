@@ -172,7 +172,7 @@ describe('the admin entry point', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-admin-'));
     const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
     const admin = (args: string[], input = '') => {
-      const child = run(process.execPath, ['--import', 'tsx', entry, ...args], { env });
+      const child = run(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', entry, ...args], { env });
       child.child.stdin!.end(input);
       return child;
     };

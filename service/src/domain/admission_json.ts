@@ -2,12 +2,7 @@ import { photoUrl } from '../photos/store.js';
 import { settlementReminderOnOffer, type AdmissionRecord } from './admissions.js';
 import { jalaliDate, jalaliDateTime, jalaliDay } from './dates.js';
 import type { WorkshopSettings } from './settings.js';
-
-// The wire form is the application's own type, so the two programs cannot drift apart.
-import type { ItemKhadamatJson } from '../../../app/src/model/item_khadamat.js';
-import type { KhodroJson } from '../../../app/src/model/khodro.js';
-
-export type { ItemKhadamatJson, KhodroJson };
+import type { KhodroJson } from '@zarouk/protocol';
 
 export interface AdmissionJsonContext {
   /** Where photo addresses start: PUBLIC_URL or the request's origin, without a trailing slash. */

@@ -1,3 +1,6 @@
+// Digits on the wire are ASCII; people see Persian ones, and type or paste Persian,
+// Arabic-Indic or ASCII. Both programs convert through these functions only.
+
 const PERSIAN_ZERO = 0x06f0;
 
 /** Every ASCII digit becomes the Persian digit of the same value; nothing else changes. */
@@ -8,6 +11,14 @@ export function convertToFarsiNumbers(text: string): string {
 /** Every Persian digit becomes its ASCII digit. Arabic-Indic digits are a different set and stay. */
 export function convertToEnglishNumbers(text: string): string {
   return text.replace(/[\u06f0-\u06f9]/g, (d) => String.fromCharCode(48 + d.charCodeAt(0) - PERSIAN_ZERO));
+}
+
+/**
+ * Persian (۰…۹) and Arabic-Indic (٠…٩) digits as ASCII digits; everything else unchanged.
+ * The service reads what people typed with it, since both sets occur on phones.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[۰-۹٠-٩]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
 const faFormat = new Intl.NumberFormat('fa', { maximumFractionDigits: 0, useGrouping: true });

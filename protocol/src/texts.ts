@@ -1,0 +1,7 @@
+/**
+ * Texts both programs show the user: the application before it would send a request, the
+ * service when it refuses one.
+ */
+export const SharedTexts = {
+  smsTahvilAlreadySent: 'پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است',
+} as const;
