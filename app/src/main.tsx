@@ -11,6 +11,7 @@ import './theme/app.css';
 
 import { devPageFromLocation } from './pages/dev/dev_pages';
 import PageInit from './pages/page_init';
+import { registerAllPages } from './pages/registry';
 import { setSystemBars } from './platform/system';
 import { applyTheme } from './theme/theme';
 import { BackButtonService } from './util/back_button';
@@ -56,6 +57,7 @@ function registerServiceWorker(): void {
 }
 
 export function main(): void {
+  registerAllPages();
   configureLoadingOverlay();
   applyTheme();
   void setSystemBars(TITLE_BAR_COLOR);

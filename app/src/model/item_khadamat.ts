@@ -68,5 +68,3 @@ export class ItemKhadamat implements ItemKhadamatFields {
     };
   }
 }
-
-export type { ItemKhadamatJson };

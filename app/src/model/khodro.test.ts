@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ItemKhadamat } from './item_khadamat';
 import { JsonReadError } from './json_read';
-import { Khodro, getEditSubmissionJson, type KhodroJson } from './khodro';
+import type { KhodroJson } from '@zarouk/protocol';
+import { Khodro, getEditSubmissionJson } from './khodro';
 
 const KEY_ORDER = [
   'intId', 'intPazireshCode', 'strTarikhInsert', 'strTarikhTarikhis', 'strTarikhEbtal', 'strServiceMans',

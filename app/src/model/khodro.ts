@@ -1,9 +1,17 @@
-import { convertToFarsiNumbers, formatMablaghEnglish, khodroStateOf as stateIdOf, KhodroCategory, PazireshType, type ItemKhadamatJson, type KhodroJson, type KhodroStateId } from '@zarouk/protocol';
+import {
+  convertToFarsiNumbers,
+  formatMablaghEnglish,
+  isHydraulicBreaker,
+  khodroStateOf as stateIdOf,
+  KhodroCategory,
+  PazireshType,
+  type ItemKhadamatJson,
+  type KhodroJson,
+  type KhodroStateId,
+} from '@zarouk/protocol';
 import { bytesToBase64 } from './base64';
 import { ItemKhadamat } from './item_khadamat';
 import { JsonReader } from './json_read';
-
-export { PazireshType, type KhodroJson, type KhodroStateId };
 
 export interface KhodroState {
   id: KhodroStateId;
@@ -162,7 +170,7 @@ export class Khodro {
 
   /** The owner's name with a courtesy prefix; `workshopType` is `LoginInfo.type`. */
   getMalekWithSex(workshopType: number): string {
-    const prefix = this.blnIsMan ? 'آقای ' : workshopType === 3 ? 'شرکت ' : 'خانم ';
+    const prefix = this.blnIsMan ? 'آقای ' : isHydraulicBreaker(workshopType) ? 'شرکت ' : 'خانم ';
     return prefix + this.strMalek;
   }
 

@@ -1,3 +1,5 @@
+import { hasPayouts, isHydraulicBreaker, isOilChange } from '@zarouk/protocol';
+
 /** The login record that the device keeps for the signed-in workshop. */
 export class LoginInfo {
   constructor(
@@ -20,15 +22,15 @@ export class LoginInfo {
   }
 
   get isOilChange(): boolean {
-    return this.type === 1;
+    return isOilChange(this.type);
   }
 
   get isHydraulicBreaker(): boolean {
-    return this.type === 3;
+    return isHydraulicBreaker(this.type);
   }
 
   /** Car repair and hydraulic-breaker workshops keep payouts to service men and stores. */
   get hasPayouts(): boolean {
-    return this.type === 0 || this.type === 3;
+    return hasPayouts(this.type);
   }
 }

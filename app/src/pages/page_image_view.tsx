@@ -6,16 +6,11 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
+import type { PageProps, ViewImage } from '../util/page_registry';
 import { usePageEntry } from '../util/page_stack';
 
-/** A photo from its web address, or one held in memory as JPEG bytes. */
-export type ViewImage = { url: string } | { bytes: Uint8Array };
-
-export interface PageImageViewProps {
-  title: string;
-  images: readonly ViewImage[];
-  initialIndex?: number;
-}
+export type { ViewImage };
+export type PageImageViewProps = PageProps['PageImageView'];
 
 /**
  * The zoom limit for one photo, relative to the fitted (contained) scale: twice

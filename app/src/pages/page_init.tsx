@@ -1,16 +1,15 @@
-import { lazy, useEffect } from 'react';
+import { useEffect } from 'react';
 import { DB } from '../util/db';
 import { appStack } from '../util/globals';
+import { pageElement } from '../util/page_registry';
 
-const PageLogin = lazy(() => import('./page_login'));
-const PageMain = lazy(() => import('./page_main'));
 
 export function navigateToMainAppPage(): void {
-  void appStack.replace({ element: <PageMain />, transition: 'standard' });
+  void appStack.replace({ element: pageElement('PageMain', {}), transition: 'standard' });
 }
 
 export function navigateToLoginPage(): void {
-  void appStack.replace({ element: <PageLogin />, transition: 'standard' });
+  void appStack.replace({ element: pageElement('PageLogin', {}), transition: 'standard' });
 }
 
 /** The splash: it stays exactly as long as the stored-login check takes. */

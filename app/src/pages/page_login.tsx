@@ -1,23 +1,13 @@
 import { keyOutline, personCircleOutline } from 'ionicons/icons';
-import { lazy, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { DB } from '../util/db';
 import { createRouteWithAnimation, Util } from '../util/functions';
 import { appStack } from '../util/globals';
 import { PersianToEnglishNumberFormatter } from '../util/input_filters';
-import { MSG_PROCESSING_ERROR } from '../util/messages';
-import type { Answer } from '../util/request';
+import { pageElement } from '../util/page_registry';
+import { checkPass } from '../util/client/check_pass';
 import { TextController, TextField } from '../util/text_field';
-
-const PageMain = lazy(() => import('./page_main'));
-
-/** The four members of an accepted login, or null when one is missing or of the wrong type. */
-export function readLoginAnswer(answer: Answer): { nameKargah: string; token: string; currency: string; type: number } | null {
-  const { NameKargah, Token, Currency, Type } = answer;
-  if (typeof NameKargah !== 'string' || typeof Token !== 'string' || typeof Currency !== 'string') return null;
-  if (typeof Type !== 'number' || !Number.isSafeInteger(Type)) return null;
-  return { nameKargah: NameKargah, token: Token, currency: Currency, type: Type };
-}
 
 /** The login page, shown whenever no workshop code is stored. */
 export default function PageLogin() {
@@ -39,26 +29,14 @@ export default function PageLogin() {
       Util.showMessage('لطفا رمز ورود را وارد کنید');
       return;
     }
-    const answer = await Util.sendRequestToServer(
-      [
-        ['Id', code.text.trim()],
-        ['Pass', pass.text.trim()],
-        ['VersionApp', versionApp.current],
-      ],
-      Util.serviceUrl('Rovenda2/CheckPass.php'),
-    );
-    if (!answer) return;
-    const accepted = readLoginAnswer(answer);
-    if (!accepted) {
-      Util.showMessage(MSG_PROCESSING_ERROR);
-      return;
-    }
+    const accepted = await checkPass(code.text.trim(), pass.text.trim(), versionApp.current);
+    if (!accepted) return;
     // Every login switches management mode off.
     const info = new LoginInfo(code.text.trim(), pass.text.trim(), accepted.token, accepted.currency, accepted.nameKargah, false, accepted.type);
     void DB.setLogin(info);
     code.clear();
     pass.clear();
-    void appStack.replace(createRouteWithAnimation(<PageMain />));
+    void appStack.replace(createRouteWithAnimation(pageElement('PageMain', {})));
   };
 
   const width = Util.getWidthInputFields();

@@ -2,14 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
+import { readPagingNumber, readUpdateNotice } from '../util/client/report';
 import type { Answer, Fields } from '../util/request';
 import {
   getCategoryButtons,
   headerOpacity,
   isAtScrollEnd,
   MSG_NOTHING_FOUND,
-  readPagingNumber,
-  readUpdateNotice,
   ReportList,
   type CategoryButton,
   type ReportListDeps,

@@ -1,12 +1,12 @@
+import { isHydraulicBreaker, isOilChange, KhodroCategory } from '@zarouk/protocol';
 import { Khodro, KHODRO_STATES } from '../model/khodro';
-import { isJsonObject } from '../model/json_read';
 import { LoginInfo } from '../model/login_info';
 import { launchUrl } from '../platform/launcher';
+import { readPagingNumber, readUpdateNotice, REPORT_PATH, reportFields, reportRecords, type UpdateNotice } from '../util/client/report';
 import { Util } from '../util/functions';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
 import type { Answer, Fields } from '../util/request';
 
-export const REPORT_PATH = 'Rovenda2/Report.php';
 export const MSG_NOTHING_FOUND = 'چیزی یافت نشد!';
 export const UPDATE_TITLE = 'بروز رسانی برنامه';
 export const SOUND_EBTAL = 'ebtal.mp3';
@@ -38,17 +38,17 @@ function category(label: string, khodroState: number): CategoryButton {
   return { label, search: '', khodroState, color: stateColor(khodroState) };
 }
 
-const HAME: CategoryButton = { label: 'همه', search: '', khodroState: 0, color: null };
-const PAZIRESH = category('پذیرش', 1);
-const TARKHIS = category('ترخیص', 2);
-const NOBAT = category('نوبت', 3);
-const ENSERAF = category('منصرف', 4);
-const EBTAL = category('باطل', 5);
-const BEDEHKAR = category('بدهکار', 6);
+const HAME: CategoryButton = { label: 'همه', search: '', khodroState: KhodroCategory.all, color: null };
+const PAZIRESH = category('پذیرش', KhodroCategory.paziresh);
+const TARKHIS = category('ترخیص', KhodroCategory.tarkhis);
+const NOBAT = category('نوبت', KhodroCategory.nobat);
+const ENSERAF = category('منصرف', KhodroCategory.enseraf);
+const EBTAL = category('باطل', KhodroCategory.ebtal);
+const BEDEHKAR = category('بدهکار', KhodroCategory.bedehkar);
 
 /** A service's appointments: all records, narrowed by a fixed search text. */
 function serviceAppointments(label: string, search: string): CategoryButton {
-  return { label, search, khodroState: 0, color: stateColor(3) };
+  return { label, search, khodroState: KhodroCategory.all, color: stateColor(KhodroCategory.nobat) };
 }
 
 /** The one workshop that books appointments per service has buttons for them. */
@@ -62,7 +62,7 @@ export function getCategoryButtons(loginInfo: Pick<LoginInfo, 'id' | 'type'>): r
       [HAME, ENSERAF, EBTAL, BEDEHKAR],
     ];
   }
-  if (loginInfo.type === 1) return [[HAME, EBTAL, PAZIRESH]];
+  if (isOilChange(loginInfo.type)) return [[HAME, EBTAL, PAZIRESH]];
   return [
     [ENSERAF, EBTAL, NOBAT, PAZIRESH],
     [HAME, null, BEDEHKAR, TARKHIS],
@@ -71,7 +71,7 @@ export function getCategoryButtons(loginInfo: Pick<LoginInfo, 'id' | 'type'>): r
 
 /** The picture behind the header. */
 export function headerPicture(loginInfo: Pick<LoginInfo, 'type'>): string {
-  return loginInfo.type === 3 ? '/assets/2.jpg' : '/assets/search_cars.jpg';
+  return isHydraulicBreaker(loginInfo.type) ? '/assets/2.jpg' : '/assets/search_cars.jpg';
 }
 
 /** The header fades out within the first few pixels of scrolling: fully shown at 0, 0.1 at 50. */
@@ -93,52 +93,6 @@ export function isAtScrollEnd(scrollTop: number, scrollHeight: number, clientHei
 export function isTooSoon(now: number, lastRequestAt: number): boolean {
   const since = now - lastRequestAt;
   return since >= 0 && since < REQUEST_GUARD_MS;
-}
-
-/** "Offset" and "Limit" come as numbers or texts; anything unreadable is 0. */
-export function readPagingNumber(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0;
-  return Util.safeStringToInt(String(value));
-}
-
-export interface UpdateNotice {
-  dblVersion: number;
-  strUrl: string;
-  strTozihat: string;
-}
-
-const REAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Reads the answer's "Update"; throws when it is missing or malformed. */
-export function readUpdateNotice(answer: Answer): UpdateNotice {
-  const update = answer['Update'];
-  if (!isJsonObject(update)) throw new Error('Update is not an object');
-  const { dblVersion, strUrl, strTozihat } = update;
-  const versionText = typeof dblVersion === 'number' || typeof dblVersion === 'string' ? String(dblVersion).trim() : '';
-  if (!REAL_NUMBER.test(versionText)) throw new Error('dblVersion is not a number');
-  if (typeof strUrl !== 'string' || typeof strTozihat !== 'string') throw new Error('strUrl or strTozihat is not a text');
-  return { dblVersion: Number(versionText), strUrl, strTozihat };
-}
-
-export interface ReportQuery {
-  loginInfo: LoginInfo;
-  search: string;
-  khodroState: number;
-  offset: number;
-  versionApp: string;
-}
-
-/** The form of "Rovenda2/Report.php"; the search text goes as typed. */
-export function reportFields(q: ReportQuery): Fields {
-  return [
-    ['Id', q.loginInfo.id],
-    ['Pass', q.loginInfo.pass],
-    ['Token', q.loginInfo.token],
-    ['Search', q.search],
-    ['KhodroState', String(q.khodroState)],
-    ['Offset', String(q.offset)],
-    ['VersionApp', q.versionApp],
-  ];
 }
 
 /** What the list needs of the world; the tests put fakes in. */
@@ -182,7 +136,7 @@ export class ReportList {
   versionApp = '';
   deviceInfo = '';
   search = '';
-  khodroState = 0;
+  khodroState: number = KhodroCategory.all;
   offset = 0;
   limit = 0;
   loadingMore = false;
@@ -220,7 +174,7 @@ export class ReportList {
     this.deviceInfo = deviceInfo;
     this.started = true;
     this.search = '';
-    this.khodroState = 0;
+    this.khodroState = KhodroCategory.all;
     this.changed();
     return this.loadReport();
   }
@@ -251,9 +205,7 @@ export class ReportList {
         this.records = [];
         this.generation++;
       }
-      const list = answer['Khodro'];
-      if (!Array.isArray(list)) throw new Error('Khodro is not an array');
-      for (const json of list) this.records.push(await this.deps.readKhodro(json));
+      for (const json of reportRecords(answer)) this.records.push(await this.deps.readKhodro(json));
       if (this.records.length === 0) this.deps.showMessage(MSG_NOTHING_FOUND);
       this.offset = readPagingNumber(answer['Offset']);
       this.limit = readPagingNumber(answer['Limit']);
@@ -298,7 +250,7 @@ export class ReportList {
 
   submitSearch(text: string): Promise<void> {
     this.search = text;
-    this.khodroState = 0;
+    this.khodroState = KhodroCategory.all;
     return this.loadReport();
   }
 

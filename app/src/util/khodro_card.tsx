@@ -1,20 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
-import { Fragment, lazy } from 'react';
-import { Khodro, PazireshType } from '../model/khodro';
+import { Fragment } from 'react';
+import { Khodro } from '../model/khodro';
 import type { LoginInfo } from '../model/login_info';
 import { launchUrl, telUrl } from '../platform/launcher';
 import { shareText } from '../platform/share';
 import { AssetIcon } from './asset_icon';
 import type { InfoSpan } from './dialogs';
-import { convertToFarsiNumbers, formatMablagh } from '@zarouk/protocol';
+import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, PazireshType, SharedTexts } from '@zarouk/protocol';
 import { Util } from './functions';
-import { MSG_PROCESSING_ERROR } from './messages';
+import { sendCardAction, type CardEndpoint } from './client/card_actions';
+import { pageElement } from './page_registry';
 import { pelakContent, PelakPicture, type PelakContent } from './pelak';
-import type { Fields } from './request';
 import { MyWidgets } from './widgets';
-
-const PageImageView = lazy(() => import('../pages/page_image_view'));
 
 /** What the admission list gives each card; the card keeps no state of its own. */
 export interface KhodroCardProps {
@@ -33,8 +31,6 @@ export interface KhodroCardProps {
   /** The service's copy after settlement. */
   onTasviyaDone: (khodro: Khodro) => void;
 }
-
-const HYDRAULIC_BREAKER = 3;
 
 export type HeaderActionId = 'serviceMan' | 'tarkhis' | 'tasviya' | 'ebtal' | 'edit' | 'share' | 'print';
 export type MessageActionId = 'smsTahvil' | 'smsTasviya';
@@ -137,7 +133,7 @@ export function cardControls(k: Khodro, workshopType: number): CardControls {
     pardakhtiIcon: kind === PazireshType.nobat || paziresh || discharged ? iconName(k.getIconPardakhti()) : null,
     dates,
     vehicle: { plate, serialLine, nameLine },
-    makeLine: workshopType === HYDRAULIC_BREAKER ? fa(`ساخت ${k.strColor}`) : null,
+    makeLine: isHydraulicBreaker(workshopType) ? fa(`ساخت ${k.strColor}`) : null,
   };
 }
 
@@ -170,12 +166,12 @@ export const SMS_TAHVIL_CONFIRMATION: Confirmation = {
   question: 'یک پیامک جهت اطلاع از اتمام کار و مراجعه جهت تحویل و تسویه حساب، برای مشتری ارسال میشود، آیا مطمئن هستید؟',
 };
 
-export const MSG_SMS_TAHVIL_SENT = 'پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است';
+export const MSG_SMS_TAHVIL_SENT = SharedTexts.smsTahvilAlreadySent;
 export const MSG_NO_DIALER = 'امکان باز کردن شماره گیر وجود ندارد.';
 export const MSG_SHARE_COPIED = 'متن کارت کپی شد';
 
 export function smsTasviyaConfirmation(workshopType: number): Confirmation {
-  const subject = workshopType === HYDRAULIC_BREAKER ? 'چکش' : 'خودرو';
+  const subject = isHydraulicBreaker(workshopType) ? 'چکش' : 'خودرو';
   return {
     title: 'پیامک تسویه حساب',
     question: `یک پیامک حاوی اطلاعات ${subject} و مبلغ بدهی به همراه شماره کارتِ مجموعه جهت اطلاع به مشتری برای اقدام به تسویه حساب با شما ارسال میشود، آیا مطمئن هستید؟`,
@@ -189,7 +185,7 @@ export function shareTextOf(k: Khodro, workshopType: number): string {
   if (k.intPazireshCode >= 1) line('کد کارتکس', k.intPazireshCode);
   line('تاریخ ثبت', k.strTarikhInsert);
   if (isDischarged(k)) line('تاریخ ترخیص', k.strTarikhTarikhis);
-  if (workshopType === HYDRAULIC_BREAKER) {
+  if (isHydraulicBreaker(workshopType)) {
     line('نام چکش', k.strNameKhodro);
     line('ساخت', k.strColor);
     line('شماره سریال', k.strSerial);
@@ -214,37 +210,18 @@ export function khadamatSpans(k: Khodro, currency: string): InfoSpan[] {
   return [{ text: k.getStrKhadamatWithDetails(currency) }];
 }
 
-/** The fields every card request carries, in the service's order. */
-export function cardRequestFields(p: KhodroCardProps): Fields {
-  return [
-    ['Id', p.loginInfo.id],
-    ['Pass', p.loginInfo.pass],
-    ['Token', p.loginInfo.token],
-    ['PazireshId', String(p.khodro.intId)],
-    ['VersionApp', p.versionApp],
-    ['DeviceInfo', p.deviceInfo],
-  ];
-}
-
 /**
  * Asks first; on "بله" posts the card's request and hands the service's copy
  * of the admission to the list. A refused or failed request has already been
  * reported by the request frame; the card then stays as it was.
  */
-function confirmAndSend(p: KhodroCardProps, { title, question }: Confirmation, path: string, done: (k: Khodro) => void): void {
+function confirmAndSend(p: KhodroCardProps, { title, question }: Confirmation, action: CardEndpoint, done: (k: Khodro) => void): void {
   void Util.show2BottonsDialog(
     question,
     () => {},
     () => {
-      void (async () => {
-        const answer = await Util.sendRequestToServer(cardRequestFields(p), Util.serviceUrl(path));
-        if (!answer) return;
-        try {
-          done(await Khodro.fromJson(answer['Khodro']));
-        } catch {
-          Util.showMessage(MSG_PROCESSING_ERROR);
-        }
-      })();
+      const request = { loginInfo: p.loginInfo, pazireshId: p.khodro.intId, versionApp: p.versionApp, deviceInfo: p.deviceInfo };
+      void sendCardAction(action, request).then((k) => k && done(k));
     },
     { strTitleMessage: title },
   );
@@ -272,12 +249,12 @@ export const cardActions = {
   tarkhis(_p: KhodroCardProps): void {},
 
   tasviya(p: KhodroCardProps): void {
-    confirmAndSend(p, tasviyaConfirmation(p.khodro), 'Rovenda2/Tasviya.php', p.onTasviyaDone);
+    confirmAndSend(p, tasviyaConfirmation(p.khodro), 'tasviya', p.onTasviyaDone);
   },
 
   ebtal(p: KhodroCardProps): void {
     const confirmation = ebtalConfirmation(p.khodro);
-    if (confirmation) confirmAndSend(p, confirmation, 'Rovenda2/Ebtal.php', p.onEbtalDone);
+    if (confirmation) confirmAndSend(p, confirmation, 'ebtal', p.onEbtalDone);
   },
 
   /** Opens the edit wizard once it exists, on the copy that `editCopyOf` makes. */
@@ -304,18 +281,18 @@ export const cardActions = {
       Util.showMessage(MSG_SMS_TAHVIL_SENT);
       return;
     }
-    confirmAndSend(p, SMS_TAHVIL_CONFIRMATION, 'Rovenda2/SMS/Tahvil.php', p.onSmsDone);
+    confirmAndSend(p, SMS_TAHVIL_CONFIRMATION, 'smsTahvil', p.onSmsDone);
   },
 
   smsTasviya(p: KhodroCardProps): void {
-    confirmAndSend(p, smsTasviyaConfirmation(p.loginInfo.type), 'Rovenda2/SMS/Tasviya.php', p.onSmsDone);
+    confirmAndSend(p, smsTasviyaConfirmation(p.loginInfo.type), 'smsTasviya', p.onSmsDone);
   },
 
   photos(p: KhodroCardProps): void {
     const k = p.khodro;
     if (k.arrImages.length === 0) return;
     const images = k.getListImageBase64(k.arrImages).map((url) => ({ url }));
-    void MyWidgets.showNextPage(<PageImageView title={`کارتکس: ${k.intPazireshCode}`} images={images} initialIndex={0} />);
+    void MyWidgets.showNextPage(pageElement('PageImageView', { title: `کارتکس: ${k.intPazireshCode}`, images, initialIndex: 0 }));
   },
 
   khadamat(p: KhodroCardProps): void {

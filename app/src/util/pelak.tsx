@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Khodro } from '../model/khodro';
-import { convertToFarsiNumbers, formatMablagh } from '@zarouk/protocol';
+import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, WorkshopKind } from '@zarouk/protocol';
 import { globals } from './globals';
 
 /** What the plate block reads of an admission. */
@@ -26,7 +26,6 @@ export interface PelakContent {
   totals: readonly string[] | null;
 }
 
-const HYDRAULIC_BREAKER = 3;
 
 /**
  * The services' total amount and total days. A record without a vehicle name
@@ -49,7 +48,7 @@ export function pelakContent(
   khodro: PelakRecord,
   { currency = '', showJameKhadamat = true, showNameKhodro = true }: PelakOptions = {},
 ): PelakContent {
-  const serialOnly = type === HYDRAULIC_BREAKER;
+  const serialOnly = isHydraulicBreaker(type);
   const fa = convertToFarsiNumbers;
   const plate = serialOnly
     ? null
@@ -62,7 +61,7 @@ export function pelakContent(
   if (showJameKhadamat) {
     const { mablagh, day } = pelakTotals(khodro);
     totals = [currency, `${formatMablagh(mablagh)} `, 'جمع خدمات: '];
-    if (type === 0 || type === HYDRAULIC_BREAKER) totals.unshift(` | زمان کل: ${formatMablagh(day)} روز`);
+    if (type === WorkshopKind.carRepair || isHydraulicBreaker(type)) totals.unshift(` | زمان کل: ${formatMablagh(day)} روز`);
   }
   return { plate, serialLine, nameLine, totals };
 }

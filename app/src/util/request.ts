@@ -1,3 +1,4 @@
+import type { Fields } from '@zarouk/protocol';
 import { loading } from './loading';
 import { MSG_CONNECTION_ERROR, MSG_PROCESSING_ERROR } from './messages';
 import { showMessage } from './toast';
@@ -6,7 +7,7 @@ import { showMessage } from './toast';
 export type Answer = Record<string, unknown>;
 
 /** Ordered form fields; every value is already a text. */
-export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+export type { Fields };
 
 /** The service base address; empty means the application's own origin. */
 export function serviceBaseUrl(): string {

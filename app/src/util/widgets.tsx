@@ -1,6 +1,6 @@
 import { IonIcon, IonMenu } from '@ionic/react';
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from './asset_icon';
 import { DB } from './db';
@@ -9,11 +9,9 @@ import { show2BottonsDialog } from './dialogs';
 import { createRouteWithAnimation } from './functions';
 import { appStack, globals } from './globals';
 import { getCheckbox, getCheckButton, getTextField, getTextLabel } from './form_elements';
+import { pageElement } from './page_registry';
 import { getPelak } from './pelak';
 import { TextField } from './text_field';
-
-const PageLogin = lazy(() => import('../pages/page_login'));
-
 
 /** The provider's web address shown under the logos. */
 export const PROVIDER_URL = (import.meta.env.VITE_PROVIDER_URL ?? '').trim() || 'www.zarouk.ir';
@@ -59,7 +57,7 @@ async function logout(): Promise<void> {
     () => {
       void DB.removeLogin();
       void closeDrawer();
-      void appStack.resetTo({ element: <PageLogin />, transition: 'standard' });
+      void appStack.resetTo({ element: pageElement('PageLogin', {}), transition: 'standard' });
     },
     { strTitleMessage: 'خروج کامل از برنامه' },
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Khodro, type KhodroStateId } from '../../../app/src/model/khodro.js';
+import type { KhodroStateId } from '@zarouk/protocol';
+import { Khodro } from '../../../app/src/model/khodro.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionToJson } from './admission_json.js';
 import {

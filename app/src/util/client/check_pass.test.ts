@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLoginAnswer } from './page_login';
+import { readLoginAnswer } from './check_pass';
 
 describe('reading the login answer', () => {
   const good = { NameKargah: 'تعمیرگاه', Token: 'tok', Currency: 'تومان', Type: 3 };
@@ -15,6 +15,6 @@ describe('reading the login answer', () => {
     ['"NameKargah" null', { ...good, NameKargah: null }],
     ['"Currency" a number', { ...good, Currency: 10 }],
   ])('refuses %s', (_name, answer) => {
-    expect(readLoginAnswer(answer)).toBeNull();
+    expect(() => readLoginAnswer(answer)).toThrow();
   });
 });
