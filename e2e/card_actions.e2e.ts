@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, login, test, toast } from './fixtures';
+import { animationsSettled, DEMO, expect, login, postsOf, recordPosts, test, toast } from './fixtures';
 
 /** The members of an admission these scenarios choose by. */
 interface Rec {
@@ -45,6 +45,8 @@ async function openReport(page: Page): Promise<Session> {
   const reportAnswer = (code: number) =>
     page.waitForResponse((r) => r.url().endsWith('/Rovenda2/Report.php') && new URLSearchParams(r.request().postData() ?? '').get('KhodroState') === String(code));
 
+  await page.clock.install();
+  await recordPosts(page);
   await login(page, DEMO.carRepair.code);
   const first = reportAnswer(CATEGORY.all);
   await page.getByRole('tab', { name: 'گزارش' }).click();
@@ -58,7 +60,7 @@ async function openReport(page: Page): Promise<Session> {
     async category(code) {
       if (code === lastCode) return last;
       // The list drops a category tap that comes within a second of its last request.
-      await page.waitForTimeout(1100);
+      await page.clock.fastForward(1100);
       const answer = reportAnswer(code);
       await page.locator(`button.report-button[data-khodro-state="${code}"]`).click();
       last = (await (await answer).json()).Khodro;
@@ -90,10 +92,11 @@ async function confirm(
     return shown;
   };
 
+  // A dialog's button runs its action as the dialog closes, so once it is gone any request would have been made.
+  const postsBefore = (await postsOf(s.page)).length;
   await (await open()).getByRole('button', { name: 'خیر' }).click();
   await expect(s.page.getByRole('dialog')).toHaveCount(0);
-  await s.page.waitForTimeout(300);
-  expect(s.sent.slice(before), `"خیر" on ${button}`).toEqual([]);
+  expect((await postsOf(s.page)).slice(postsBefore), `"خیر" on ${button}`).toEqual([]);
 
   const answered = s.page.waitForResponse((r) => r.url().endsWith(`/Rovenda2/${expected.path}`));
   await (await open()).getByRole('button', { name: 'بله' }).click();
@@ -190,11 +193,12 @@ test('the end-of-work message is sent once; a second tap only says it was sent',
   );
   await expect(button).toHaveAttribute('data-dimmed', 'true');
 
-  const before = s.sent.length;
+  // The toast shows that the tap has been handled; it sent nothing.
+  const before = (await postsOf(page)).length;
   await button.click();
   await expect(toast(page, 'پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(s.sent.length).toBe(before);
+  expect((await postsOf(page)).slice(before)).toEqual([]);
 });
 
 test('the settlement message to a debtor', async ({ page }) => {
@@ -250,6 +254,6 @@ test('the photo viewer from a card with three photos follows a swipe', async ({ 
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
   await page.mouse.up();
   await expect(counter).toHaveText('۲/۳');
-  await page.waitForTimeout(500); // the slide settles
+  await animationsSettled(page);
   await page.screenshot({ path: 'screenshots/360x740-report-photo-viewer.png' });
 });

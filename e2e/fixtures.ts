@@ -100,3 +100,45 @@ export async function dumpStorage(page: Page): Promise<string> {
     return parts.join('\n');
   });
 }
+
+/**
+ * Records, inside the page and at the moment each is made, every POST to the service: so a
+ * test can say "nothing was sent" at a point it knows the page has acted, instead of waiting
+ * a while for a request that may still come. Call before the page is loaded.
+ */
+export async function recordPosts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const posts: string[] = [];
+    (window as unknown as { posts: string[] }).posts = posts;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if ((init?.method ?? 'GET').toUpperCase() === 'POST') {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        posts.push(new URL(url, location.href).pathname.replace(/^\/Rovenda2\//, ''));
+      }
+      return original(input, init);
+    };
+  });
+}
+
+/** The service paths the page has posted to so far, in order (see recordPosts). */
+export function postsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { posts: string[] }).posts]);
+}
+
+/** Resolves after the page has drawn two more frames: every event queued before has been handled. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Waits until no finite animation or transition runs in the page (spinners run for ever and are ignored). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, pressBack, test } from './fixtures';
+import { animationsSettled, expect, pressBack, test } from './fixtures';
 
 async function openElements(page: Page): Promise<void> {
   await page.goto('/?dev=elements');
@@ -188,7 +188,7 @@ test('screenshots of the form elements at 360x740', async ({ page }) => {
   await page.getByTestId('dev-dropdowns').evaluate((el) => el.scrollIntoView());
   await shot('dropdowns');
   await page.getByTestId('dropdown-services').getByRole('button').click();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await shot('sheet');
 
   // A keyboard covering the lower 280 units: the sheet rises above it.

@@ -1,8 +1,10 @@
 import type { FileChooser, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, nextFrames, test } from './fixtures';
 import { paintPhoto, withOrientation } from './fixtures/photos';
 
 const LIMIT = 614400;
+/** How long the picker waits, after focus comes back, for a file still on its way. */
+const FOCUS_GRACE_MS = 1500;
 
 /** Painted once per worker: a detailed 12-megapixel camera photo and a small one. */
 let large: Buffer;
@@ -16,6 +18,8 @@ test.beforeAll(async ({ browser }) => {
 });
 
 async function openPicker(page: Page, button: 'camera' | 'gallery'): Promise<FileChooser> {
+  // The page's clock, so that the tests can step through the picker's grace period.
+  await page.clock.install();
   await page.goto('/?dev=photo');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`photo-${button}`).click();
@@ -117,7 +121,9 @@ test.describe('photo routine', () => {
       window.dispatchEvent(new Event('focus'));
     });
     await expect(page.getByTestId('loading')).toBeVisible();
-    await expect(result(page)).toHaveAttribute('data-status', 'null', { timeout: 5_000 });
+    await expect(result(page)).not.toHaveAttribute('data-status', 'null');
+    await page.clock.fastForward(FOCUS_GRACE_MS);
+    await expect(result(page)).toHaveAttribute('data-status', 'null');
     await expect(page.getByTestId('loading')).toHaveCount(0);
   });
 
@@ -127,11 +133,12 @@ test.describe('photo routine', () => {
       window.dispatchEvent(new Event('blur'));
       window.dispatchEvent(new Event('focus'));
     });
-    await page.waitForTimeout(300);
+    await page.clock.fastForward(300);
     await chooser.setFiles({ name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: small });
     await expect(result(page)).toHaveAttribute('data-status', 'bytes');
     // Past the grace period, the finished pick is not undone.
-    await page.waitForTimeout(1_600);
+    await page.clock.fastForward(FOCUS_GRACE_MS + 100);
+    await nextFrames(page);
     await expect(result(page)).toHaveAttribute('data-status', 'bytes');
   });
 });

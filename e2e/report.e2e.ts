@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { DEMO, expect, login, test, toast } from './fixtures';
+import { DEMO, expect, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
 
 const REPORT = '**/Rovenda2/Report.php';
 
@@ -19,6 +19,9 @@ function formOf(request: Request): Record<string, string> {
 
 /** Logs in, opens the list tab and answers the first page the list received. */
 async function openReport(page: Page, code: string): Promise<ReportAnswer> {
+  // The page's clock, so that a test can move past the list's one-second guard at once.
+  await page.clock.install();
+  await recordPosts(page);
   await login(page, code);
   const first = page.waitForResponse(isReport);
   await page.getByRole('tab', { name: 'گزارش' }).click();
@@ -39,9 +42,9 @@ async function scrollToEnd(page: Page): Promise<void> {
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-/** Loads less than a second apart are dropped on purpose; the tests wait the second out. */
+/** Loads less than a second apart are dropped on purpose; the tests move the page's clock past it. */
 async function waitOutGuard(page: Page): Promise<void> {
-  await page.waitForTimeout(1050);
+  await page.clock.fastForward(1050);
 }
 
 function categoryButton(page: Page, label: string) {
@@ -81,10 +84,11 @@ test.describe('admission list', () => {
     await expect(page.getByTestId('loading-more')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(false);
 
-    // A short page was the last one.
+    // A short page was the last one: once the scroll to the end has been handled, nothing more was asked.
     await waitOutGuard(page);
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    expect(await postsOf(page)).toEqual(['CheckPass.php', 'Report.php', 'Report.php']);
     expect(sent).toHaveLength(2);
 
     const scrolledTo = await scroller(page).evaluate((el) => el.scrollTop);

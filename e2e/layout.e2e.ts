@@ -1,0 +1,215 @@
+import type { Locator } from '@playwright/test';
+import { DEMO, expect, login, test } from './fixtures';
+
+// Layout rules that a regression breaks without changing any text: the right-to-left order of
+// the key elements, nothing a user sees past the screen's edge, nothing drawn over another.
+// Geometry, not pixels: a browser update moves pixels, not these relations.
+
+interface Box {
+  name: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Half a pixel of rounding on either side. */
+const SLACK = 0.5;
+
+async function box(name: string, locator: Locator): Promise<Box> {
+  const b = await locator.boundingBox();
+  expect(b, `${name} is drawn`).not.toBeNull();
+  return { name, left: b!.x, right: b!.x + b!.width, top: b!.y, bottom: b!.y + b!.height };
+}
+
+async function boxes(named: Array<[string, Locator]>): Promise<Box[]> {
+  return Promise.all(named.map(([name, locator]) => box(name, locator)));
+}
+
+/** Each box lies wholly to the left of the one before it, as a right-to-left row is read. */
+function expectRightToLeft(row: Box[]): void {
+  for (let i = 1; i < row.length; i++) {
+    expect(row[i].right, `${row[i].name} left of ${row[i - 1].name}`).toBeLessThanOrEqual(row[i - 1].left + SLACK);
+  }
+}
+
+/** Each box lies wholly below the one before it. */
+function expectTopToBottom(column: Box[]): void {
+  for (let i = 1; i < column.length; i++) {
+    expect(column[i].top, `${column[i].name} below ${column[i - 1].name}`).toBeGreaterThanOrEqual(column[i - 1].bottom - SLACK);
+  }
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return Math.min(a.right, b.right) - Math.max(a.left, b.left) > SLACK && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > SLACK;
+}
+
+function expectNoOverlap(items: Box[]): void {
+  const pairs: string[] = [];
+  for (let i = 0; i < items.length; i++) {
+    for (let j = i + 1; j < items.length; j++) if (overlap(items[i], items[j])) pairs.push(`${items[i].name} / ${items[j].name}`);
+  }
+  expect(pairs, 'overlapping elements').toEqual([]);
+}
+
+/**
+ * Every element under `root` whose visible part (after the clipping of its scrolling or
+ * clipping ancestors) reaches past the left or right edge of the screen.
+ */
+async function pastTheEdge(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    const visiblePart = (e: Element): DOMRect | null => {
+      let r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return null;
+      let left = r.left;
+      let right = r.right;
+      for (let a = e.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX !== 'visible') {
+          const c = a.getBoundingClientRect();
+          left = Math.max(left, c.left);
+          right = Math.min(right, c.right);
+        }
+      }
+      if (right - left <= 0) return null;
+      r = new DOMRect(left, r.top, right - left, r.height);
+      return r;
+    };
+    for (const e of [el, ...Array.from(el.querySelectorAll('*'))]) {
+      const style = getComputedStyle(e);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+      const r = visiblePart(e);
+      if (r && (r.left < -0.5 || r.right > width + 0.5)) {
+        const label = e.getAttribute('aria-label') ?? e.getAttribute('data-testid') ?? (e.className || e.tagName);
+        out.push(`${String(label)} [${Math.round(r.left)}, ${Math.round(r.right)}] of ${width}`);
+      }
+    }
+    return out;
+  });
+}
+
+const VIEWPORTS = [
+  { width: 360, height: 740 },
+  { width: 800, height: 1280 },
+];
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`layout ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('login: title, logo, fields and button in order, one width, inside the screen', async ({ page }) => {
+      await page.goto('/');
+      const login = page.getByTestId('page-login');
+      await expect(login).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const field = (name: string) => login.locator('.text-field', { has: page.locator(`input[name=${name}]`) });
+      const column = await boxes([
+        ['title bar', login.locator('.title-bar')],
+        ['banner', login.locator('.login-banner')],
+        ['code field', field('code')],
+        ['password field', field('password')],
+        ['login button', login.getByRole('button', { name: 'ورود', exact: true })],
+      ]);
+      expectTopToBottom(column);
+      const [, , code, password, button] = column;
+      // The fields and the button share one width and one column.
+      for (const b of [password, button]) {
+        expect(Math.abs(b.left - code.left), `${b.name} lines up with the code field`).toBeLessThanOrEqual(SLACK);
+        expect(Math.abs(b.right - code.right), `${b.name} ends with the code field`).toBeLessThanOrEqual(SLACK);
+      }
+      // The title reads right to left: the logo first, then the name.
+      expectRightToLeft(await boxes([
+        ['title logo', login.locator('.login-title-logo')],
+        ['title text', login.locator('.login-title span')],
+      ]));
+      // The eye button sits inside the password field, over none of the label.
+      const eye = await box('eye', field('password').locator('.text-field-eye'));
+      expect(eye.left).toBeGreaterThanOrEqual(password.left - SLACK);
+      expect(eye.right).toBeLessThanOrEqual(password.right + SLACK);
+      expect(await pastTheEdge(login)).toEqual([]);
+    });
+
+    test('list: toolbar, category buttons in rows, cards inside the screen', async ({ page }) => {
+      await login(page, DEMO.carRepair.code);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/Rovenda2/Report.php'));
+      await page.getByRole('tab', { name: 'گزارش' }).click();
+      await answered;
+      const report = page.getByTestId('page-report');
+      await expect(report.getByTestId('khodro-card').first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+
+      // The search button on the right, the workshop's name to its left.
+      expectRightToLeft(await boxes([
+        ['search', report.getByRole('button', { name: 'جستجو' })],
+        ['name', report.locator('.report-name')],
+      ]));
+      // Each row of category buttons runs left to right without touching.
+      const rows = report.locator('.report-button-row');
+      for (let r = 0; r < (await rows.count()); r++) {
+        const buttons = rows.nth(r).locator('.report-button');
+        const row: Box[] = [];
+        for (let b = 0; b < (await buttons.count()); b++) row.push(await box(`row ${r} button ${b}`, buttons.nth(b)));
+        for (let i = 1; i < row.length; i++) expect(row[i].left, `${row[i].name} right of the one before`).toBeGreaterThanOrEqual(row[i - 1].right - SLACK);
+      }
+      await expectCardLayout(report.getByTestId('khodro-card').first());
+      // The tab bar: the admission tab left of the report tab, whatever the text direction.
+      const tabs = await boxes([
+        ['report tab', page.getByRole('tab', { name: 'گزارش' })],
+        ['admission tab', page.getByRole('tab', { name: 'پذیرش' })],
+      ]);
+      expectRightToLeft(tabs);
+      expect(await pastTheEdge(page.getByTestId('page-main'))).toEqual([]);
+    });
+
+    test('a card in each state: header, columns and buttons in order, none over another', async ({ page }) => {
+      await page.goto('/?dev=cards');
+      await expect(page.getByTestId('page-dev-cards')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      for (const state of ['paziresh', 'bedehkar', 'tarkhis', 'ebtal', 'nobat', 'enseraf', 'hammer']) {
+        const card = page.getByTestId(`dev-card-${state}`).getByTestId('khodro-card');
+        await card.scrollIntoViewIfNeeded();
+        await expectCardLayout(card);
+      }
+    });
+  });
+}
+
+/** One card: the title at the right of its header, the buttons after it, the vehicle column right of the details. */
+async function expectCardLayout(card: Locator): Promise<void> {
+  const state = await card.getAttribute('data-state');
+  const header = card.getByTestId('khodro-card-header');
+  const headerBox = await box(`${state} header`, header);
+  const title = await box(`${state} title`, header.locator('.khodro-card-title'));
+  const buttons = header.getByRole('button');
+  const row = [title];
+  for (let i = 0; i < (await buttons.count()); i++) {
+    row.push(await box(`${state} header button ${(await buttons.nth(i).getAttribute('aria-label')) ?? i}`, buttons.nth(i)));
+  }
+  // The title first on the right, then the buttons in their order, all inside the header.
+  expectRightToLeft(row);
+  for (const b of row) {
+    expect(b.left, `${b.name} inside the header`).toBeGreaterThanOrEqual(headerBox.left - SLACK);
+    expect(b.right, `${b.name} inside the header`).toBeLessThanOrEqual(headerBox.right + SLACK);
+  }
+
+  const vehicle = await box(`${state} vehicle column`, card.locator('.khodro-card-vehicle'));
+  const details = await box(`${state} details column`, card.locator('.khodro-card-details'));
+  expectRightToLeft([vehicle, details]);
+
+  const contact = card.locator('.khodro-card-contact').getByRole('button');
+  const contactRow: Box[] = [];
+  for (let i = 0; i < (await contact.count()); i++) contactRow.push(await box(`${state} contact ${i}`, contact.nth(i)));
+  expectRightToLeft(contactRow);
+
+  const items = await boxes([
+    [`${state} picture`, card.getByRole('button', { name: 'عکس ها' })],
+    [`${state} owner`, card.locator('.khodro-card-owner')],
+    [`${state} mobile`, card.locator('.khodro-card-mobile')],
+    [`${state} services`, card.locator('.khodro-card-khadamat')],
+    [`${state} balance`, card.locator('.khodro-card-manda')],
+  ]);
+  expectNoOverlap([...items, ...contactRow, ...row]);
+  expect(await pastTheEdge(card)).toEqual([]);
+}
