@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, test, toast } from './fixtures';
+import { animationsSettled, expect, test, toast } from './fixtures';
 
 const STATES = ['paziresh', 'bedehkar', 'tarkhis', 'ebtal', 'nobat', 'enseraf', 'hammer'];
 
@@ -43,6 +43,24 @@ for (const viewport of [
       await page.getByRole('button', { name: 'kind 3' }).click();
       await expect(page.getByTestId('dev-card-paziresh').getByText('Serial: HB-2040-77')).toBeVisible();
       await page.getByTestId('dev-card-paziresh').screenshot({ path: join('screenshots', `${size}-card-paziresh-kind3.png`) });
+    });
+
+    test('a card\'s yes/no dialog has two finger-sized buttons with a gap between them', async ({ page }) => {
+      await page.goto('/?dev=cards');
+      await page.evaluate(() => document.fonts.ready);
+      await page.getByTestId('dev-card-bedehkar').getByRole('button', { name: 'تسویه حساب', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'تسویه حساب' });
+      await expect(dialog).toBeVisible();
+      const yes = (await dialog.getByRole('button', { name: 'بله' }).boundingBox())!;
+      const no = (await dialog.getByRole('button', { name: 'خیر' }).boundingBox())!;
+      for (const box of [yes, no]) {
+        expect(box.width).toBeGreaterThanOrEqual(48);
+        expect(box.height).toBeGreaterThanOrEqual(48);
+      }
+      // Right to left: "بله" first, "خیر" to its left, apart from it.
+      expect(yes.x - (no.x + no.width)).toBeGreaterThanOrEqual(8);
+      await animationsSettled(page);
+      await page.screenshot({ path: join('screenshots', `${size}-card-dialog.png`) });
     });
   });
 }

@@ -163,7 +163,11 @@ test.describe('form elements', () => {
 
 test('screenshots of the form elements at 360x740', async ({ page }) => {
   test.setTimeout(60_000);
-  const shot = (name: string) => page.screenshot({ path: join('screenshots', `360x740-elements-${name}.png`) });
+  // Once the labels have floated and the sheet has risen, so the picture shows where things come to rest.
+  const shot = async (name: string) => {
+    await animationsSettled(page);
+    await page.screenshot({ path: join('screenshots', `360x740-elements-${name}.png`) });
+  };
   await openElements(page);
 
   for (const sample of ['plate', 'noPlate', 'serial', 'noName']) {

@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { DEMO, expect, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
+import { animationsSettled, DEMO, expect, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
 
 const REPORT = '**/Rovenda2/Report.php';
 
@@ -194,7 +194,11 @@ for (const viewport of [
   const size = `${viewport.width}x${viewport.height}`;
   test.describe(`admission list screenshots ${size}`, () => {
     test.use({ viewport });
-    const shot = (page: Page, name: string) => page.screenshot({ path: `screenshots/${size}-report-${name}.png` });
+    // After the tab's fade and the header's moves, so the picture shows where things come to rest.
+    const shot = async (page: Page, name: string) => {
+      await animationsSettled(page);
+      await page.screenshot({ path: `screenshots/${size}-report-${name}.png` });
+    };
 
     test('header shown, header collapsed, search mode, empty result', async ({ page }) => {
       await openReport(page, DEMO.carRepair.code);

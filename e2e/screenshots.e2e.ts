@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { DEMO, expect, login, test, toast } from './fixtures';
+import { animationsSettled, DEMO, expect, login, test, toast } from './fixtures';
 
 // Pictures of each state at phone and tablet size, for a person to look at.
 for (const viewport of [
@@ -11,7 +11,10 @@ for (const viewport of [
     test.use({ viewport });
 
     test('splash, login with a toast, main page with the drawer open', async ({ page }) => {
-      const shot = (name: string) => page.screenshot({ path: join('screenshots', `${size}-${name}.png`) });
+      const shot = async (name: string) => {
+        await animationsSettled(page);
+        await page.screenshot({ path: join('screenshots', `${size}-${name}.png`) });
+      };
 
       // A stored-login check that never answers holds the splash on screen.
       await page.addInitScript(() => {
@@ -33,10 +36,9 @@ for (const viewport of [
       await shot('3-main');
       await page.getByRole('button', { name: 'منو' }).click();
       await expect(page.getByTestId('drawer')).toBeVisible();
-      await page.waitForTimeout(400);
       await shot('4-main-drawer');
       await page.getByRole('button', { name: 'خروج', exact: true }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'خروج کامل از برنامه' })).toBeVisible();
       await shot('5-logout-dialog');
     });
   });

@@ -1,6 +1,19 @@
-import { DEMO, expect, login, pressBack, test, toast } from './fixtures';
+import type { Page } from '@playwright/test';
+import { animationsSettled, DEMO, expect, login, pressBack, test, toast } from './fixtures';
 
 const HINT = 'برای خروج ۲ بار بازگشت بزنید';
+
+/** A one-finger swipe through real touch events, in steps as a finger moves. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 8; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test.describe('main page', () => {
   test('the first back press on the admission tab shows the exit hint; back on the list tab selects the admission tab', async ({ page }) => {
@@ -19,13 +32,107 @@ test.describe('main page', () => {
     await expect(page.getByTestId('page-main')).toBeVisible();
   });
 
-  test('the back key closes an open drawer before anything else', async ({ page }) => {
+  for (const [name, openThenBack] of [
+    [
+      'the back key closes an open drawer before anything else',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'منو' }).click();
+        await expect(page.getByTestId('drawer')).toBeVisible();
+        await pressBack(page);
+      },
+    ],
+    [
+      'a back press while the drawer is still sliding out closes it once it is out',
+      (page: Page) =>
+        page.evaluate(() => {
+          document.querySelector<HTMLButtonElement>('button[aria-label="منو"]')!.click();
+          history.back();
+        }),
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await login(page, DEMO.carRepair.code);
+      await openThenBack(page);
+      await animationsSettled(page);
+      await expect(page.getByTestId('drawer')).toBeHidden();
+      await expect(toast(page, HINT)).toHaveCount(0);
+    });
+  }
+
+  test('the drawer follows a swipe from the right edge and back; a tap on the scrim or on an entry closes it', async ({ page }) => {
+    await login(page, DEMO.carRepair.code);
+    const drawer = page.getByRole('dialog', { name: 'منو' });
+    const y = 400;
+    // A sideways swipe that starts away from the edge leaves the drawer shut.
+    await swipe(page, { x: 300, y }, { x: 60, y });
+    await expect(drawer).toBeHidden();
+
+    await swipe(page, { x: 357, y }, { x: 120, y });
+    await expect(drawer).toBeVisible();
+    await expect(drawer).toBeFocused();
+    await animationsSettled(page);
+    const panel = (await drawer.boundingBox())!;
+    expect(panel.x + panel.width).toBeCloseTo(360, 0);
+    expect(panel.width).toBeCloseTo(304, 0);
+
+    await swipe(page, { x: 150, y }, { x: 340, y });
+    await expect(drawer).toBeHidden();
+
+    await page.getByRole('button', { name: 'منو' }).click();
+    await expect(drawer).toBeVisible();
+    await animationsSettled(page);
+    await page.touchscreen.tap(20, y);
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('button', { name: 'منو' })).toBeFocused();
+
+    // Choosing an entry closes it too.
+    await page.getByRole('button', { name: 'منو' }).click();
+    await drawer.getByRole('button', { name: 'حسابداری', exact: true }).click();
+    await expect(drawer).toBeHidden();
+  });
+
+  test('the open drawer keeps the keyboard inside; Escape closes it and gives the focus back to the menu button', async ({ page }) => {
+    await login(page, DEMO.oilChange.code);
+    const menu = page.getByRole('button', { name: 'منو' });
+    const drawer = page.getByRole('dialog', { name: 'منو' });
+    await menu.click();
+    await expect(drawer).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(drawer.getByRole('button', { name: 'خروج', exact: true })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(drawer.getByRole('button', { name: 'حسابداری', exact: true })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(drawer.getByRole('button', { name: 'خروج', exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expect(menu).toBeFocused();
+  });
+
+  test('with reduced motion the drawer is out at once, with nothing sliding', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await login(page, DEMO.carRepair.code);
     await page.getByRole('button', { name: 'منو' }).click();
-    await expect(page.getByTestId('drawer')).toBeVisible();
-    await pressBack(page);
-    await expect(page.getByTestId('drawer')).toBeHidden();
-    await expect(toast(page, HINT)).toHaveCount(0);
+    const drawer = page.getByRole('dialog', { name: 'منو' });
+    await expect(drawer).toBeVisible();
+    const sliding = await page.evaluate(
+      () => document.getAnimations().filter((a) => ((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.drawer-root')).length,
+    );
+    expect(sliding).toBe(0);
+    const panel = (await drawer.boundingBox())!;
+    expect(panel.x + panel.width).toBeCloseTo(360, 0);
+  });
+
+  test('the drawer header\'s logo covers the header but for 32 units on either side', async ({ page }) => {
+    await login(page, DEMO.carRepair.code);
+    await page.getByRole('button', { name: 'منو' }).click();
+    await animationsSettled(page);
+    const header = page.getByTestId('drawer').locator('.drawer-header');
+    const logo = header.locator('img');
+    const [h, l] = [(await header.boundingBox())!, (await logo.boundingBox())!];
+    expect(l.x - h.x).toBeCloseTo(32, 0);
+    expect(h.x + h.width - (l.x + l.width)).toBeCloseTo(32, 0);
+    expect(l.height).toBeCloseTo(h.height, 0);
+    expect(await logo.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
   });
 
   const payouts = ['پرداختیِ سرویس کاران', 'پرداختیِ فروشندگان'];

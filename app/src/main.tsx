@@ -1,19 +1,13 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './theme/fonts.css';
+import './theme/colors.css';
 import './theme/app.css';
 
-import { devPageFromLocation } from './pages/dev/dev_pages';
 import PageInit from './pages/page_init';
 import { registerAllPages } from './pages/registry';
 import { setSystemBars } from './platform/system';
-import { applyTheme } from './theme/theme';
 import { BackButtonService } from './util/back_button';
 import { appStack } from './util/globals';
 import { DialogHost, LoadingOverlay, ToastHost } from './util/overlays';
@@ -32,17 +26,17 @@ function configureLoadingOverlay(): void {
   root.setProperty('--loading-mask-color', 'rgba(128, 128, 128, 0.7)');
 }
 
-/** The application object: theme, the overlays above every page, and the splash as the first page. */
+/** The application object: the page stack, the overlays above every page, and the splash as the first page. */
 export function MyApp() {
   return (
-    <IonApp className="my-app">
+    <div className="my-app">
       <div className="app-stack">
         <PageStackView stack={appStack} />
       </div>
       <DialogHost />
       <ToastHost />
       <LoadingOverlay />
-    </IonApp>
+    </div>
   );
 }
 
@@ -56,14 +50,23 @@ function registerServiceWorker(): void {
   });
 }
 
-export function main(): void {
+/**
+ * The development page that "/?dev=<name>" names, in builds made with VITE_DEV_PAGES=1 only.
+ * The condition is decided when the application is built, so a production build holds
+ * neither the development pages nor their styles.
+ */
+async function devPage(): Promise<ComponentType | null> {
+  if (import.meta.env.VITE_DEV_PAGES !== '1') return null;
+  const { devPageFromLocation } = await import('./pages/dev/dev_pages');
+  return devPageFromLocation();
+}
+
+export async function main(): Promise<void> {
   registerAllPages();
   configureLoadingOverlay();
-  applyTheme();
   void setSystemBars(TITLE_BAR_COLOR);
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   document.title = 'پذیرش زاروک';
-  const DevPage = import.meta.env.VITE_DEV_PAGES === '1' ? devPageFromLocation() : null;
+  const DevPage = await devPage();
   appStack.push({ element: DevPage ? <DevPage /> : <PageInit />, transition: 'none' });
   new BackButtonService(appStack).start();
   registerServiceWorker();
@@ -74,4 +77,4 @@ export function main(): void {
   );
 }
 
-main();
+void main();

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../util/icon';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Zoom } from 'swiper/modules';
@@ -8,6 +8,7 @@ import 'swiper/css/zoom';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import type { PageProps, ViewImage } from '../util/page_registry';
 import { usePageEntry } from '../util/page_stack';
+import './page_image_view.css';
 
 export type { ViewImage };
 export type PageImageViewProps = PageProps['PageImageView'];
@@ -66,7 +67,7 @@ export default function PageImageView({ title, images, initialIndex = 0 }: PageI
       <header className="title-bar">
         <div className="title-bar-row" dir="rtl">
           <button type="button" className="icon-button" aria-label="بازگشت" onClick={() => stack.pop()}>
-            <IonIcon icon={arrowForward} aria-hidden="true" />
+            <Icon icon={arrowForward} />
           </button>
           <img src="/assets/logo/logo_png_white.png" alt="" className="image-view-logo" />
           <span className="title-bar-name image-view-title">{convertToFarsiNumbers(title)}</span>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { DB } from '../util/db';
 import { appStack } from '../util/globals';
 import { pageElement } from '../util/page_registry';
+import './page_init.css';
 
 
 export function navigateToMainAppPage(): void {

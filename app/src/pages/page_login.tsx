@@ -8,6 +8,7 @@ import { PersianToEnglishNumberFormatter } from '../util/input_filters';
 import { pageElement } from '../util/page_registry';
 import { checkPass } from '../util/client/check_pass';
 import { TextController, TextField } from '../util/text_field';
+import './page_login.css';
 
 /** The login page, shown whenever no workshop code is stored. */
 export default function PageLogin() {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../util/icon';
 import { carSportOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Khodro } from '../model/khodro';
@@ -10,6 +10,7 @@ import { PageStack, PageStackView, useBackHandler, useDidPopNext, usePageEntry }
 import { showMessage } from '../util/toast';
 import PageReport from './page_report';
 import PagePazireshStep1 from './step_paziresh_normal/page_paziresh_step1';
+import './page_main.css';
 
 const TAB_PAZIRESH = 0;
 const TAB_REPORT = 1;
@@ -111,7 +112,7 @@ export default function PageMain() {
       </div>
       <nav className="tab-bar" dir="ltr">
         <TabButton title="پذیرش" selected={selected === TAB_PAZIRESH} onTap={() => selectTab(TAB_PAZIRESH)}>
-          <IonIcon icon={carSportOutline} className="tab-icon" aria-hidden="true" />
+          <Icon icon={carSportOutline} className="tab-icon" />
         </TabButton>
         <TabButton title="گزارش" selected={selected === TAB_REPORT} onTap={() => selectTab(TAB_REPORT)}>
           <AssetIcon name="report" className="tab-icon" />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../util/icon';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
@@ -16,6 +16,7 @@ import {
   ReportList,
   type CategoryButton,
 } from './report_list';
+import './page_report.css';
 
 /**
  * The card of an oil-change workshop's rows. That workshop gets a smaller
@@ -125,7 +126,7 @@ export default function PageReport() {
                   onPointerDown={(e) => e.preventDefault()}
                   onClick={closeSearch}
                 >
-                  <IonIcon icon={closeOutline} aria-hidden="true" />
+                  <Icon icon={closeOutline} />
                 </button>
               </form>
             ) : (

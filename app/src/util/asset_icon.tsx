@@ -1,3 +1,5 @@
+import './asset_icon.css';
+
 /**
  * One of our single-colour icons from assets/icons/, drawn in the current
  * colour of its class, so the same artwork serves any tint.

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { caretDown, closeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -7,6 +7,7 @@ import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { getWidthInputFields } from './functions';
 import { useKeyboardInset } from './keyboard_inset';
 import { FOCUS_ORDER_ATTRIBUTE, TextController, TextField, unfocusPage } from './text_field';
+import './custom_drop_down.css';
 
 /** One entry of a drop-down: "Id" -1 means no choice. */
 export interface DropdownItem {
@@ -183,7 +184,7 @@ export function CustomDropdown({ onChanged, focusOrder, title, controller }: Cus
         }}
       >
         <span className="dropdown-display-name">{name}</span>
-        <IonIcon icon={caretDown} className="dropdown-display-arrow" aria-hidden="true" />
+        <Icon icon={caretDown} className="dropdown-display-arrow" />
       </button>
       {sheet !== 'closed' &&
         createPortal(
@@ -261,7 +262,7 @@ function DropdownSheet(props: DropdownSheetProps) {
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={clear}
               >
-                <IonIcon icon={closeOutline} aria-hidden="true" />
+                <Icon icon={closeOutline} />
               </button>
             )
           }

@@ -3,6 +3,7 @@ import { formatMablaghEnglish, safeStringToInt } from '@zarouk/protocol';
 import { getWidthInputFields } from './functions';
 import { PersianToEnglishNumberFormatter, PersianToEnglishNumberFormatterWithSeperator, type InputFormatter } from './input_filters';
 import { TextField, type FocusNode, type TextController } from './text_field';
+import './form_elements.css';
 
 type KeyboardKind = 'text' | 'multiline' | 'number' | 'phone' | 'emailAddress' | 'url';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { timerOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { Khodro } from '../model/khodro';
@@ -13,6 +13,7 @@ import { sendCardAction, type CardEndpoint } from './client/card_actions';
 import { pageElement } from './page_registry';
 import { pelakContent, PelakPicture, type PelakContent } from './pelak';
 import { MyWidgets } from './widgets';
+import './khodro_card.css';
 
 /** What the admission list gives each card; the card keeps no state of its own. */
 export interface KhodroCardProps {
@@ -331,7 +332,7 @@ export function KhodroCard(props: KhodroCardProps) {
     <article className="khodro-card" data-testid="khodro-card" data-state={k.getState().id} dir="rtl">
       <header className="khodro-card-header" style={{ background: c.headerColor }} data-testid="khodro-card-header">
         {c.cancelMark && <AssetIcon name="cancel" className="khodro-card-mark" />}
-        {c.nobatMark && <IonIcon icon={timerOutline} className="khodro-card-mark" aria-hidden="true" />}
+        {c.nobatMark && <Icon icon={timerOutline} className="khodro-card-mark" />}
         <span className="khodro-card-title">{c.title}</span>
         {c.header.map((b) => (
           <Fragment key={b.id}>

@@ -1,9 +1,10 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { closeOutline } from 'ionicons/icons';
 import { dialogs } from './dialogs';
 import { loadingVisible } from './loading';
 import { useObservable } from './observable';
 import { dismissToast, toasts } from './toast';
+import './overlays.css';
 
 /** The loading overlay: a white wave on a blue-grey box over a grey mask that swallows every touch. */
 export function LoadingOverlay() {
@@ -33,7 +34,7 @@ export function ToastHost() {
         <div key={item.id} className="toast-card" dir="rtl" role="status">
           <span className="toast-text">{item.text}</span>
           <button type="button" className="toast-close" aria-label="بستن" onClick={() => dismissToast(item.id)}>
-            <IonIcon icon={closeOutline} aria-hidden="true" />
+            <Icon icon={closeOutline} />
           </button>
         </div>
       ))}

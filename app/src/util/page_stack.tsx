@@ -1,5 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { Observable, useObservable } from './observable';
+import './page_stack.css';
 
 /** How a page comes and goes: the application's slide, the platform's standard one, or none. */
 export type Transition = 'slide' | 'standard' | 'none';

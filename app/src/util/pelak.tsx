@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { Khodro } from '../model/khodro';
 import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, WorkshopKind } from '@zarouk/protocol';
 import { globals } from './globals';
+import './pelak.css';
 
 /** What the plate block reads of an admission. */
 export type PelakRecord = Pick<

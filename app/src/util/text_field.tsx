@@ -1,7 +1,8 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import type { InputFormatter, TextEditingValue } from './input_filters';
+import './text_field.css';
 
 /** The native element behind a field: one line, or several. */
 export type FieldElement = HTMLInputElement | HTMLTextAreaElement;
@@ -113,7 +114,7 @@ export function limitLength(maxLength: number): InputFormatter {
 export interface TextFieldProps {
   controller: TextController;
   label: string;
-  /** An ionicon drawn before the label. */
+  /** A symbol (one of the `ionicons/icons` exports) drawn before the label. */
   icon?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /**
@@ -265,7 +266,7 @@ export function TextField(props: TextFieldProps) {
         <input ref={(el) => void (ref.current = el)} type={hidden ? 'password' : 'text'} {...common} />
       )}
       <label htmlFor={id} className="text-field-label" dir="rtl">
-        {props.icon && <IonIcon icon={props.icon} className="text-field-label-icon" aria-hidden="true" />}
+        {props.icon && <Icon icon={props.icon} className="text-field-label-icon" />}
         <span className="text-field-label-text">{props.label}</span>
       </label>
       {props.suffix && <div className="text-field-suffix">{props.suffix}</div>}
@@ -276,7 +277,7 @@ export function TextField(props: TextFieldProps) {
           aria-label={hidden ? 'نمایش رمز' : 'پنهان کردن رمز'}
           onClick={() => setHidden((h) => !h)}
         >
-          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          <Icon icon={hidden ? eyeOffOutline : eyeOutline} />
         </button>
       )}
     </div>

@@ -1,17 +1,19 @@
-import { IonIcon, IonMenu } from '@ionic/react';
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from './asset_icon';
 import { DB } from './db';
-import { DRAWER_CLASS, DRAWER_MENU_ID, drawer, drawerEvents } from './drawer';
+import { drawer } from './drawer';
+import { DrawerPanel } from './drawer_panel';
 import { show2BottonsDialog } from './dialogs';
 import { createRouteWithAnimation } from './functions';
 import { appStack, globals } from './globals';
 import { getCheckbox, getCheckButton, getTextField, getTextLabel } from './form_elements';
+import { Icon } from './icon';
 import { pageElement } from './page_registry';
 import { getPelak } from './pelak';
 import { TextField } from './text_field';
+import './widgets.css';
 
 /** The provider's web address shown under the logos. */
 export const PROVIDER_URL = (import.meta.env.VITE_PROVIDER_URL ?? '').trim() || 'www.zarouk.ir';
@@ -69,7 +71,7 @@ async function logout(): Promise<void> {
  */
 function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
   return (
-    <IonMenu menuId={DRAWER_MENU_ID} contentId={contentId} side="end" type="overlay" className={DRAWER_CLASS} {...drawerEvents}>
+    <DrawerPanel label="منو" contentId={contentId}>
       <div className="drawer-list" data-testid="drawer">
         <div className="drawer-header">
           <img src="/assets/logo/logo_png_white.png" alt="" />
@@ -85,14 +87,14 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
         <hr className="drawer-divider" />
         <DrawerEntry
           title="اطلاعات و آپشن ها"
-          leading={<IonIcon icon={informationCircleOutline} className="drawer-symbol" aria-hidden="true" />}
+          leading={<Icon icon={informationCircleOutline} className="drawer-symbol" />}
           onTap={() => openFromDrawer()}
         />
         <hr className="drawer-divider" />
         <DrawerEntry title="تنظیمات رمز ورود" leading={<DrawerIcon name="key" />} onTap={() => openFromDrawer()} />
         <DrawerEntry
           title="بروز رسانی"
-          leading={<IonIcon icon={cloudDownloadOutline} className="drawer-symbol" aria-hidden="true" />}
+          leading={<Icon icon={cloudDownloadOutline} className="drawer-symbol" />}
           onTap={() => openFromDrawer()}
         />
         <hr className="drawer-divider" />
@@ -102,7 +104,7 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
           <div className="drawer-provider-url">{PROVIDER_URL}</div>
         </div>
       </div>
-    </IonMenu>
+    </DrawerPanel>
   );
 }
 

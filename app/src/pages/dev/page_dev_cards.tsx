@@ -4,6 +4,7 @@ import { Khodro } from '../../model/khodro';
 import { LoginInfo } from '../../model/login_info';
 import { appStack, globals } from '../../util/globals';
 import { KhodroCard } from '../../util/khodro_card';
+import './dev.css';
 
 function service(id: number, name: string, mablagh: number, day: number, tozihat = ''): ItemKhadamat {
   return new ItemKhadamat({ id, mablagh, day, name, tozihat, kilometer: 0, strTarikh: '' });

@@ -6,6 +6,7 @@ import { TextInputType } from '../../util/form_elements';
 import { globals } from '../../util/globals';
 import { FocusNode, TextController } from '../../util/text_field';
 import { MyWidgets } from '../../util/widgets';
+import './dev.css';
 
 function service(name: string, mablagh: number, day: number): ItemKhadamat {
   return new ItemKhadamat({ id: 1, mablagh, day, name, tozihat: '', kilometer: 0, strTarikh: '' });

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../util/icon';
 import { menuOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LoginInfo } from '../../model/login_info';
@@ -38,7 +38,7 @@ export default function PagePazireshStep1() {
               aria-label="منو"
               onClick={() => void drawer.open()}
             >
-              <IonIcon icon={menuOutline} aria-hidden="true" />
+              <Icon icon={menuOutline} />
             </button>
             <span className="title-bar-name">{loginInfo.nameKargah}</span>
           </div>
