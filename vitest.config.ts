@@ -5,7 +5,7 @@ export default defineConfig({
   resolve: { conditions: ['zarouk-source'] },
   ssr: { resolve: { conditions: ['zarouk-source'], externalConditions: ['zarouk-source'] } },
   test: {
-    include: ['scripts/**/*.test.ts', 'protocol/src/**/*.test.ts', 'app/src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts'],
+    include: ['scripts/**/*.test.ts', 'protocol/src/**/*.test.ts', 'app/src/**/*.test.{ts,tsx}', 'app/build/**/*.test.ts', 'service/src/**/*.test.ts'],
     environment: 'node',
     // Service tests may share one PostgreSQL server; each file makes its own schema.
     testTimeout: 20000,

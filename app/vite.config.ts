@@ -1,27 +1,29 @@
-import { defaultClientConditions, defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { releaseFiles } from './build/release_files';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: appRoot,
-  plugins: [react()],
+  plugins: [react(), releaseFiles()],
   // The protocol workspace is bundled from its TypeScript source.
   resolve: { conditions: ['zarouk-source', ...defaultClientConditions] },
   define: {
     // The platform's "version name" on the web is the package version.
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Always a literal, so a build without the development pages drops their code and styles.
+    'import.meta.env.VITE_DEV_PAGES': JSON.stringify(loadEnv(mode, appRoot, 'VITE_').VITE_DEV_PAGES ?? ''),
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 900,
   },
   server: {
     // During `npm run dev` the service runs beside Vite.
     proxy: { '/Rovenda2': 'http://127.0.0.1:8080' },
   },
-});
+}));

@@ -6,6 +6,8 @@
  *
  * SQLite always (a temporary file); PostgreSQL too when BENCH_DATABASE_URL or
  * TEST_DATABASE_URL names a server where it may create a database (it drops it again).
+ * Then the first page and the hello-world route again with the service on one worker, four
+ * and every core (the WORKERS setting), to show what the cluster adds.
  *
  *   BENCH_SECONDS       seconds per scenario (default 10, at most 60)
  *   BENCH_CONNECTIONS   concurrent connections (default 50, at most 200)
@@ -21,11 +23,12 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import { buildApp } from '../service/src/app.js';
 import { hashPassword } from '../service/src/auth/passwords.js';
 import { loadConfig } from '../service/src/config.js';
-import { openDatabase } from '../service/src/db/connection.js';
+import { isPostgresUrl, openDatabase } from '../service/src/db/connection.js';
 import { migrateToLatest } from '../service/src/db/migrate.js';
 import { createPostgresDatabase, dropPostgresDatabase } from '../service/src/db/postgres_admin.js';
 import type { AdmissionServiceTable, AdmissionTable, Database } from '../service/src/db/schema.js';
 import { admissionSearchText } from '../service/src/domain/admission_search.js';
+import { runProcesses } from '../service/src/start/cluster.js';
 
 const SECONDS = Math.min(60, Math.max(1, Number(process.env.BENCH_SECONDS) || 10));
 const CONNECTIONS = Math.min(200, Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 50));
@@ -36,16 +39,27 @@ const BIG_WORKSHOP = 10_000;
 const PASSWORD = 'bench-pass';
 const HELLO = '/bench/hello';
 
-// Child mode: serve the database named on the command line on a free loopback port.
+// Child mode: serve the database named on the command line on a free loopback port, with as
+// many workers as the command line says, the way the service's own start runs them.
 if (process.argv[2] === 'serve') {
-  const config = loadConfig({ ...process.env, DATABASE_URL: process.argv[3], HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent' });
-  const database = await openDatabase(config.databaseUrl);
-  const app = await buildApp({ config, db: database.db, logger: false });
-  // The same service's plumbing (form parsing, error handling) with no work behind it.
-  app.post(HELLO, async () => ({ hello: 'world' }));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log(`listening ${(app.server.address() as { port: number }).port}`);
-  process.on('SIGTERM', () => void app.close().then(() => database.close()).then(() => process.exit(0)));
+  const config = loadConfig({ ...process.env, DATABASE_URL: process.argv[3], WORKERS: process.argv[4], HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent' });
+  await runProcesses({
+    workers: config.workers,
+    log: { info: () => {}, warn: console.warn, error: console.error },
+    setUp: async () => ({ close: async () => {} }),
+    async serve() {
+      const database = await openDatabase(config.databaseUrl, config.databasePoolSize);
+      const app = await buildApp({ config, db: database.db, logger: false });
+      // The same service's plumbing (form parsing, error handling) with no work behind it.
+      app.post(HELLO, async () => ({ hello: 'world' }));
+      await app.listen({ host: config.host, port: config.port });
+      return {
+        port: (app.server.address() as { port: number }).port,
+        close: () => app.close().then(() => database.close()),
+      };
+    },
+    ready: (port) => console.log(`listening ${port}`),
+  });
   await new Promise(() => {});
 }
 
@@ -210,12 +224,25 @@ interface Measured {
 
 const ALONE_SECONDS = 5;
 
-function startChild(databaseUrl: string): Promise<{ child: ChildProcess; base: string }> {
+/** The service's worker counts the cluster section compares: one, four and every core. */
+const WORKER_COUNTS = [...new Set([1, 4, os.availableParallelism()])].sort((a, b) => a - b);
+/** Load-generating threads of the cluster section, so that the client does not cap what many workers answer. */
+const CLIENT_THREADS = 2;
+/**
+ * PostgreSQL connections of each worker (DATABASE_POOL_SIZE): the server's default limit is 100
+ * connections, shared with whatever else uses it, so all workers together keep to 60.
+ */
+const poolSize = (workers: number) => Math.min(10, Math.max(2, Math.floor(60 / workers)));
+
+function startChild(databaseUrl: string, workers = 1): Promise<{ child: ChildProcess; base: string }> {
   const here = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', here, 'serve', databaseUrl], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', here, 'serve', databaseUrl, String(workers)], {
+    env: { ...process.env, DATABASE_POOL_SIZE: String(poolSize(workers)) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start')), 30_000);
+    const timer = setTimeout(() => reject(new Error('the service did not start')), 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const port = out.match(/listening (\d+)/)?.[1];
@@ -228,26 +255,36 @@ function startChild(databaseUrl: string): Promise<{ child: ChildProcess; base: s
   });
 }
 
+async function stopChild(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+}
+
 async function post(base: string, route: string, fields: Record<string, string>): Promise<any> {
   const response = await fetch(`${base}${route}`, { method: 'POST', body: new URLSearchParams(fields) });
   return response.json();
 }
 
+function load(base: string, route: string, body: string, duration: number, connections: number, workers?: number) {
+  return autocannon({
+    url: `${base}${route}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    connections,
+    duration,
+    timeout: 10,
+    ...(workers ? { workers } : {}),
+  });
+}
+
+const failuresOf = (result: autocannon.Result) => result.errors + result.timeouts + result.non2xx;
+
 async function measure(base: string, scenario: Scenario, body: string, rows: number): Promise<Measured> {
-  const load = (duration: number, connections: number) =>
-    autocannon({
-      url: `${base}${scenario.path}`,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-      connections,
-      duration,
-      timeout: 10,
-    });
   // An unmeasured second first, so that compiling the code paths and filling caches is not counted.
-  await load(1, CONNECTIONS);
-  const full = await load(SECONDS, CONNECTIONS);
-  const alone = await load(ALONE_SECONDS, 1);
+  await load(base, scenario.path, body, 1, CONNECTIONS);
+  const full = await load(base, scenario.path, body, SECONDS, CONNECTIONS);
+  const alone = await load(base, scenario.path, body, ALONE_SECONDS, 1);
   return {
     name: scenario.name,
     rows,
@@ -255,13 +292,53 @@ async function measure(base: string, scenario: Scenario, body: string, rows: num
     p99: full.latency.p99,
     rps: full.requests.average,
     requests: full.requests.total,
-    failures: full.errors + full.timeouts + full.non2xx + alone.errors + alone.timeouts + alone.non2xx,
+    failures: failuresOf(full) + failuresOf(alone),
     aloneMedian: alone.latency.p50,
     aloneP99: alone.latency.p99,
   };
 }
 
-async function benchTarget(label: string, databaseUrl: string): Promise<{ label: string; seeded: number; results: Measured[] }> {
+interface UnderLoad {
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+interface WorkersRow {
+  workers: number;
+  page: UnderLoad;
+  hello: UnderLoad;
+}
+
+/** The first page and the hello-world route under CONNECTIONS connections, for each worker count. */
+async function benchWorkers(databaseUrl: string, fields: Record<string, string>): Promise<WorkersRow[]> {
+  const rows: WorkersRow[] = [];
+  for (const workers of WORKER_COUNTS) {
+    const { child, base } = await startChild(databaseUrl, workers);
+    try {
+      const underLoad = async (route: string): Promise<UnderLoad> => {
+        const body = new URLSearchParams(fields).toString();
+        await load(base, route, body, 1, CONNECTIONS, CLIENT_THREADS);
+        const result = await load(base, route, body, SECONDS, CONNECTIONS, CLIENT_THREADS);
+        return { rps: result.requests.average, p99: result.latency.p99, failures: failuresOf(result) };
+      };
+      rows.push({ workers, page: await underLoad('/Rovenda2/Report.php'), hello: await underLoad(HELLO) });
+    } finally {
+      await stopChild(child);
+    }
+  }
+  return rows;
+}
+
+interface TargetReport {
+  label: string;
+  postgres: boolean;
+  seeded: number;
+  results: Measured[];
+  workers: WorkersRow[];
+}
+
+async function benchTarget(label: string, databaseUrl: string): Promise<TargetReport> {
   const handle = await openDatabase(databaseUrl);
   const started = performance.now();
   try {
@@ -273,14 +350,15 @@ async function benchTarget(label: string, databaseUrl: string): Promise<{ label:
   const seeded = (performance.now() - started) / 1000;
 
   const { child, base } = await startChild(databaseUrl);
+  let typical: Record<string, string>;
+  const results: Measured[] = [];
   try {
     const login = async (code: string) => {
       const answer = await post(base, '/Rovenda2/CheckPass.php', { Id: code, Pass: PASSWORD, VersionApp: '1.0' });
       return { Id: code, Pass: PASSWORD, Token: answer.Token as string };
     };
-    const typical = await login('5037');
+    typical = await login('5037');
     const big = await login('5000');
-    const results: Measured[] = [];
     for (const scenario of SCENARIOS) {
       const fields = { ...(scenario.big ? big : typical), Search: '', KhodroState: '0', Offset: '0', VersionApp: '1.0', ...scenario.fields };
       // One request first: a scenario that answers a refusal would measure nothing worth having.
@@ -291,14 +369,22 @@ async function benchTarget(label: string, databaseUrl: string): Promise<{ label:
       const rows = Array.isArray(answer.Khodro) ? answer.Khodro.length : 0;
       results.push(await measure(base, scenario, new URLSearchParams(fields).toString(), rows));
     }
-    return { label, seeded, results };
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stopChild(child);
   }
+  // The session made above is in the database, so the other runs use it as it is.
+  const workers = await benchWorkers(databaseUrl, { ...typical, Search: '', KhodroState: '0', Offset: '0', VersionApp: '1.0' });
+  return { label, postgres: isPostgresUrl(databaseUrl), seeded, results, workers };
 }
 
-function print({ label, seeded, results }: Awaited<ReturnType<typeof benchTarget>>): void {
+const cell = (text: string, width: number) => (width < 0 ? text.padEnd(-width) : text.padStart(width));
+
+function table<T>(columns: Array<[string, number, (r: T) => string]>, rows: T[]): void {
+  console.log(columns.map(([title, width]) => cell(title, width)).join(''));
+  for (const r of rows) console.log(columns.map(([, width, value]) => cell(value(r), width)).join(''));
+}
+
+function print({ label, postgres, seeded, results, workers }: TargetReport): void {
   const columns: Array<[string, number, (r: Measured) => string]> = [
     ['scenario', -46, (r) => r.name],
     ['rows', 5, (r) => String(r.rows)],
@@ -310,10 +396,30 @@ function print({ label, seeded, results }: Awaited<ReturnType<typeof benchTarget
     ['p99', 7, (r) => r.aloneP99.toFixed(1)],
     ['failed', 8, (r) => String(r.failures)],
   ];
-  const cell = (text: string, width: number) => (width < 0 ? text.padEnd(-width) : text.padStart(width));
   console.log(`\n${label}: seeded ${ADMISSIONS.toLocaleString('en')} admissions in ${seeded.toFixed(1)} s`);
-  console.log(columns.map(([title, width]) => cell(title, width)).join(''));
-  for (const r of results) console.log(columns.map(([, width, value]) => cell(value(r), width)).join(''));
+  table(columns, results);
+
+  const [one] = workers;
+  const times = (rps: number, base: number) => `${(rps / base).toFixed(2)} ×`;
+  console.log(
+    `\n${label}, by WORKERS: first page (all categories) and the hello-world route of the same run, ` +
+      `${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s each (pool: PostgreSQL connections per worker)`,
+  );
+  table<WorkersRow>(
+    [
+      ['workers', 8, (r) => String(r.workers)],
+      ['pool', 6, (r) => (postgres ? String(poolSize(r.workers)) : '-')],
+      ['first page req/s', 18, (r) => r.page.rps.toFixed(0)],
+      ['p99 ms', 9, (r) => r.page.p99.toFixed(1)],
+      ['vs 1 worker', 13, (r) => times(r.page.rps, one.page.rps)],
+      ['hello req/s', 13, (r) => r.hello.rps.toFixed(0)],
+      ['p99 ms', 9, (r) => r.hello.p99.toFixed(1)],
+      ['vs 1 worker', 13, (r) => times(r.hello.rps, one.hello.rps)],
+      ['page/hello', 12, (r) => `${((100 * r.page.rps) / r.hello.rps).toFixed(1)} %`],
+      ['failed', 8, (r) => String(r.page.failures + r.hello.failures)],
+    ],
+    workers,
+  );
 }
 
 async function main(): Promise<void> {
@@ -323,7 +429,7 @@ async function main(): Promise<void> {
       `${ALONE_SECONDS} s over 1 connection, one request at a time (latency of a request that waits for no other).\n` +
       'autocannon reports latency in whole milliseconds.',
   );
-  console.log(`Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}`);
+  console.log(`Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, ${os.availableParallelism()} available to this process`);
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-bench-'));
   try {

@@ -1,6 +1,8 @@
 // Keeps the application shell available offline. Only GET requests of our own
 // origin are touched; the service's endpoints are POST and always go to the network.
-const CACHE = 'zarouk-shell-v1';
+// The cache is named by the build (the build writes its id here), so a new release is a
+// new worker that starts with an empty cache and drops the old release's files.
+const CACHE = 'zarouk-shell-__ZAROUK_BUILD_ID__';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(['/', '/manifest.webmanifest'])).then(() => self.skipWaiting()));

@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
+import { InputError, Refusal } from './domain/errors.js';
 import { Messages } from './domain/messages.js';
 import { createWorkshop } from './domain/workshops.js';
-import { Refusal } from './http/refusal.js';
 import { testDatabases, useTestDatabase } from './test/databases.js';
 import { checkPass, formBody, testApp, testConfig } from './test/http.js';
 
@@ -30,6 +30,9 @@ describe('answers for faults, refusals and unknown addresses', () => {
     app.post('/test/refusal', async () => {
       throw new Refusal('این کار مجاز نیست');
     });
+    app.post('/test/input-error', async () => {
+      throw new InputError('The price must be a whole number');
+    });
     await app.ready();
   });
   afterAll(() => app.close());
@@ -46,6 +49,12 @@ describe('answers for faults, refusals and unknown addresses', () => {
     const again = await app.inject({ method: 'POST', url: '/test/refusal' });
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual({ Warning: 'این کار مجاز نیست' });
+  });
+
+  it('answers a value the domain will not take as invalid data, not with its administrator text', async () => {
+    const res = await app.inject({ method: 'POST', url: '/test/input-error' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ Warning: Messages.invalidFields });
   });
 
   it.each([

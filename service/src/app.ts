@@ -1,16 +1,21 @@
+import { randomUUID } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { loginKey } from './auth/login_key.js';
+import { sessionPolicy } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
+import { installHealthCheck } from './http/health.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
-import { photoRoutes } from './photos/routes.js';
 import { photoStoreFor } from './photos/store.js';
 import { cardActionRoutes } from './routes/card_actions.js';
 import { checkPassRoutes } from './routes/check_pass.js';
 import type { ServiceContext } from './routes/context.js';
+import { photoRoutes } from './routes/photos.js';
 import { reportRoutes } from './routes/report.js';
 import { smsSenderFor, type SmsSender } from './sms/sender.js';
 
@@ -37,16 +42,28 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
     logger: logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // Ids no two processes repeat, so the id of a fault names one log line whichever worker or
+    // instance answered; an id sent by the client is not taken, since nothing vouches for it.
+    genReqId: () => randomUUID(),
+    requestIdHeader: false,
   });
 
   // The protocol is form-encoded POSTs only; other body types are refused, not half-read.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: config.bodyLimit });
 
+  installSecurityHeaders(app, config);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
+  installHealthCheck(app, db);
 
-  const context: ServiceContext = { db, config, photos: photoStoreFor(config), sms: sms ?? smsSenderFor(config, app.log) };
+  const context: ServiceContext = {
+    db,
+    config,
+    photos: photoStoreFor(config),
+    sms: sms ?? smsSenderFor(config, app.log),
+    sessions: sessionPolicy(config, loginKey(config)),
+  };
   for (const register of routeModules) register(app, context);
 
   installAppFiles(app, config.appDist);

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -13,6 +13,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       dataDir: path.resolve('data'),
       databaseUrl: `sqlite:${path.resolve('data', 'zarouk.sqlite')}`,
+      databasePoolSize: 10,
       publicUrl: '',
       bodyLimit: 25 * 1024 * 1024,
       photoMaxBytes: 2 * 1024 * 1024,
@@ -22,10 +23,13 @@ describe('settings', () => {
       corsOrigins: [],
       loginMaxFailures: 5,
       loginWindowMinutes: 15,
+      loginKey: '',
+      sessionIdleDays: 90,
       smsGatewayUrl: '',
       smsGatewayToken: '',
       logLevel: 'info',
       trustProxy: false,
+      workers: 1,
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.corsOrigins)).toBe(true);
@@ -53,6 +57,11 @@ describe('settings', () => {
     });
   });
 
+  it('take WORKERS from the environment over the default of the way the service is started', () => {
+    expect(loadConfig({}, { workers: 8 }).workers).toBe(8);
+    expect(loadConfig({ WORKERS: '3' }, { workers: 8 }).workers).toBe(3);
+  });
+
   it.each([
     ['postgres://u:p@db:5432/zarouk', 'postgres://u:p@db:5432/zarouk'],
     ['postgresql://db/zarouk', 'postgresql://db/zarouk'],
@@ -60,6 +69,17 @@ describe('settings', () => {
     ['sqlite:other/z.sqlite', `sqlite:${path.resolve('other/z.sqlite')}`],
   ])('accept DATABASE_URL %s', (url, expected) => {
     expect(loadConfig({ DATABASE_URL: url }).databaseUrl).toBe(expected);
+  });
+
+  it.each<[string, string, Partial<Config>]>([
+    ['CORS_ORIGINS', '*', { corsOrigins: ['*'] }],
+    ['CORS_ORIGINS', 'HTTPS://App.Example:443/, http://localhost:5173', { corsOrigins: ['https://app.example', 'http://localhost:5173'] }],
+    ['TRUST_PROXY', 'true', { trustProxy: true }],
+    ['TRUST_PROXY', 'false', { trustProxy: false }],
+    ['TRUST_PROXY', '::1, fd00::/8', { trustProxy: ['::1', 'fd00::/8'] }],
+    ['DATABASE_POOL_SIZE', '100', { databasePoolSize: 100 }],
+  ])('accept %s=%s', (name, value, expected) => {
+    expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
 
   it.each([
@@ -76,8 +96,27 @@ describe('settings', () => {
     ['TZ', 'Mars/Olympus_Mons'],
     ['LOG_LEVEL', 'loud'],
     ['DEMO_PASSWORD', '12'],
+    ['WORKERS', '0'],
+    ['WORKERS', '65'],
+    ['WORKERS', 'all'],
+    ['LOGIN_KEY', 'short-secret'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', 'proxy.example.com'],
+    ['TRUST_PROXY', '10.0.0.1,10.0.0.300'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', ','],
+    ['CORS_ORIGINS', 'foo'],
+    ['CORS_ORIGINS', 'https://x.example/app'],
+    ['CORS_ORIGINS', '*,localhost:5173'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', '101'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('refuse a short LOGIN_KEY without repeating it, since start errors end up in logs', () => {
+    expect(() => loadConfig({ LOGIN_KEY: 'hunter2-but-short' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('hunter2') }));
   });
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,8 @@ export interface Config {
   readonly host: string;
   readonly dataDir: string;
   readonly databaseUrl: string;
+  /** Most connections one process keeps open to PostgreSQL. */
+  readonly databasePoolSize: number;
   /** Base address the service is reached at, without a trailing slash; empty = derive from the request. */
   readonly publicUrl: string;
   readonly bodyLimit: number;
@@ -19,12 +22,19 @@ export interface Config {
   readonly timeZone: string;
   readonly demoPassword: string;
   readonly appDist: string;
+  /** "*", or origins as browsers send them: scheme://host[:port]. */
   readonly corsOrigins: readonly string[];
   readonly loginMaxFailures: number;
   readonly loginWindowMinutes: number;
+  /** Secret key of the failed-login counts; empty: a key kept in DATA_DIR/login.key. */
+  readonly loginKey: string;
+  /** Days after which a session that has not been used is over. */
+  readonly sessionIdleDays: number;
   readonly smsGatewayUrl: string;
   readonly smsGatewayToken: string;
   readonly logLevel: LogLevel;
+  /** Server processes sharing the port (Node's cluster); 1 runs everything in one process. */
+  readonly workers: number;
   readonly trustProxy: TrustProxy;
 }
 
@@ -34,6 +44,8 @@ export class ConfigError extends Error {
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
+// This file runs from service/src (tests, tsx) or service/dist (compiled): both sit two
+// folders below the repository, beside app/.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const defaultAppDist = path.resolve(here, '../../app/dist');
 
@@ -100,19 +112,68 @@ function logLevel(env: Env): LogLevel {
   return raw as LogLevel;
 }
 
+/** An IPv4 or IPv6 address, or a network written as address/prefix length. */
+function isAddressOrNetwork(entry: string): boolean {
+  const [address, prefix, ...more] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || more.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
 function trustProxy(env: Env): TrustProxy {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined || raw === 'false') return false;
   if (raw === 'true') return true;
+  const entries = list(raw);
+  const bad = entries.length === 0 ? raw : entries.find((e) => !isAddressOrNetwork(e));
+  if (bad !== undefined) {
+    throw new ConfigError(`TRUST_PROXY must be true, false or a comma list of proxy addresses or CIDRs (e.g. 10.0.0.1,10.0.0.0/8), got "${bad}"`);
+  }
+  return entries;
+}
+
+/**
+ * Each entry "*" or an origin as a browser sends it in the Origin header, so that comparing
+ * texts is enough: a scheme and a host with an optional port, no path. The URL parser gives
+ * the browser's form (lower-case host, no default port).
+ */
+function corsOrigins(env: Env): string[] {
+  return list(text(env, 'CORS_ORIGINS') ?? '').map((entry) => {
+    if (entry === '*') return entry;
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    const bare = url && url.host && !url.username && !url.password && (url.pathname === '' || url.pathname === '/') && !/[?#]/.test(entry);
+    if (!url || !bare) {
+      throw new ConfigError(`CORS_ORIGINS must list "*" or origins such as https://app.example.com or capacitor://localhost, without a path, got "${entry}"`);
+    }
+    return `${url.protocol}//${url.host}`;
+  });
+}
+
+/** A secret text, or empty when unset; a short one would be guessable, so it stops the start. */
+function secret(env: Env, name: string, minLength: number): string {
+  const raw = text(env, name) ?? '';
+  if (raw && raw.length < minLength) throw new ConfigError(`${name} must be at least ${minLength} characters long`);
+  return raw;
+}
+
+/** The entries of a comma list, blanks around them dropped. */
+function list(raw: string): string[] {
   return raw.split(',').map((s) => s.trim()).filter(Boolean);
 }
 
-function list(env: Env, name: string): string[] {
-  return (text(env, name) ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
+/** Defaults that depend on how the service is started rather than on the environment. */
+export interface StartDefaults {
+  /** WORKERS when unset: every core for the production start, one for demo mode and tests. */
+  workers?: number;
 }
 
 /** Reads every setting from the environment; throws a ConfigError naming the first invalid one. */
-export function loadConfig(env: Env = process.env): Config {
+export function loadConfig(env: Env = process.env, defaults: StartDefaults = {}): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   const demoPassword = env.DEMO_PASSWORD ?? '1234';
   if (demoPassword.trim() !== demoPassword || demoPassword.length < 4) {
@@ -123,18 +184,22 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     databaseUrl: databaseUrl(env, dataDir),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 100),
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     bodyLimit: integer(env, 'BODY_LIMIT', 25 * 1024 * 1024, 1024),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 2 * 1024 * 1024, 1024),
     timeZone: timeZone(env),
     demoPassword,
     appDist: path.resolve(text(env, 'APP_DIST') ?? defaultAppDist),
-    corsOrigins: Object.freeze(list(env, 'CORS_ORIGINS')),
+    corsOrigins: Object.freeze(corsOrigins(env)),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1),
     loginWindowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
+    loginKey: secret(env, 'LOGIN_KEY', 32),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 36500),
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN') ?? '',
     logLevel: logLevel(env),
+    workers: integer(env, 'WORKERS', defaults.workers ?? 1, 1, 64),
     trustProxy: trustProxy(env),
   });
 }

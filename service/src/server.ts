@@ -1,10 +1,16 @@
+import os from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import { pino } from 'pino';
 import { buildApp } from './app.js';
+import { loginKey } from './auth/login_key.js';
 import { loadConfig, type Config } from './config.js';
-import { openDatabase } from './db/connection.js';
+import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
-import { DEMO_WORKSHOPS, seedDemo } from './domain/demo.js';
+import { DEMO_WORKSHOPS, seedDemo } from './demo/demo.js';
 import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
 import { photoStoreFor } from './photos/store.js';
+import { startBackgroundTasks } from './start/background.js';
+import { runProcesses, type Closable, type Listening } from './start/cluster.js';
 
 function addresses(config: Config, port: number): string {
   if (config.publicUrl) return config.publicUrl;
@@ -13,46 +19,82 @@ function addresses(config: Config, port: number): string {
   return `http://${host}:${port}`;
 }
 
+/** Demo mode seeds only an empty database, so it never mixes with real workshops; answers the start line's note. */
+async function seedDemoOnce(database: DatabaseHandle, config: Config): Promise<string> {
+  if ((await countWorkshops(database.db)) === 0) await seedDemo(database.db, config, photoStoreFor(config));
+  const present: string[] = [];
+  for (const { code } of DEMO_WORKSHOPS) if (await getWorkshopByCode(database.db, code)) present.push(code);
+  return present.length
+    ? ` (demo workshops: ${present.join(', ')}; password from DEMO_PASSWORD)`
+    : ' (demo: the database already holds workshops, nothing seeded)';
+}
+
+interface Prepared extends Closable {
+  database: DatabaseHandle;
+}
+
 async function main(): Promise<void> {
   const demo = process.argv.includes('--demo');
-  const config = loadConfig();
-  const database = await openDatabase(config.databaseUrl);
-  await migrateToLatest(database.db);
+  // The production start answers on every core; demo mode is for one person trying it out.
+  const config = loadConfig(process.env, { workers: demo ? 1 : Math.min(64, os.availableParallelism()) });
+  const log = pino({ level: config.logLevel });
+  // A stray rejection must not take every workshop offline; it is a bug to log and fix.
+  process.on('unhandledRejection', (reason) => log.error({ err: reason }, 'unhandled rejection'));
 
   let demoNote = '';
-  if (demo) {
-    // Demo mode seeds only an empty database, so it never mixes with real workshops.
-    if ((await countWorkshops(database.db)) === 0) await seedDemo(database.db, config, photoStoreFor(config));
-    const present: string[] = [];
-    for (const { code } of DEMO_WORKSHOPS) if (await getWorkshopByCode(database.db, code)) present.push(code);
-    demoNote = present.length
-      ? ` (demo workshops: ${present.join(', ')}; password from DEMO_PASSWORD)`
-      : ' (demo: the database already holds workshops, nothing seeded)';
-  }
+  await runProcesses<Prepared>({
+    workers: config.workers,
+    log,
 
-  const app = await buildApp({ config, db: database.db });
-  await app.listen({ port: config.port, host: config.host });
-  const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
-  console.log(`Zarouk service: ${addresses(config, port)}${demoNote}`);
+    // Once, in the primary, before any worker starts.
+    async setUp(serving) {
+      // Beside workers, the primary's own work (migrations, background rounds) runs one query at a time.
+      const database = await openDatabase(config.databaseUrl, serving ? config.databasePoolSize : Math.min(2, config.databasePoolSize));
+      try {
+        await migrateToLatest(database.db);
+        // Made here, before the workers, so that they all read the one key.
+        loginKey(config);
+        if (demo) demoNote = await seedDemoOnce(database, config);
+      } catch (err) {
+        await database.close();
+        throw err;
+      }
+      const background = startBackgroundTasks(database.db, config, log);
+      return {
+        database,
+        async close() {
+          await background.close();
+          await database.close();
+        },
+      };
+    },
 
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) process.exit(1); // a second signal: stop waiting for open requests
-    stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    try {
-      await app.close();
-      await database.close();
-      process.exit(0);
-    } catch (err) {
-      app.log.error({ err }, 'error during shutdown');
-      process.exit(1);
-    }
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-  // A stray rejection must not take every workshop offline; it is a bug to log and fix.
-  process.on('unhandledRejection', (reason) => app.log.error({ err: reason }, 'unhandled rejection'));
+    // In each worker (or beside the primary's work when there is one process).
+    async serve(local): Promise<Listening> {
+      const database = local?.database ?? (await openDatabase(config.databaseUrl, config.databasePoolSize));
+      const release = () => (local ? Promise.resolve() : database.close());
+      let app: FastifyInstance | undefined;
+      try {
+        app = await buildApp({ config, db: database.db });
+        await app.listen({ port: config.port, host: config.host });
+      } catch (err) {
+        await app?.close();
+        await release();
+        throw err;
+      }
+      return {
+        port: (app.server.address() as { port: number } | null)?.port ?? config.port,
+        async close() {
+          await app!.close();
+          await release();
+        },
+      };
+    },
+
+    ready(port) {
+      console.log(`Zarouk service: ${addresses(config, port)}${demoNote}`);
+    },
+  });
 }
 
 main().catch((err: unknown) => {

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 
@@ -11,22 +12,31 @@ import type { Database } from '../db/schema.js';
 //
 // Each key has a fixed window that opens with its first counted attempt; once the window
 // has passed, the next attempt starts a new one.
+//
+// A key is an HMAC of what it counts, never the text itself: a row stays the same small size
+// whatever was sent as the code, and a password typed into the code field is not kept.
 
 export interface LoginLimit {
   maxFailures: number;
   windowMs: number;
 }
 
-export const codeKey = (code: string) => `code:${code}`;
-export const addressKey = (ip: string) => `ip:${ip}`;
+function keyOf(secret: Buffer, kind: 'code' | 'ip', value: string): string {
+  return createHmac('sha256', secret).update(`${kind}:${value}`, 'utf8').digest('base64url');
+}
+
+export const codeKey = (secret: Buffer, code: string) => keyOf(secret, 'code', code);
+export const addressKey = (secret: Buffer, ip: string) => keyOf(secret, 'ip', ip);
 
 function cutoff(now: Date, limit: LoginLimit): string {
   return new Date(now.getTime() - limit.windowMs).toISOString();
 }
 
 /**
- * Counts one attempt for each key and answers whether every key is still within its limit.
- * A refused attempt stays counted; the window does not move, so the refusal ends with it.
+ * Counts one attempt for each key, in order, and answers whether every key is still within
+ * its limit. A refused attempt stays counted; the window does not move, so the refusal ends
+ * with it. Keys after the first refused one are not counted: while an address is refused,
+ * its attempts leave nothing behind for the codes they name.
  */
 export async function countAttempt(db: Kysely<Database>, keys: string[], limit: LoginLimit, now = new Date()): Promise<boolean> {
   const nowText = now.toISOString();
@@ -48,7 +58,10 @@ export async function countAttempt(db: Kysely<Database>, keys: string[], limit: 
         )
         .returning('failures')
         .executeTakeFirstOrThrow();
-      if (failures > limit.maxFailures) allowed = false;
+      if (failures > limit.maxFailures) {
+        allowed = false;
+        break;
+      }
     }
     // Forget windows that are over, so the table only holds recent attempts.
     await trx.deleteFrom('login_failure').where('window_started_at', '<=', expired).execute();

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../domain/messages.js';
 import { createWorkshop, setWorkshopPassword } from '../domain/workshops.js';
-import { requireWorkshop } from '../routes/context.js';
+import { authenticateRequest } from '../routes/context.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { checkPass, postForm, testApp, type FormFields } from '../test/http.js';
+import { checkPass, postForm, testApp, testConfig, type FormFields } from '../test/http.js';
+import { login, SESSION_TEXT_MAX, sessionPolicy } from './sessions.js';
+import { tokenHash } from './tokens.js';
 
 describe.each(testDatabases())('the credential check on $name', (target) => {
   const t = useTestDatabase(target);
@@ -17,7 +19,8 @@ describe.each(testDatabases())('the credential check on $name', (target) => {
 
   beforeAll(async () => {
     app = await testApp(t.db, {}, (a) => {
-      a.post('/test/whoami', async (request) => ({ code: (await requireWorkshop(t.db, request)).code }));
+      const sessions = sessionPolicy(testConfig(), Buffer.alloc(32));
+      a.post('/test/whoami', async (request) => ({ code: (await authenticateRequest({ db: t.db, sessions }, request)).code }));
     });
   });
   afterAll(() => app.close());
@@ -77,5 +80,37 @@ describe.each(testDatabases())('the credential check on $name', (target) => {
     vi.setSystemTime(later);
     await whoami({ Id: '1000', Pass: 'pass-a', Token: token });
     expect(await lastSeen()).toBe(later.toISOString());
+  });
+
+  it('ends a session unused for the idle time, and a login removes every such session', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    const day = 86_400_000;
+    const [kept, idle, forgotten] = [
+      (await checkPass(app, '1000', 'pass-a')).body.Token,
+      (await checkPass(app, '1000', 'pass-a')).body.Token,
+      (await checkPass(app, '2000', 'pass-b')).body.Token,
+    ];
+    const stored = async (token: string) =>
+      (await t.db.selectFrom('session').select('id').where('token_hash', '=', tokenHash(token)).execute()).length;
+
+    vi.setSystemTime(start + 89 * day);
+    expect((await whoami({ Id: '1000', Pass: 'pass-a', Token: kept })).body).toEqual({ code: '1000' });
+    vi.setSystemTime(start + 90 * day);
+    expect((await whoami({ Id: '1000', Pass: 'pass-a', Token: idle })).body).toEqual({ Warning: Messages.invalidSession });
+    expect(await stored(idle)).toBe(0);
+    expect((await whoami({ Id: '1000', Pass: 'pass-a', Token: kept })).body).toEqual({ code: '1000' });
+
+    expect(await stored(forgotten)).toBe(1);
+    await checkPass(app, '1000', 'pass-a');
+    expect([await stored(forgotten), await stored(kept)]).toEqual([0, 1]);
+  });
+
+  it('keeps at most the bounded length of the device and version texts, never half a character', async () => {
+    const policy = sessionPolicy(testConfig(), Buffer.alloc(32));
+    const deviceInfo = 'د'.repeat(SESSION_TEXT_MAX.deviceInfo - 1) + '📱' + 'x'.repeat(5000);
+    await login(t.db, policy, { code: '1000', pass: 'pass-a', versionApp: '1.'.padEnd(5000, '9'), deviceInfo, ip: '10.0.0.1' });
+    const row = await t.db.selectFrom('session').select(['device_info', 'version_app']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(row).toEqual({ device_info: 'د'.repeat(SESSION_TEXT_MAX.deviceInfo - 1), version_app: '1.'.padEnd(SESSION_TEXT_MAX.versionApp, '9') });
   });
 });

@@ -7,7 +7,8 @@ let handle: DatabaseHandle | undefined;
 
 async function database() {
   if (!handle) {
-    handle = await openDatabase(loadConfig().databaseUrl);
+    const config = loadConfig();
+    handle = await openDatabase(config.databaseUrl, config.databasePoolSize);
     await migrateToLatest(handle.db);
   }
   return handle.db;

@@ -10,6 +10,9 @@ import { verifyPassword } from '../auth/passwords.js';
 import { Messages } from '../domain/messages.js';
 import { countWorkshops, createWorkshop, getWorkshopByCode } from '../domain/workshops.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
+import { admissionIn } from '../test/fixtures.js';
+import { deliverSms, queueSms } from '../sms/outbox.js';
+import type { SmsDelivery } from '../sms/sender.js';
 import { runAdmin } from './commands.js';
 
 function collector() {
@@ -52,6 +55,10 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
     expect(await verifyPassword('pass-1234', (await getWorkshopByCode(t.db, '1000'))!.password_hash!)).toBe(true);
 
     expect(await admin(['workshop:update', '--code', '1000', '--name', 'نام تازه', '--kind', '1'])).toMatchObject({ code: 0 });
+    expect(await admin(['workshop:update', '--code', '1000', '--kind', '7'])).toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(Messages.workshopKindInvalid),
+    });
     const list = await admin(['workshop:list']);
     expect(list.code).toBe(0);
     expect(list.stdout.trim().split('\n')).toEqual(['code\tkind\tcurrency\tname\tpassword', '1000\t1\tتومان\tنام تازه\tpassword set']);
@@ -63,6 +70,7 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
     ['an unknown option', ['workshop:list', '--code', '1'], 2, 'no --code'],
     ['a password given as an argument', ['workshop:password', '--code', '1000', '--password', 'x'], 2, 'password'],
     ['a kind that is not a number', ['workshop:create', '--code', '1', '--name', 'x', '--currency', 'y', '--kind', 'oil'], 2, '--kind'],
+    ['a kind no workshop has', ['workshop:create', '--code', '1', '--name', 'x', '--currency', 'y', '--kind', '7'], 1, Messages.workshopKindInvalid],
     ['an update without changes', ['workshop:update', '--code', '1000'], 2, 'at least one'],
     ['an invalid code', ['workshop:create', '--code', '12a', '--name', 'x', '--currency', 'y'], 1, Messages.workshopCodeInvalid],
     ['an unknown workshop', ['workshop:password', '--code', '4040'], 1, Messages.workshopNotFound],
@@ -143,6 +151,49 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
     expect(lines((await admin('settings:show', '--code', '2000')).stdout)[0]).toBe('commission\toff');
     await admin('settings:set', '--code', '1000', '--card-number', '');
     expect(lines((await admin('settings:show', '--code', '1000')).stdout)[2]).toBe('card-number\t-');
+  });
+
+  it('recomputes the search text of one workshop\'s admissions, or of all', async () => {
+    const [a, b] = await Promise.all(['1000', '2000'].map(async (code) => (await getWorkshopByCode(t.db, code))!));
+    await admissionIn(t.db, a.id, 'paziresh');
+    await admissionIn(t.db, b.id, 'nobat');
+    const texts = () => t.db.selectFrom('admission').select(['workshop_id', 'search_text']).orderBy('id').execute();
+    const written = await texts();
+    expect(written.every((r) => r.search_text.includes('12ب345'))).toBe(true);
+    // As a database has it whose admissions were stored before the search text existed.
+    await t.db.updateTable('admission').set({ search_text: '' }).execute();
+
+    expect(await admin('admissions:reindex', '--code', '1000')).toMatchObject({ code: 0, stdout: expect.stringContaining('1 admission') });
+    expect(await texts()).toEqual([written[0], { ...written[1], search_text: '' }]);
+    expect(await admin('admissions:reindex')).toMatchObject({ code: 0, stdout: expect.stringContaining('1 admission') });
+    expect(await texts()).toEqual(written);
+    expect(await admin('admissions:reindex', '--code', '4040')).toMatchObject({ code: 1, stderr: expect.stringContaining(Messages.workshopNotFound) });
+  });
+
+  it('lists the outbox newest first with the state and reason of each message, of one workshop or all', async () => {
+    const [a, b] = await Promise.all(['1000', '2000'].map(async (code) => (await getWorkshopByCode(t.db, code))!));
+    const at = new Date('2025-05-01T10:00:00.000Z');
+    const send = async (workshopId: number, delivery: SmsDelivery, retry?: Date) => {
+      const entry = { workshopId, admissionId: null, mobile: '09121234567', text: 'سطر یک\nسطر دو', kind: 'end_of_work' as const };
+      const claimed = await queueSms(t.db, entry, at);
+      await deliverSms(t.db, { send: async () => delivery }, claimed, () => retry);
+      return String(claimed.message.id);
+    };
+    const sent = await send(a.id, { status: 'sent' });
+    const waiting = await send(a.id, { status: 'failed', error: 'gateway answered 503' }, new Date('2025-05-01T10:02:00.000Z'));
+    const failed = await send(b.id, { status: 'failed', error: 'gateway answered 400' });
+
+    const columns = (text: string) => lines(text).map((l) => l.split('\t')).map((c) => [c[0], c[2], c[5], c[6], c[7], c[9]]);
+    expect(columns((await admin('sms:list')).stdout)).toEqual([
+      ['id', 'workshop', 'state', 'attempts', 'reason', 'text'],
+      [failed, '2000', 'failed', '1', 'gateway answered 400', 'سطر یک / سطر دو'],
+      [waiting, '1000', 'waiting', '1', 'gateway answered 503 (next attempt 2025-05-01T10:02:00.000Z)', 'سطر یک / سطر دو'],
+      [sent, '1000', 'sent', '1', '-', 'سطر یک / سطر دو'],
+    ]);
+    expect(columns((await admin('sms:list', '--code', '1000', '--limit', '1')).stdout).slice(1)).toEqual([
+      [waiting, '1000', 'waiting', '1', expect.stringContaining('503'), expect.any(String)],
+    ]);
+    expect(await admin('sms:list', '--limit', '0')).toMatchObject({ code: 2 });
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { parseArgs } from 'node:util';
+import { WORKSHOP_KINDS } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
-import type { AppRelease, CatalogueService, Contact, Database, Workshop } from '../db/schema.js';
+import type { AppRelease, CatalogueService, Contact, Database, SmsStatus, Workshop } from '../db/schema.js';
+import { reindexSearchText } from '../domain/admission_search.js';
 import {
   addContact,
   addService,
@@ -12,19 +14,19 @@ import {
   updateService,
   type ContactList,
 } from '../domain/catalogue.js';
-import { Messages } from '../domain/messages.js';
+import { Refusal } from '../domain/errors.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
 import { getSettings, updateSettings, type WorkshopSettings } from '../domain/settings.js';
 import {
   checkPassword,
   createWorkshop,
-  getWorkshopByCode,
+  findWorkshopOrRefuse,
   listWorkshops,
   setWorkshopPassword,
   updateWorkshop,
   type WorkshopChanges,
 } from '../domain/workshops.js';
-import { Refusal } from '../http/refusal.js';
+import { listOutbox, type OutboxListing } from '../sms/outbox.js';
 import { readPassword, type PasswordSource } from './password_input.js';
 
 export interface AdminIo {
@@ -72,6 +74,13 @@ Commands:
       Show the announced release.
   release:clear
       Withdraw the announcement; no app is offered an update.
+  admissions:reindex [--code CODE]
+      Recompute the search text of every admission (of one workshop with --code), which the
+      list's search matches: for admissions stored by a version without it.
+  sms:list [--code CODE] [--limit N]
+      The text-message outbox, newest first (default 50): each message's state (waiting,
+      sent, recorded without a gateway, failed), attempts, the reason of the last failure,
+      the mobile and the text.
   help
       Show this text.
 
@@ -97,6 +106,7 @@ const optionSpec = {
   version: { type: 'string' },
   url: { type: 'string' },
   notes: { type: 'string' },
+  limit: { type: 'string' },
 } as const;
 
 type Options = Partial<Record<keyof typeof optionSpec, string>>;
@@ -122,11 +132,11 @@ function required(options: Options, key: keyof typeof optionSpec): string {
 
 function kindOf(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
-  if (!/^\d+$/.test(value)) throw new UsageError(`--kind must be a whole number (0, 1 or 3), got "${value}"`);
+  if (!/^\d+$/.test(value)) throw new UsageError(`--kind must be a whole number (${WORKSHOP_KINDS.join(', ')}), got "${value}"`);
   return Number(value);
 }
 
-function wholeOf(options: Options, key: 'id' | 'price' | 'days'): number | undefined {
+function wholeOf(options: Options, key: 'id' | 'price' | 'days' | 'limit'): number | undefined {
   const value = options[key];
   if (value === undefined) return undefined;
   if (!/^\d+$/.test(value)) throw new UsageError(`--${key} must be a whole number in ASCII digits, got "${value}"`);
@@ -151,9 +161,7 @@ function given<T extends object>(values: T): Partial<T> {
 }
 
 async function workshopId(db: Kysely<Database>, options: Options): Promise<number> {
-  const workshop = await getWorkshopByCode(db, required(options, 'code'));
-  if (!workshop) throw new Refusal(Messages.workshopNotFound);
-  return workshop.id;
+  return (await findWorkshopOrRefuse(db, required(options, 'code'))).id;
 }
 
 function table(io: AdminIo, header: string[], rows: string[][], empty: string): void {
@@ -166,6 +174,24 @@ function table(io: AdminIo, header: string[], rows: string[][], empty: string): 
 
 const serviceRow = (s: CatalogueService) => [String(s.id), String(s.price), String(s.days), s.name];
 const contactRow = (c: Contact) => [String(c.id), c.mobile || '-', c.name];
+
+const OUTBOX_STATE: Record<SmsStatus, string> = { pending: 'waiting', sent: 'sent', recorded: 'recorded', failed: 'failed' };
+
+function outboxRow(m: OutboxListing): string[] {
+  const retry = m.status === 'pending' && m.error && m.next_attempt_at ? ` (next attempt ${m.next_attempt_at})` : '';
+  return [
+    String(m.id),
+    m.created_at,
+    m.workshop_code,
+    m.kind,
+    m.admission_id === null ? '-' : String(m.admission_id),
+    OUTBOX_STATE[m.status],
+    String(m.attempts),
+    m.error ? `${m.error}${retry}`.replace(/\s+/g, ' ') : '-',
+    m.mobile,
+    m.text.replace(/\n/g, ' / '),
+  ];
+}
 
 function showSettings(io: AdminIo, s: WorkshopSettings): void {
   const onOff = (v: boolean) => (v ? 'on' : 'off');
@@ -337,6 +363,23 @@ const commands: Record<string, Command> = {
     parse(args, []);
     const had = await clearRelease(await db());
     io.stdout.write(had ? 'Release withdrawn; no app is offered an update.\n' : 'No release was announced.\n');
+  },
+
+  async 'admissions:reindex'(args, db, io) {
+    const o = parse(args, ['code']);
+    const of = o.code === undefined ? undefined : await workshopId(await db(), o);
+    const changed = await reindexSearchText(await db(), of);
+    io.stdout.write(`Search text recomputed; ${changed} admission(s) changed.\n`);
+  },
+
+  async 'sms:list'(args, db, io) {
+    const o = parse(args, ['code', 'limit']);
+    const limit = wholeOf(o, 'limit') ?? 50;
+    if (limit < 1) throw new UsageError('--limit must be at least 1');
+    const of = o.code === undefined ? undefined : await workshopId(await db(), o);
+    const rows = await listOutbox(await db(), { workshopId: of, limit });
+    const header = ['id', 'created', 'workshop', 'kind', 'admission', 'state', 'attempts', 'reason', 'mobile', 'text'];
+    table(io, header, rows.map(outboxRow), 'The outbox is empty.');
   },
 
   async help(_args, _db, io) {

@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -33,6 +43,44 @@ const pgTypes = {
   },
 };
 
+/**
+ * How long a SQLite statement waits for another connection's lock before failing. Every
+ * process on the file (the service's workers, the admin commands) opens it with this.
+ */
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * SQLite transactions that take the write lock as they begin. With several processes on one
+ * file, a transaction that reads and then writes fails at once with SQLITE_BUSY when another
+ * process committed in between (waiting cannot make its snapshot current again);
+ * BEGIN IMMEDIATE instead waits, up to the busy timeout, for the lock before it reads.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+/**
+ * Creates a missing database file, and its folder, for the service's user only: the file holds
+ * every workshop's customers. SQLite gives its -wal and -shm files the mode of the database
+ * file, so they follow. An existing file keeps the mode it has.
+ */
+function createPrivately(file: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -40,11 +88,11 @@ export function isPostgresUrl(url: string): boolean {
 /**
  * Opens the database named by a DATABASE_URL: postgres:// or postgresql:// for PostgreSQL,
  * sqlite:<path> for a SQLite file (its folder is created), sqlite::memory: for a
- * throw-away database.
+ * throw-away database. `poolSize` caps the connections to PostgreSQL.
  */
-export async function openDatabase(url: string): Promise<DatabaseHandle> {
+export async function openDatabase(url: string, poolSize = 10): Promise<DatabaseHandle> {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: poolSize });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     try {
       // Fail at start, not at the first request, when the server is unreachable.
@@ -60,13 +108,12 @@ export async function openDatabase(url: string): Promise<DatabaseHandle> {
   if (!url.startsWith('sqlite:')) throw new Error(`Unsupported database address "${url}"`);
   const file = url.slice('sqlite:'.length);
   const memory = file === ':memory:';
-  if (!memory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new SqliteDatabase(memory ? ':memory:' : file);
+  if (!memory) createPrivately(file);
+  // The busy timeout is set as the file opens, so even switching to WAL waits for a writer.
+  const sqlite = new SqliteDatabase(memory ? ':memory:' : file, { timeout: SQLITE_BUSY_TIMEOUT_MS });
   if (!memory) sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  // Several processes (service, admin commands) may share the file; wait for a writer instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

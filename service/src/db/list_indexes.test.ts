@@ -1,3 +1,4 @@
+import type { KhodroCategoryCode } from '@zarouk/protocol';
 import { CompiledQuery, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { listPageIds } from '../domain/admission_list.js';
@@ -9,7 +10,7 @@ import { testDatabases, useTestDatabase } from '../test/databases.js';
 // table and sorting it: with the query's conditions out of step with an index's, both engines
 // silently fall back to that.
 
-const EXPECTED: Array<[number, string, string]> = [
+const EXPECTED: Array<[KhodroCategoryCode, string, string]> = [
   [0, '', 'admission_list_all'],
   [1, '', 'admission_list_admitted'],
   [2, '', 'admission_list_discharged'],

@@ -1,3 +1,4 @@
+import type { PazireshTypeCode } from '@zarouk/protocol';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // Timestamps are UTC ISO-8601 texts ("2024-03-20T08:30:00.000Z"): the same on both
@@ -39,7 +40,7 @@ export interface SessionTable {
 }
 
 export interface LoginFailureTable {
-  /** "code:<workshop code>" or "ip:<address>". */
+  /** HMAC of "code:<workshop code>" or "ip:<address>" (base64url), keyed with the login key. */
   key: string;
   failures: number;
   window_started_at: string;
@@ -70,8 +71,8 @@ export interface ContactTable extends CatalogueColumns {
   mobile: Generated<string>;
 }
 
-/** 1 admission, 2 appointment, 3 withdrawal. */
-export type AdmissionKind = 1 | 2 | 3;
+/** 1 admission, 2 appointment, 3 withdrawal (PazireshType). */
+export type AdmissionKind = PazireshTypeCode;
 
 export interface AdmissionTable {
   /** Global id, sent to the app as "intId". */
@@ -171,8 +172,8 @@ export interface AppReleaseTable {
 export type SmsKind = 'end_of_work' | 'settlement';
 
 /**
- * pending: composed, not yet handed over; recorded: kept here only (no gateway configured);
- * sent: accepted by the gateway; failed: the gateway refused it or could not be reached.
+ * pending: composed, waiting for an attempt (or in one); recorded: kept here only (no gateway
+ * configured); sent: accepted by the gateway; failed: refused or unreachable, no more attempts.
  */
 export type SmsStatus = 'pending' | 'recorded' | 'sent' | 'failed';
 
@@ -186,7 +187,14 @@ export interface SmsOutboxTable {
   created_at: string;
   status: SmsStatus;
   status_at: string;
+  /** Why the last attempt failed. */
   error: string | null;
+  /** Attempts started, each counted when it claims the message. */
+  attempts: Generated<number>;
+  /** A pending message is not tried before this: the end of a claim's lease, or of a back-off. */
+  next_attempt_at: string | null;
+  /** The claim of the attempt under way; only its holder records the outcome. */
+  claim_token: string | null;
 }
 
 export interface Database {

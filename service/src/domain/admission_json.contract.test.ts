@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { KhodroStateId } from '@zarouk/protocol';
 import { Khodro } from '../../../app/src/model/khodro.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionToJson } from './admission_json.js';
+import { admissionState, type AdmissionState } from './admission_state.js';
 import {
-  admissionState,
   blankAdmission,
   createAdmission,
   getAdmission,
   updateAdmission,
   type AdmissionProgress,
-  type AdmissionState,
   type NewAdmission,
 } from './admissions.js';
 import { jalaliDateTime } from './dates.js';
@@ -18,15 +16,6 @@ import { createWorkshop } from './workshops.js';
 
 // The service writes admissions and the app reads them with its own reader: whatever the
 // service stores must reach the app unchanged, in the state the service meant.
-
-const APP_STATE: Record<AdmissionState, KhodroStateId> = {
-  appointment: 'nobat',
-  withdrawn: 'enseraf',
-  void: 'ebtal',
-  admitted: 'paziresh',
-  settled: 'tarkhis',
-  debtor: 'bedehkar',
-};
 
 const NOW = new Date('2024-07-30T09:00:00.000Z');
 const BASE = 'https://desk.example.com';
@@ -65,14 +54,14 @@ const input: NewAdmission = {
 const DISCHARGED = '2024-07-29T12:15:00.000Z';
 
 const cases: Array<[AdmissionState, Partial<NewAdmission>, Partial<AdmissionProgress>]> = [
-  ['admitted', {}, { sms_tahvil_count: 1 }],
-  ['settled', {}, { discharged_at: DISCHARGED, settlement_state: 1, parts_total: 2_000_000, paid_total: 3_250_000 }],
-  ['settled', {}, { discharged_at: DISCHARGED, settlement_state: -1 }],
-  ['debtor', {}, { discharged_at: DISCHARGED, settlement_state: 0, paid_total: 500_000, service_men: 'علی رضایی، حسن کریمی' }],
-  ['appointment', { kind: 2, appointment_on: '2024-08-02' }, {}],
-  ['appointment', { kind: 2, appointment_on: '2024-08-02' }, { voided_at: DISCHARGED }],
-  ['withdrawn', { kind: 3 }, {}],
-  ['void', {}, { voided_at: '2024-07-29T21:00:00.000Z' }],
+  ['paziresh', {}, { sms_tahvil_count: 1 }],
+  ['tarkhis', {}, { discharged_at: DISCHARGED, settlement_state: 1, parts_total: 2_000_000, paid_total: 3_250_000 }],
+  ['tarkhis', {}, { discharged_at: DISCHARGED, settlement_state: -1 }],
+  ['bedehkar', {}, { discharged_at: DISCHARGED, settlement_state: 0, paid_total: 500_000, service_men: 'علی رضایی، حسن کریمی' }],
+  ['nobat', { kind: 2, appointment_on: '2024-08-02' }, {}],
+  ['nobat', { kind: 2, appointment_on: '2024-08-02' }, { voided_at: DISCHARGED }],
+  ['enseraf', { kind: 3 }, {}],
+  ['ebtal', {}, { voided_at: '2024-07-29T21:00:00.000Z' }],
 ];
 
 describe.each(testDatabases())('admissions read by the app on $name', (target) => {
@@ -89,7 +78,7 @@ describe.each(testDatabases())('admissions read by the app on $name', (target) =
     const wire = JSON.parse(JSON.stringify(sent));
     const khodro = await Khodro.fromJson(wire);
 
-    expect(khodro.getState().id).toBe(APP_STATE[state]);
+    expect(khodro.getState().id).toBe(state);
     // Every key, with its value and JSON type, survives the app's reading; and in the app's own order.
     expect(khodro.toJson()).toEqual(wire);
     expect(Object.keys(khodro.toJson())).toEqual(Object.keys(wire));
@@ -107,7 +96,7 @@ describe.each(testDatabases())('admissions read by the app on $name', (target) =
       intMablaghPardakhti: a.paid_total,
       strServiceMans: a.service_men,
       intCountSendSMSTahvil: a.sms_tahvil_count,
-      blnActiveSendSMSBedehi: state === 'debtor',
+      blnActiveSendSMSBedehi: state === 'bedehkar',
       blnActiveEdit: true,
       intPazireshType: a.kind,
       blnIsNoPelak: false,

@@ -1,8 +1,9 @@
+import type { KhodroJson } from '@zarouk/protocol';
 import { photoUrl } from '../photos/store.js';
-import { settlementReminderOnOffer, type AdmissionRecord } from './admissions.js';
+import { settlementReminderOnOffer } from './admission_state.js';
+import type { AdmissionRecord } from './admissions.js';
 import { jalaliDate, jalaliDateTime, jalaliDay } from './dates.js';
 import type { WorkshopSettings } from './settings.js';
-import type { KhodroJson } from '@zarouk/protocol';
 
 export interface AdmissionJsonContext {
   /** Where photo addresses start: PUBLIC_URL or the request's origin, without a trailing slash. */

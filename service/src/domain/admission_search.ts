@@ -1,7 +1,6 @@
+import { asciiDigits, PazireshType } from '@zarouk/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type { Admission, AdmissionService, Database } from '../db/schema.js';
-import { AdmissionKinds } from './admissions.js';
-import { asciiDigits } from './digits.js';
 
 // The list's search matches a query against one stored text per admission, `search_text`,
 // with LIKE '%query%'. Both sides are folded the same way, so a user finds a record however
@@ -75,7 +74,7 @@ export function admissionSearchText(a: SearchSource, services: readonly SearchSe
     a.notes,
     ...services.flatMap((s) => [s.name, s.description]),
   ];
-  if (a.kind === AdmissionKinds.appointment) {
+  if (a.kind === PazireshType.nobat) {
     for (const s of services) {
       tokens.push(`نوبت${s.name}`, ...s.name.split(/\s+/).filter(Boolean).map((word) => `نوبت${word}`));
     }
@@ -83,15 +82,65 @@ export function admissionSearchText(a: SearchSource, services: readonly SearchSe
   return [...new Set(tokens.map(foldSearchText).filter(Boolean))].join(' ');
 }
 
-/** Recomputes the stored search text of one admission from its row and service lines. */
-export async function refreshSearchText(db: Kysely<Database> | Transaction<Database>, admissionId: number): Promise<void> {
-  const row = await db.selectFrom('admission').selectAll().where('id', '=', admissionId).executeTakeFirst();
-  if (!row) return;
-  const services = await db
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** The service lines of admissions, each admission's in its order. */
+function serviceLines(db: Db, admissionIds: number[]) {
+  return db
     .selectFrom('admission_service')
-    .select(['name', 'description'])
-    .where('admission_id', '=', admissionId)
+    .select(['admission_id', 'name', 'description'])
+    .where('admission_id', 'in', admissionIds)
+    .orderBy('admission_id')
     .orderBy('position')
     .execute();
+}
+
+/** Recomputes the stored search text of one admission from its row and service lines. */
+export async function refreshSearchText(db: Db, admissionId: number): Promise<void> {
+  const row = await db.selectFrom('admission').selectAll().where('id', '=', admissionId).executeTakeFirst();
+  if (!row) return;
+  const services = await serviceLines(db, [admissionId]);
   await db.updateTable('admission').set({ search_text: admissionSearchText(row, services) }).where('id', '=', admissionId).execute();
+}
+
+const REINDEX_BATCH = 500;
+
+/**
+ * Recomputes the stored search text of every admission, or of one workshop's: for admissions
+ * that were stored without one, or whose text was folded by older rules. Answers how many
+ * texts changed. An admission changed meanwhile is left alone, as its change wrote its text.
+ */
+export async function reindexSearchText(db: Kysely<Database>, workshopId?: number): Promise<number> {
+  let changed = 0;
+  for (let after = 0; ; ) {
+    const rows = await db
+      .selectFrom('admission')
+      .selectAll()
+      .$if(workshopId !== undefined, (q) => q.where('workshop_id', '=', workshopId!))
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(REINDEX_BATCH)
+      .execute();
+    if (rows.length === 0) return changed;
+    after = rows[rows.length - 1].id;
+    const lines = new Map<number, SearchServiceLine[]>();
+    for (const line of await serviceLines(db, rows.map((r) => r.id))) {
+      lines.set(line.admission_id, [...(lines.get(line.admission_id) ?? []), line]);
+    }
+    const stale = rows
+      .map((row) => ({ row, text: admissionSearchText(row, lines.get(row.id) ?? []) }))
+      .filter(({ row, text }) => text !== row.search_text);
+    // One transaction per batch: on SQLite a commit per row would take far longer.
+    await db.transaction().execute(async (trx) => {
+      for (const { row, text } of stale) {
+        const result = await trx
+          .updateTable('admission')
+          .set({ search_text: text })
+          .where('id', '=', row.id)
+          .where('updated_at', '=', row.updated_at)
+          .executeTakeFirst();
+        changed += Number(result.numUpdatedRows);
+      }
+    });
+  }
 }

@@ -1,3 +1,4 @@
+import { PazireshType } from '@zarouk/protocol';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
@@ -5,7 +6,6 @@ import { migrations } from '../db/migrations/index.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { refusalOf, SAMPLE } from '../test/fixtures.js';
 import {
-  AdmissionKinds,
   createAdmission,
   getAdmission,
   getAdmissionByCode,
@@ -80,7 +80,7 @@ describe.each(testDatabases())('admissions on $name', (target) => {
     const withdrawal = await createAdmission(t.db, w.id, admission({ kind: 3, intakePhotos: [] }));
     expect([appointment.admission.code, withdrawal.admission.code]).toEqual([null, null]);
     await createAdmission(t.db, w.id, admission({ intakePhotos: [] }));
-    const { record } = await updateAdmission(t.db, w.id, appointment.admission.id, { fields: { kind: AdmissionKinds.admission } });
+    const { record } = await updateAdmission(t.db, w.id, appointment.admission.id, { fields: { kind: PazireshType.paziresh } });
     expect(record.admission.code).toBe(2);
   });
 

@@ -1,3 +1,4 @@
+import { PAZIRESH_TYPES, PazireshType } from '@zarouk/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type {
   Admission,
@@ -7,12 +8,10 @@ import type {
   Database,
   PhotoStage,
 } from '../db/schema.js';
-import { Refusal } from '../http/refusal.js';
 import { PHOTO_NAME } from '../photos/store.js';
 import { admissionSearchText, refreshSearchText } from './admission_search.js';
+import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
-
-export const AdmissionKinds = { admission: 1, appointment: 2, withdrawal: 3 } as const satisfies Record<string, AdmissionKind>;
 
 /** What the reception desk records about a vehicle and its owner; column names of the admission row. */
 export type AdmissionFields = Pick<
@@ -69,29 +68,6 @@ export interface AdmissionRecord {
   photos: AdmissionPhoto[];
 }
 
-export type AdmissionState = 'appointment' | 'withdrawn' | 'void' | 'admitted' | 'settled' | 'debtor';
-
-/**
- * The state a card shows, tried in this order: an appointment or a withdrawal stays one even
- * when voided; a discharge without a settlement state counts as settled.
- */
-export function admissionState(a: Pick<Admission, 'kind' | 'voided_at' | 'discharged_at' | 'settlement_state'>): AdmissionState {
-  if (a.kind === AdmissionKinds.appointment) return 'appointment';
-  if (a.kind === AdmissionKinds.withdrawal) return 'withdrawn';
-  if (a.voided_at) return 'void';
-  if (!a.discharged_at) return 'admitted';
-  return a.settlement_state === 0 ? 'debtor' : 'settled';
-}
-
-/** A settlement reminder may go out again one day after the last. */
-export const SETTLEMENT_REMINDER_INTERVAL_MS = 24 * 60 * 60 * 1000;
-
-/** Whether the settlement reminder is on offer: a debtor not reminded within the interval. */
-export function settlementReminderOnOffer(a: Admission, now: Date): boolean {
-  if (admissionState(a) !== 'debtor') return false;
-  return !a.sms_bedehi_sent_at || now.getTime() - Date.parse(a.sms_bedehi_sent_at) >= SETTLEMENT_REMINDER_INTERVAL_MS;
-}
-
 // Validation. The fields arrive from the app's JSON; anything out of shape is refused as
 // malformed rather than stored. Limits keep one record from bloating the database.
 
@@ -118,7 +94,7 @@ function isCalendarDay(v: unknown): boolean {
 
 function checkFields(f: Partial<AdmissionFields>): void {
   const ok =
-    (f.kind === undefined || [1, 2, 3].includes(f.kind)) &&
+    (f.kind === undefined || PAZIRESH_TYPES.includes(f.kind)) &&
     (f.appointment_on === undefined || isCalendarDay(f.appointment_on)) &&
     (f.no_plate === undefined || f.no_plate === 0 || f.no_plate === 1) &&
     (f.owner_is_man === undefined || f.owner_is_man === 0 || f.owner_is_man === 1) &&
@@ -215,7 +191,7 @@ export async function createAdmission(db: Db, workshopId: number, input: NewAdmi
   checkPhotos(intakePhotos);
   const now = at.toISOString();
   const id = await inTransaction(db, async (trx) => {
-    const code = fields.kind === AdmissionKinds.admission ? await nextCode(trx, workshopId) : null;
+    const code = fields.kind === PazireshType.paziresh ? await nextCode(trx, workshopId) : null;
     const { id } = await trx
       .insertInto('admission')
       .values({
@@ -275,7 +251,7 @@ export async function updateAdmission(
       .executeTakeFirst();
     if (!current) throw new Refusal(Messages.admissionNotFound);
     const kind = changes.fields?.kind ?? current.kind;
-    const code = current.code === null && kind === AdmissionKinds.admission ? await nextCode(trx, workshopId) : current.code;
+    const code = current.code === null && kind === PazireshType.paziresh ? await nextCode(trx, workshopId) : current.code;
     await trx
       .updateTable('admission')
       .set({ ...changes.fields, ...changes.progress, code, updated_at: now })
@@ -348,7 +324,7 @@ export async function getAdmissionByCode(db: Db, workshopId: number, code: numbe
 }
 
 /** An empty admission of the given kind: the defaults a new record of the app carries. */
-export function blankAdmission(kind: AdmissionKind = AdmissionKinds.admission): NewAdmission {
+export function blankAdmission(kind: AdmissionKind = PazireshType.paziresh): NewAdmission {
   return {
     kind,
     appointment_on: null,

@@ -1,12 +1,13 @@
-import type { FastifyBaseLogger } from 'fastify';
+import { PazireshType } from '@zarouk/protocol';
 import type { Kysely, Updateable } from 'kysely';
 import type { Admission, AdmissionTable, Database, SmsKind, Workshop } from '../db/schema.js';
-import { Refusal } from '../http/refusal.js';
-import { queueSms, recordDelivery, smsMobile } from '../sms/outbox.js';
+import { deliverSms, queueSms, smsMobile } from '../sms/outbox.js';
 import type { SmsMessage, SmsSender } from '../sms/sender.js';
 import { endOfWorkText, settlementText } from '../sms/templates.js';
 import { refreshSearchText } from './admission_search.js';
-import { AdmissionKinds, admissionState, requireAdmission, settlementReminderOnOffer, type AdmissionRecord } from './admissions.js';
+import { admissionState, settlementReminderOnOffer } from './admission_state.js';
+import { requireAdmission, type AdmissionRecord } from './admissions.js';
+import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
 
 /** The four actions of an admission card that change it at the service. */
@@ -24,14 +25,14 @@ export function actionRefusal(action: CardAction, a: Admission, now: Date): stri
   const state = admissionState(a);
   switch (action) {
     case 'settle':
-      return state === 'debtor' ? undefined : Messages.settleNotOffered;
+      return state === 'bedehkar' ? undefined : Messages.settleNotOffered;
     case 'void':
-      return state === 'admitted' || a.voided_at !== null || a.kind === AdmissionKinds.appointment ? undefined : Messages.voidNotOffered;
+      return state === 'paziresh' || a.voided_at !== null || a.kind === PazireshType.nobat ? undefined : Messages.voidNotOffered;
     case 'endOfWorkSms':
-      if (state !== 'admitted') return Messages.endOfWorkSmsNotOffered;
+      if (state !== 'paziresh') return Messages.endOfWorkSmsNotOffered;
       return a.sms_tahvil_count >= 1 ? Messages.endOfWorkSmsAlreadySent : undefined;
     case 'settlementSms':
-      if (state !== 'debtor') return Messages.settlementSmsNotOffered;
+      if (state !== 'bedehkar') return Messages.settlementSmsNotOffered;
       return settlementReminderOnOffer(a, now) ? undefined : Messages.settlementSmsTooSoon;
   }
 }
@@ -47,9 +48,9 @@ function changeFor(action: CardAction, a: Admission, now: string): Change {
     case 'settle':
       return { settlement_state: 1 };
     case 'void':
-      if (admissionState(a) === 'admitted') return { voided_at: now };
+      if (admissionState(a) === 'paziresh') return { voided_at: now };
       if (a.voided_at !== null) return { voided_at: null };
-      return { kind: AdmissionKinds.withdrawal };
+      return { kind: PazireshType.enseraf };
     case 'endOfWorkSms':
       return { sms_tahvil_count: a.sms_tahvil_count + 1 };
     case 'settlementSms':
@@ -94,7 +95,7 @@ async function composeMessage(
   workshop: Workshop,
   a: Admission,
   action: 'endOfWorkSms' | 'settlementSms',
-): Promise<SmsMessage> {
+): Promise<Pick<SmsMessage, 'to' | 'text'>> {
   const to = smsMobile(a.mobile);
   if (!to) throw new Refusal(Messages.smsMobileInvalid);
   if (action === 'endOfWorkSms') return { to, text: endOfWorkText(workshop, a) };
@@ -113,16 +114,18 @@ async function composeMessage(
 export interface CardActionDeps {
   db: Kysely<Database>;
   sms: SmsSender;
-  log?: Pick<FastifyBaseLogger, 'warn'>;
+  log?: { warn(details: object, message: string): void };
 }
 
 /**
  * Performs a card action on an admission of the workshop and answers the changed admission.
  *
- * A text message is composed and queued in the outbox in the transaction that counts it, and
- * handed to the sender after that commits (no lock is held while a gateway answers). If the
- * sender fails, the count is given back and the action is refused, so that the user can try
- * again; the outbox keeps the failed message with its reason.
+ * A text message is composed and queued in the outbox in the transaction that counts it,
+ * claimed for this request, and handed to the sender after that commits (no lock is held while
+ * a gateway answers). If the sender fails, the count is given back and the action is refused,
+ * so that the user can try again; the outbox keeps the failed message with its reason, and it
+ * is not retried: the user's next try is a new message. If the process stops before the
+ * message is handed over, the claim runs out and the outbox worker sends it.
  */
 export async function performCardAction(
   { db, sms, log }: CardActionDeps,
@@ -142,14 +145,12 @@ export async function performCardAction(
     if (change.kind !== undefined) await refreshSearchText(trx, admissionId);
     if (!message) return undefined;
     const kind = SMS_KIND[action as 'endOfWorkSms' | 'settlementSms'];
-    const outboxId = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: message.to, text: message.text, kind }, at);
-    return { message, outboxId, before: row, change };
+    const claimed = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: message.to, text: message.text, kind }, at);
+    return { claimed, before: row, change };
   });
 
   if (decided) {
-    // A sender must not throw, but one that does must not leave the message counted either.
-    const delivery = await sms.send(decided.message).catch((err: unknown) => ({ status: 'failed' as const, error: String(err) }));
-    await recordDelivery(db, decided.outboxId, delivery);
+    const { delivery } = await deliverSms(db, sms, decided.claimed);
     if (delivery.status === 'failed') {
       const undo: Change = {
         sms_tahvil_count: decided.before.sms_tahvil_count,

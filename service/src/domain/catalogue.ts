@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CatalogueService, Contact, Database } from '../db/schema.js';
-import { InputError } from './settings.js';
+import { InputError } from './errors.js';
 
 // The workshop's lists that the app picks from: its services with default price and days, the
 // stores it buys parts from, and its service men. Administrators manage them; a removed entry

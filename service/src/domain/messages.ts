@@ -1,3 +1,5 @@
+import { SharedTexts } from '@zarouk/protocol';
+
 // Every Persian text the service answers with as a "Warning". The app shows them
 // verbatim in a toast, so they are the user-facing wording of each refusal.
 
@@ -27,7 +29,8 @@ export const Messages = {
   settleNotOffered: 'تسویه حساب فقط برای پذیرشِ ترخیص‌شده‌ای که بدهکار است ممکن است',
   voidNotOffered: 'ابطال فقط برای پذیرشِ ترخیص‌نشده یا نوبت، و لغو ابطال فقط برای پذیرشِ باطل‌شده ممکن است',
   endOfWorkSmsNotOffered: 'پیامک اتمام کار فقط برای پذیرشی که هنوز ترخیص نشده است ارسال می‌شود',
-  endOfWorkSmsAlreadySent: 'پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است',
+  // The app shows it too, without asking, when the card already counts the message.
+  endOfWorkSmsAlreadySent: SharedTexts.smsTahvilAlreadySent,
   settlementSmsNotOffered: 'پیامک تسویه حساب فقط برای مشتریِ بدهکار ارسال می‌شود',
   settlementSmsTooSoon: 'پیامک تسویه حساب در ۲۴ ساعت گذشته برای این مشتری ارسال شده است',
   settlementSmsNothingOwed: 'مانده حساب این مشتری صفر است؛ پیامکی ارسال نشد',

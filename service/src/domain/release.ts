@@ -1,16 +1,9 @@
+import { asciiDigits, type UpdateNoticeJson } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import type { AppRelease, Database } from '../db/schema.js';
-import { asciiDigits } from './digits.js';
-import { InputError } from './settings.js';
+import { InputError } from './errors.js';
 
-/** The update notice every list answer carries under "Update". */
-export interface UpdateNotice {
-  dblVersion: number;
-  strUrl: string;
-  strTozihat: string;
-}
-
-export const NO_UPDATE: UpdateNotice = Object.freeze({ dblVersion: 0, strUrl: '', strTozihat: '' });
+const NO_UPDATE: UpdateNoticeJson = Object.freeze({ dblVersion: 0, strUrl: '', strTozihat: '' });
 
 export interface ReleaseFields {
   version: string;
@@ -34,11 +27,11 @@ function isNewer(release: string, app: string): boolean {
 }
 
 /**
- * The notice for an app reporting `versionApp`: the release when it is newer, compared as
- * major.minor numbers (so 1.10 is newer than 1.9); else zero with empty texts. The app only
- * looks at the sign of "dblVersion".
+ * The update notice every list answer carries under "Update", for an app reporting
+ * `versionApp`: the release when it is newer, compared as major.minor numbers (so 1.10 is
+ * newer than 1.9); else zero with empty texts. The app only looks at the sign of "dblVersion".
  */
-export function updateNotice(release: AppRelease | undefined, versionApp: string): UpdateNotice {
+export function updateNotice(release: AppRelease | undefined, versionApp: string): UpdateNoticeJson {
   if (!release || !isNewer(release.version, versionApp)) return NO_UPDATE;
   return { dblVersion: Number(release.version), strUrl: release.url, strTozihat: release.notes };
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, Flag, Workshop } from '../db/schema.js';
-import { Refusal } from '../http/refusal.js';
+import { InputError, Refusal } from './errors.js';
 import { Messages } from './messages.js';
 
 /** The workshop's own switches, read by the catalogue answer, the cards and the text messages. */
@@ -10,11 +10,6 @@ export interface WorkshopSettings {
   /** 16 ASCII digits, or empty when none is quoted in messages. */
   cardNumber: string;
   editAfterDischarge: boolean;
-}
-
-/** An invalid value given by an administrator; the admin commands print its text. */
-export class InputError extends Error {
-  override name = 'InputError';
 }
 
 export function settingsOf(workshop: Workshop): WorkshopSettings {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { verifyPassword } from '../auth/passwords.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { refusalOf } from '../test/fixtures.js';
-import { seedDemo } from './demo.js';
 import { Messages } from './messages.js';
-import { countWorkshops, createWorkshop, getWorkshopByCode, listWorkshops, updateWorkshop, type WorkshopFields } from './workshops.js';
+import { countWorkshops, createWorkshop, getWorkshopByCode, updateWorkshop, type WorkshopFields } from './workshops.js';
 
 const valid: WorkshopFields = { code: '1234567890', name: 'تعمیرگاه', kind: 0, currency: 'تومان' };
 
@@ -19,6 +17,8 @@ describe.each(testDatabases())('workshops on $name', (target) => {
     ['a blank currency', { currency: '' }, '1234', Messages.workshopCurrencyRequired],
     ['a negative kind', { kind: -1 }, '1234', Messages.workshopKindInvalid],
     ['a fractional kind', { kind: 1.5 }, '1234', Messages.workshopKindInvalid],
+    ['kind 2, which no workshop has', { kind: 2 }, '1234', Messages.workshopKindInvalid],
+    ['kind 7', { kind: 7 }, '1234', Messages.workshopKindInvalid],
     ['a 3-character password', {}, 'abc', Messages.passwordTooShort],
   ])('refuses to create one with %s, and creates nothing', async (_case, change, password, text) => {
     expect(await refusalOf(createWorkshop(t.db, { ...valid, ...change }, password))).toBe(text);
@@ -37,17 +37,7 @@ describe.each(testDatabases())('workshops on $name', (target) => {
     expect(await getWorkshopByCode(t.db, valid.code)).toEqual(updated);
     expect(await refusalOf(updateWorkshop(t.db, valid.code, { name: '' }))).toBe(Messages.workshopNameRequired);
     expect(await refusalOf(updateWorkshop(t.db, '999', { name: 'x' }))).toBe(Messages.workshopNotFound);
-  });
-
-  it('seeds one demo workshop of each kind with the demo password, once', async () => {
-    expect(await seedDemo(t.db, { demoPassword: 'demo-pass' })).toEqual(['1000', '1001', '1003']);
-    expect(await seedDemo(t.db, { demoPassword: 'demo-pass' })).toEqual([]);
-    const workshops = await listWorkshops(t.db);
-    expect(workshops.map((w) => [w.code, w.kind, w.name, w.currency])).toEqual([
-      ['1000', 0, 'تعمیرگاه نمونهٔ زاروک', 'تومان'],
-      ['1001', 1, 'تعویض روغن نمونه', 'تومان'],
-      ['1003', 3, 'تعمیرگاه چکش هیدرولیک نمونه', 'تومان'],
-    ]);
-    for (const w of workshops) expect(await verifyPassword('demo-pass', w.password_hash!)).toBe(true);
+    expect(await refusalOf(updateWorkshop(t.db, valid.code, { kind: 7 }))).toBe(Messages.workshopKindInvalid);
+    expect((await getWorkshopByCode(t.db, valid.code))!.kind).toBe(3);
   });
 });

@@ -1,15 +1,15 @@
+import { isWorkshopKind } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { revokeSessions } from '../auth/sessions.js';
 import type { Database, Workshop } from '../db/schema.js';
-import { Refusal } from '../http/refusal.js';
+import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
-
-export const WorkshopKind = { carRepair: 0, oilChange: 1, hydraulicBreaker: 3 } as const;
 
 export interface WorkshopFields {
   code: string;
   name: string;
+  /** One of WORKSHOP_KINDS; the app knows no other. */
   kind: number;
   currency: string;
 }
@@ -25,9 +25,7 @@ function checkChanges(changes: WorkshopChanges): void {
   if (changes.currency !== undefined && changes.currency.trim() === '') {
     throw new Refusal(Messages.workshopCurrencyRequired);
   }
-  if (changes.kind !== undefined && !(Number.isSafeInteger(changes.kind) && changes.kind >= 0)) {
-    throw new Refusal(Messages.workshopKindInvalid);
-  }
+  if (changes.kind !== undefined && !isWorkshopKind(changes.kind)) throw new Refusal(Messages.workshopKindInvalid);
 }
 
 export function checkPassword(password: string): void {
@@ -38,7 +36,8 @@ export async function getWorkshopByCode(db: Kysely<Database>, code: string): Pro
   return db.selectFrom('workshop').selectAll().where('code', '=', code).executeTakeFirst();
 }
 
-async function requireWorkshop(db: Kysely<Database>, code: string): Promise<Workshop> {
+/** The workshop of a code; an unknown code is refused. */
+export async function findWorkshopOrRefuse(db: Kysely<Database>, code: string): Promise<Workshop> {
   const workshop = await getWorkshopByCode(db, code);
   if (!workshop) throw new Refusal(Messages.workshopNotFound);
   return workshop;
@@ -80,7 +79,7 @@ export async function createWorkshop(
 
 export async function updateWorkshop(db: Kysely<Database>, code: string, changes: WorkshopChanges): Promise<Workshop> {
   checkChanges(changes);
-  const workshop = await requireWorkshop(db, code);
+  const workshop = await findWorkshopOrRefuse(db, code);
   const set = {
     ...(changes.name !== undefined && { name: changes.name.trim() }),
     ...(changes.kind !== undefined && { kind: changes.kind }),
@@ -96,7 +95,7 @@ export async function updateWorkshop(db: Kysely<Database>, code: string, changes
  */
 export async function setWorkshopPassword(db: Kysely<Database>, code: string, password: string): Promise<number> {
   checkPassword(password);
-  const workshop = await requireWorkshop(db, code);
+  const workshop = await findWorkshopOrRefuse(db, code);
   const passwordHash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     await trx.updateTable('workshop').set({ password_hash: passwordHash }).where('id', '=', workshop.id).execute();

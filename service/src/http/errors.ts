@@ -1,10 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { InputError, Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
-import { Refusal } from './refusal.js';
 
 /**
  * How failures become answers:
  * - a Refusal is a business outcome: HTTP 200 {"Warning": text};
+ * - an InputError is a value the domain will not take; its text is written for
+ *   administrators, so the user is told "invalid data" like for any malformed field;
  * - a body over the size limit is 200 {"Warning": "too large"}, since the user can act on it
  *   (fewer or smaller photos) and the app shows Warnings to the user, not status codes;
  * - a body that cannot be read as a form (wrong content type, bad length, bad encoding) is
@@ -14,8 +16,12 @@ import { Refusal } from './refusal.js';
  *   the x-request-id header so a report can be matched to the log.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal | InputError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ Warning: error.text });
+    if (error instanceof InputError) {
+      request.log.info({ reason: error.message, url: request.url }, 'value refused');
+      return reply.code(200).send({ Warning: Messages.invalidFields });
+    }
 
     const code = typeof error.code === 'string' ? error.code : '';
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // The built application is a folder of static files; serving them needs only a safe path
-// lookup, a content type, validators for revalidation and a cache policy, so this is done
-// here directly rather than through a file-serving plugin.
+// lookup, a content type, the choice of a pre-compressed copy, validators for revalidation
+// and a cache policy, so this is done here directly rather than through a file-serving plugin.
 
 /** Vite names its bundles "<name>-<8 character hash>.<ext>" directly in assets/. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -60,10 +61,69 @@ function statFile(file: string): fs.Stats | undefined {
   }
 }
 
+/** The copies the build writes beside a text file, in the order they are preferred. */
+const ENCODINGS = [
+  { coding: 'br', suffix: '.br' },
+  { coding: 'gzip', suffix: '.gz' },
+] as const;
+
+type Coding = (typeof ENCODINGS)[number]['coding'];
+
+/** The content codings an Accept-Encoding header allows: listed with a q above 0, or covered by "*". */
+function acceptedCodings(header: string | undefined): Set<Coding> {
+  const quality = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((s) => s.trim());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const value = q ? Number(q.slice(2)) : 1;
+    quality.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const accepted = new Set<Coding>();
+  for (const { coding } of ENCODINGS) {
+    const q = quality.get(coding) ?? quality.get('*') ?? 0;
+    if (q > 0) accepted.add(coding);
+  }
+  return accepted;
+}
+
+/**
+ * Validators from the bytes, not the modification time: every worker, every instance behind
+ * a load balancer and every rebuild of the same content gives the same ETag, and each
+ * encoded copy has its own. Hashes are kept until the file's size or time changes.
+ */
+class ContentTags {
+  private readonly known = new Map<string, { size: number; mtimeMs: number; etag: string }>();
+
+  async of(file: string, stats: fs.Stats): Promise<string> {
+    const cached = this.known.get(file);
+    if (cached && cached.size === stats.size && cached.mtimeMs === stats.mtimeMs) return cached.etag;
+    const digest = createHash('sha256').update(await fs.promises.readFile(file)).digest('base64url');
+    const etag = `"${digest.slice(0, 27)}"`;
+    this.known.set(file, { size: stats.size, mtimeMs: stats.mtimeMs, etag });
+    return etag;
+  }
+}
+
+/** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === etag;
+  });
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const present = reply.getHeader('vary');
+  reply.header('vary', present ? `${String(present)}, ${name}` : name);
+}
+
 /**
  * Serves the built application at "/". Hashed bundles never change under their name and
  * are cached for a year; everything else (index.html, the service worker, the manifest and
- * the artwork) is revalidated on every load so that a new release shows at once.
+ * the artwork) is revalidated on every load so that a new release shows at once. Text files
+ * go out as the build's brotli or gzip copy when the request allows it.
  */
 export function installAppFiles(app: FastifyInstance, appDist: string): void {
   const root = path.resolve(appDist);
@@ -75,6 +135,7 @@ export function installAppFiles(app: FastifyInstance, appDist: string): void {
     );
     return;
   }
+  const tags = new ContentTags();
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
@@ -86,17 +147,23 @@ export function installAppFiles(app: FastifyInstance, appDist: string): void {
     }
     if (!file || !stats) return reply.callNotFound();
 
+    const copies = ENCODINGS.map((e) => ({ ...e, stats: statFile(file + e.suffix) })).filter((e) => e.stats);
+    const accepted = acceptedCodings(request.headers['accept-encoding']);
+    const chosen = copies.find((e) => accepted.has(e.coding));
+    const sent = chosen ? { file: file + chosen.suffix, stats: chosen.stats! } : { file, stats };
+
     const relative = path.relative(root, file).split(path.sep).join('/');
-    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const etag = await tags.of(sent.file, sent.stats);
     reply
       .header('cache-control', HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('etag', etag)
-      .header('last-modified', stats.mtime.toUTCString());
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      .header('etag', etag);
+    if (copies.length > 0) addVary(reply, 'Accept-Encoding');
+    if (matches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    if (chosen) reply.header('content-encoding', chosen.coding);
     return reply
       .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .header('content-length', stats.size)
-      .send(fs.createReadStream(file));
+      .header('content-length', sent.stats.size)
+      .send(fs.createReadStream(sent.file));
   };
   app.get('/*', serve);
 }

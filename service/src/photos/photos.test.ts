@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../db/connection.js';
+import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
-import { Refusal } from '../http/refusal.js';
 import { testApp } from '../test/http.js';
 import { PHOTO_NAME, PhotoStore } from './store.js';
 
@@ -78,6 +78,13 @@ describe('photo store and photo addresses', () => {
 
     await store.remove([name]);
     expect((await app.inject({ method: 'GET', url: `/photos/${name}.jpg` })).statusCode).toBe(404);
+  });
+
+  it('keeps the photos folder and each photo for the service’s user only', async () => {
+    const fresh = new PhotoStore(path.join(dataDir, 'fresh', 'photos'), 4096);
+    const name = await fresh.saveBytes(jpeg(100));
+    const mode = (f: string) => fs.statSync(f).mode & 0o777;
+    expect([mode(path.join(dataDir, 'fresh')), mode(fresh.dir), mode(fresh.file(name)!)]).toEqual([0o700, 0o700, 0o600]);
   });
 
   it.each([

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Config } from '../config.js';
+import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
-import { Refusal } from '../http/refusal.js';
 
 /** A stored photo's name: 128 random bits in hex. It is the secret part of the photo's address. */
 export const PHOTO_NAME = /^[0-9a-f]{32}$/;
@@ -47,10 +47,12 @@ export class PhotoStore {
   /** Checks and writes JPEG bytes; answers the new photo's name. */
   async saveBytes(bytes: Buffer): Promise<string> {
     this.check(bytes);
-    await fs.mkdir(this.dir, { recursive: true });
+    // For the service's user only: the photos show customers' vehicles and plates. The address
+    // is the permission for the app; the files must not be readable by other local users.
+    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const name = randomBytes(16).toString('hex');
     // 'wx' never overwrites: a repeated name (practically impossible) fails instead of replacing a photo.
-    await fs.writeFile(path.join(this.dir, `${name}.jpg`), bytes, { flag: 'wx' });
+    await fs.writeFile(path.join(this.dir, `${name}.jpg`), bytes, { flag: 'wx', mode: 0o600 });
     return name;
   }
 

@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { admissionToJson } from '../domain/admission_json.js';
-import { admissionState, getAdmission, type AdmissionState } from '../domain/admissions.js';
+import { admissionState, type AdmissionState } from '../domain/admission_state.js';
+import { getAdmission } from '../domain/admissions.js';
 import type { CardAction } from '../domain/card_actions.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
 import type { SmsDelivery, SmsMessage, SmsSender } from '../sms/sender.js';
+import { sendDueSms } from '../sms/worker.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testConfig } from '../test/http.js';
 
 const BASE = 'https://desk.example.com';
+const quiet = { info() {}, warn() {}, error() {} };
 
 const PATH: Record<CardAction, string> = {
   settle: '/Rovenda2/Tasviya.php',
@@ -22,10 +25,10 @@ const PATH: Record<CardAction, string> = {
 
 /** For each action: the state each allowed starting state ends in, and the Warning everywhere else. */
 const OFFERED: Record<CardAction, { moves: Partial<Record<AdmissionState, AdmissionState>>; refusal: string }> = {
-  settle: { moves: { debtor: 'settled' }, refusal: Messages.settleNotOffered },
-  void: { moves: { admitted: 'void', void: 'admitted', appointment: 'withdrawn' }, refusal: Messages.voidNotOffered },
-  endOfWorkSms: { moves: { admitted: 'admitted' }, refusal: Messages.endOfWorkSmsNotOffered },
-  settlementSms: { moves: { debtor: 'debtor' }, refusal: Messages.settlementSmsNotOffered },
+  settle: { moves: { bedehkar: 'tarkhis' }, refusal: Messages.settleNotOffered },
+  void: { moves: { paziresh: 'ebtal', ebtal: 'paziresh', nobat: 'enseraf' }, refusal: Messages.voidNotOffered },
+  endOfWorkSms: { moves: { paziresh: 'paziresh' }, refusal: Messages.endOfWorkSmsNotOffered },
+  settlementSms: { moves: { bedehkar: 'bedehkar' }, refusal: Messages.settlementSmsNotOffered },
 };
 
 const MATRIX = (Object.keys(OFFERED) as CardAction[]).flatMap((action) =>
@@ -36,8 +39,11 @@ const MATRIX = (Object.keys(OFFERED) as CardAction[]).flatMap((action) =>
 class StubSender implements SmsSender {
   sent: SmsMessage[] = [];
   answer: SmsDelivery = { status: 'sent' };
+  /** Holds every answer back until it settles, as a slow gateway would. */
+  gate: Promise<void> = Promise.resolve();
   async send(message: SmsMessage): Promise<SmsDelivery> {
     this.sent.push(message);
+    await this.gate;
     return this.answer;
   }
 }
@@ -56,6 +62,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   beforeEach(async () => {
     sms.sent = [];
     sms.answer = { status: 'sent' };
+    sms.gate = Promise.resolve();
     desk = await loggedInWorkshop(app, t.db, '1000');
   });
 
@@ -85,8 +92,8 @@ describe.each(testDatabases())('card actions on $name', (target) => {
 
   it('refuses an admission of another workshop exactly like a missing one, and leaves it alone', async () => {
     const other = await loggedInWorkshop(app, t.db, '2000');
-    const theirs = await admissionIn(t.db, other.workshop.id, 'debtor');
-    const mine = await admissionIn(t.db, desk.workshop.id, 'debtor');
+    const theirs = await admissionIn(t.db, other.workshop.id, 'bedehkar');
+    const mine = await admissionIn(t.db, desk.workshop.id, 'bedehkar');
     for (const action of Object.keys(PATH) as CardAction[]) {
       const missing = await act(action, mine.admission.id + theirs.admission.id + 1000);
       expect(missing.body).toEqual({ Warning: Messages.admissionNotFound });
@@ -103,13 +110,13 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     ['no token', { Token: undefined }],
   ])('refuses %s on every action', async (_case, change) => {
     await loggedInWorkshop(app, t.db, '2000');
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'debtor');
+    const { admission } = await admissionIn(t.db, desk.workshop.id, 'bedehkar');
     const credentials = Object.fromEntries(Object.entries({ ...desk.credentials, ...change }).filter(([, v]) => v !== undefined));
     for (const path of Object.values(PATH)) {
       const { body } = await postForm(app, path, { ...credentials, PazireshId: String(admission.id) } as Record<string, string>);
       expect(body).toEqual({ Warning: Messages.invalidSession });
     }
-    expect(admissionState((await stored(admission.id)).admission)).toBe('debtor');
+    expect(admissionState((await stored(admission.id)).admission)).toBe('bedehkar');
   });
 
   it.each(['', 'abc', '-1', '1.5', '1e3'])('refuses the id "%s" as malformed', async (id) => {
@@ -117,7 +124,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   });
 
   it('sends the end-of-work message once, with the job card and the plate, and refuses a second', async () => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'admitted');
+    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
     const first = await act('endOfWorkSms', admission.id);
     expect(first.body.Khodro.intCountSendSMSTahvil).toBe(1);
     expect((await act('endOfWorkSms', admission.id)).body).toEqual({ Warning: Messages.endOfWorkSmsAlreadySent });
@@ -125,7 +132,8 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     const text =
       `آقای علی رضایی گرامی، کار تعمیر خودروی پژو ۲۰۶ با پلاک ۱۲ ب ۳۴۵ ایران ۶۷ (کارتکس ۱) به پایان رسید. ` +
       'لطفا برای تحویل خودرو و تسویه حساب مراجعه فرمایید.\nکارگاه ۱۰۰۰';
-    expect(sms.sent).toEqual([{ to: '09121234567', text }]);
+    const [queued] = await outbox();
+    expect(sms.sent).toEqual([{ id: queued.id, kind: 'end_of_work', admissionId: admission.id, to: '09121234567', text }]);
     expect(await outbox()).toEqual([
       expect.objectContaining({
         workshop_id: desk.workshop.id,
@@ -142,11 +150,14 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   it('tells a debtor the grouped amount owed and the card number, once a day', async () => {
     await updateSettings(t.db, desk.workshop.id, { cardNumber: '6037991812345678' });
     // 1,250,000 of services + 300,000 of parts − 500,000 paid.
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'debtor', { mobile: '+98 912 123 4567' }, undefined, { parts_total: 300_000 });
+    const { admission } = await admissionIn(t.db, desk.workshop.id, 'bedehkar', { mobile: '+98 912 123 4567' }, undefined, { parts_total: 300_000 });
     const { body } = await act('settlementSms', admission.id);
     expect(body.Khodro.blnActiveSendSMSBedehi).toBe(false);
     expect(sms.sent).toEqual([
       {
+        id: expect.any(Number),
+        kind: 'settlement',
+        admissionId: admission.id,
         to: '09121234567',
         text:
           `آقای علی رضایی گرامی، مانده حساب خودروی پژو ۲۰۶ با پلاک ۱۲ ب ۳۴۵ ایران ۶۷ (کارتکس ۱) ` +
@@ -161,14 +172,33 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     ['nothing is owed', { paid_total: 1_250_000 }, {}, Messages.settlementSmsNothingOwed],
     ['the mobile is no mobile', {}, { mobile: '021 8877 6655' }, Messages.smsMobileInvalid],
   ])('sends no settlement message when %s', async (_case, progress, fields, warning) => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'debtor', fields, undefined, progress);
+    const { admission } = await admissionIn(t.db, desk.workshop.id, 'bedehkar', fields, undefined, progress);
     expect((await act('settlementSms', admission.id)).body).toEqual({ Warning: warning });
     expect(await stored(admission.id)).toMatchObject({ admission: { sms_bedehi_sent_at: null } });
     expect(sms.sent).toEqual([]);
   });
 
+  it('leaves the message of a request to it, while it is being sent and after it failed', async () => {
+    const worker = (ahead: number) => sendDueSms({ db: t.db, sender: sms, log: quiet, clock: () => new Date(Date.now() + ahead) });
+    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    let answer!: () => void;
+    sms.gate = new Promise((resolve) => (answer = resolve));
+    const sending = act('endOfWorkSms', admission.id);
+    await vi.waitUntil(() => sms.sent.length === 1);
+    expect(await worker(0)).toBe(0);
+    answer();
+    expect((await sending).body.Khodro.intCountSendSMSTahvil).toBe(1);
+
+    const other = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    sms.answer = { status: 'failed', error: 'gateway answered 503' };
+    expect((await act('endOfWorkSms', other.admission.id)).body).toEqual({ Warning: Messages.smsFailed });
+    expect(await worker(86_400_000)).toBe(0);
+    expect(sms.sent).toHaveLength(2);
+    expect((await outbox()).map((m) => m.status)).toEqual(['sent', 'failed']);
+  });
+
   it('gives the count back when the gateway fails, keeps the failure in the outbox, and lets the user try again', async () => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'admitted');
+    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
     sms.answer = { status: 'failed', error: 'gateway answered 503' };
     expect((await act('endOfWorkSms', admission.id)).body).toEqual({ Warning: Messages.smsFailed });
     expect((await stored(admission.id)).admission.sms_tahvil_count).toBe(0);
@@ -182,11 +212,11 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   });
 
   it.each([
-    ['settle', 'debtor'],
+    ['settle', 'bedehkar'],
     // Void toggles (void, un-void), so only the withdrawal from an appointment is one-way.
-    ['void', 'appointment'],
-    ['endOfWorkSms', 'admitted'],
-    ['settlementSms', 'debtor'],
+    ['void', 'nobat'],
+    ['endOfWorkSms', 'paziresh'],
+    ['settlementSms', 'bedehkar'],
   ] as const)('acts once when %s is asked for many times at once', async (action, state) => {
     const { admission } = await admissionIn(t.db, desk.workshop.id, state);
     const answers = await Promise.all(Array.from({ length: 6 }, () => act(action, admission.id)));

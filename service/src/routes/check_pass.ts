@@ -1,19 +1,24 @@
+import { Endpoints, type LoginAnswer } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import { login } from '../auth/sessions.js';
 import { readFields } from '../http/fields.js';
-import type { ServiceContext } from './context.js';
+import { readEndpointFields, type ServiceContext } from './context.js';
+
+const { checkPass } = Endpoints;
 
 /** Login: the workshop code and password give a new session token for this device. */
-export function checkPassRoutes(app: FastifyInstance, { db, config }: ServiceContext): void {
-  app.post('/Rovenda2/CheckPass.php', async (request) => {
-    const fields = readFields(request.body, ['Id', 'Pass', 'VersionApp'], ['DeviceInfo']);
-    const { workshop, token } = await login(db, config, {
+export function checkPassRoutes(app: FastifyInstance, { db, sessions }: ServiceContext): void {
+  app.post(`/${checkPass.path}`, async (request) => {
+    const fields = readEndpointFields(request, checkPass, { required: ['Id', 'Pass', 'VersionApp'] });
+    // Not a field of the app's login; a client that sends a device description has it kept with the session.
+    const { DeviceInfo = '' } = readFields(request.body, [], ['DeviceInfo']);
+    const { workshop, token } = await login(db, sessions, {
       code: fields.Id,
       pass: fields.Pass,
       versionApp: fields.VersionApp,
-      deviceInfo: fields.DeviceInfo ?? '',
+      deviceInfo: DeviceInfo,
       ip: request.ip,
     });
-    return { NameKargah: workshop.name, Token: token, Currency: workshop.currency, Type: workshop.kind };
+    return { NameKargah: workshop.name, Token: token, Currency: workshop.currency, Type: workshop.kind } satisfies LoginAnswer;
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { admissionState, updateAdmission, type AdmissionState, type NewAdmission } from '../domain/admissions.js';
+import { admissionState, type AdmissionState } from '../domain/admission_state.js';
+import { updateAdmission, type NewAdmission } from '../domain/admissions.js';
 import { Messages } from '../domain/messages.js';
 import { setRelease } from '../domain/release.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
@@ -32,7 +33,7 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
       const at = new Date(Date.UTC(2024, 6, 1 + ((i / 7) | 0) * ((i % 2) + 1)));
       const { admission } = await admissionIn(t.db, desk.workshop.id, STATES[i % STATES.length], {}, at);
       made.push({ id: admission.id, at: admission.created_at });
-      if (i % 10 === 0) await admissionIn(t.db, other.workshop.id, 'admitted', {}, at);
+      if (i % 10 === 0) await admissionIn(t.db, other.workshop.id, 'paziresh', {}, at);
     }
     const expected = made.sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id).map((m) => m.id);
 
@@ -49,20 +50,20 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
 
   it.each([
     [0, STATES],
-    [1, ['admitted']],
-    [2, ['settled', 'debtor']],
-    [3, ['appointment', 'appointment']],
-    [4, ['withdrawn']],
-    [5, ['void']],
-    [6, ['debtor']],
+    [1, ['paziresh']],
+    [2, ['tarkhis', 'bedehkar']],
+    [3, ['nobat', 'nobat']],
+    [4, ['enseraf']],
+    [5, ['ebtal']],
+    [6, ['bedehkar']],
   ] as Array<[number, AdmissionState[]]>)('category %i lists exactly the admissions in its states', async (code, states) => {
     for (const state of STATES) await admissionIn(t.db, desk.workshop.id, state);
     // An appointment that carries a void date is still an appointment, not a void admission.
-    await admissionIn(t.db, desk.workshop.id, 'appointment', {}, undefined, { voided_at: '2024-07-29T21:00:00.000Z' });
+    await admissionIn(t.db, desk.workshop.id, 'nobat', {}, undefined, { voided_at: '2024-07-29T21:00:00.000Z' });
     const { body } = await report({ KhodroState: String(code) });
     const rows = await t.db.selectFrom('admission').selectAll().where('id', 'in', ids(body)).execute();
     const listed = rows.map(admissionState).sort();
-    expect(listed).toEqual([...(code === 0 ? [...states, 'appointment'] : states)].sort());
+    expect(listed).toEqual([...(code === 0 ? [...states, 'nobat'] : states)].sort());
   });
 
   describe('search', () => {
@@ -70,19 +71,19 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
     beforeEach(async () => {
       const add = async (label: string, state: AdmissionState, fields: Partial<NewAdmission>) =>
         (made[label] = (await admissionIn(t.db, desk.workshop.id, state, fields)).admission.id);
-      await add('car', 'admitted', { notes: 'صدای ترمز جلو' });
-      await add('arabic', 'debtor', {
+      await add('car', 'paziresh', { notes: 'صدای ترمز جلو' });
+      await add('arabic', 'bedehkar', {
         plate_p1: '45', plate_letter: 'ج', plate_p2: '678', plate_iran: '11',
         owner_name: 'مريم كاظمي', owner_is_man: 0, mobile: '09351112233', vehicle_name: 'Samand LX', notes: '50% تخفیف',
         services: [{ catalogue_id: 2, name: 'صافکاری', description: 'درب_عقب', price: 3_000_000, days: 3, kilometer: 0, recorded_at: null }],
       });
-      await add('hammer', 'appointment', {
+      await add('hammer', 'nobat', {
         no_plate: 1, plate_p1: '', plate_letter: '', plate_p2: '', plate_iran: '', serial: 'SB-81-0042',
         owner_name: 'شرکت آرین', mobile: '', vehicle_name: 'چکش',
         services: [{ catalogue_id: 3, name: 'پولیش و سرامیک', description: '', price: 0, days: 0, kilometer: 0, recorded_at: null }],
       });
       await t.db.updateTable('workshop').set({ last_admission_code: 9000 }).where('id', '=', desk.workshop.id).execute();
-      await add('card 9001', 'settled', { plate_p1: '', plate_letter: '', plate_p2: '', plate_iran: '', mobile: '', owner_name: '' });
+      await add('card 9001', 'tarkhis', { plate_p1: '', plate_letter: '', plate_p2: '', plate_iran: '', mobile: '', owner_name: '' });
     });
 
     it.each([

@@ -1,7 +1,23 @@
+import { randomUUID } from 'node:crypto';
+import { asciiDigits } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
-import type { Database, SmsKind } from '../db/schema.js';
-import { asciiDigits } from '../domain/digits.js';
-import type { SmsDelivery } from './sender.js';
+import type { Database, SmsKind, SmsOutbox } from '../db/schema.js';
+import type { SmsDelivery, SmsMessage, SmsSender } from './sender.js';
+
+// Every message is written here before it is handed to the gateway, and is sent by whoever
+// holds its claim: the request that composed it, right after its change committed, or the
+// background worker, for a message whose sending was cut off or failed and may be retried.
+//
+// A claim is a compare-and-set on the row: it moves next_attempt_at to the end of the
+// claim's lease and writes a fresh claim token, only if the message is still pending and due.
+// Of two processes claiming at once only one changes the row (SQLite runs one write at a
+// time; PostgreSQL re-checks the condition on the row the other one changed). The outcome is
+// recorded only under the same token, so a claim that ran out and was taken up again cannot
+// be overwritten by its first holder. The gateway gets the outbox id as an idempotency key,
+// which covers the one case left: a lease that ran out while its holder was still sending.
+
+/** How long a claim holds a message: well beyond the gateway's time-out. */
+export const SMS_LEASE_MS = 60_000;
 
 export interface OutboxEntry {
   workshopId: number;
@@ -11,10 +27,32 @@ export interface OutboxEntry {
   kind: SmsKind;
 }
 
-/** Records a composed message as pending; answers its outbox id. Call it in the transaction that decides to send. */
-export async function queueSms(db: Kysely<Database>, entry: OutboxEntry, at: Date): Promise<number> {
+/** A message claimed for one attempt: what to send, and the token its outcome is recorded under. */
+export interface ClaimedSms {
+  message: SmsMessage;
+  /** Attempts started, this one included. */
+  attempts: number;
+  claim: string;
+}
+
+function claimed(row: Pick<SmsOutbox, 'id' | 'admission_id' | 'mobile' | 'text' | 'kind' | 'attempts' | 'claim_token'>): ClaimedSms {
+  return {
+    message: { id: row.id, kind: row.kind, admissionId: row.admission_id, to: row.mobile, text: row.text },
+    attempts: row.attempts,
+    claim: row.claim_token!,
+  };
+}
+
+const leaseEnd = (now: Date) => new Date(now.getTime() + SMS_LEASE_MS).toISOString();
+
+/**
+ * Records a composed message, already claimed by the caller for its first attempt, so that
+ * the worker leaves it to the caller unless the caller's lease runs out. Call it in the
+ * transaction that decides to send, and send after that commits.
+ */
+export async function queueSms(db: Kysely<Database>, entry: OutboxEntry, at: Date): Promise<ClaimedSms> {
   const now = at.toISOString();
-  const { id } = await db
+  const row = await db
     .insertInto('sms_outbox')
     .values({
       workshop_id: entry.workshopId,
@@ -25,18 +63,105 @@ export async function queueSms(db: Kysely<Database>, entry: OutboxEntry, at: Dat
       created_at: now,
       status: 'pending',
       status_at: now,
+      attempts: 1,
+      next_attempt_at: leaseEnd(at),
+      claim_token: randomUUID(),
     })
-    .returning('id')
+    .returning(['id', 'admission_id', 'mobile', 'text', 'kind', 'attempts', 'claim_token'])
     .executeTakeFirstOrThrow();
-  return id;
+  return claimed(row);
 }
 
-/** Notes what became of a queued message. */
-export async function recordDelivery(db: Kysely<Database>, id: number, delivery: SmsDelivery): Promise<void> {
-  await db
+/**
+ * Claims the oldest pending message that is due and has attempts left, or answers undefined
+ * when there is none (or another process claimed it first).
+ */
+export async function claimNextSms(db: Kysely<Database>, now: Date, maxAttempts: number): Promise<ClaimedSms | undefined> {
+  const nowText = now.toISOString();
+  const due = db
+    .selectFrom('sms_outbox')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('next_attempt_at', '<=', nowText)
+    .where('attempts', '<', maxAttempts)
+    .orderBy('id')
+    .limit(1);
+  const row = await db
     .updateTable('sms_outbox')
-    .set({ status: delivery.status, status_at: new Date().toISOString(), error: delivery.status === 'failed' ? delivery.error : null })
-    .where('id', '=', id)
+    .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: leaseEnd(now), claim_token: randomUUID() }))
+    .where('id', 'in', due)
+    // Repeated on the row itself: the condition another claimer's change is checked against.
+    .where('status', '=', 'pending')
+    .where('next_attempt_at', '<=', nowText)
+    .where('attempts', '<', maxAttempts)
+    .returning(['id', 'admission_id', 'mobile', 'text', 'kind', 'attempts', 'claim_token'])
+    .executeTakeFirst();
+  return row && claimed(row);
+}
+
+/**
+ * Gives up the messages whose last attempt was cut off (its lease ran out) with no attempts
+ * left; answers how many.
+ */
+export async function failExhaustedSms(db: Kysely<Database>, now: Date, maxAttempts: number): Promise<number> {
+  const nowText = now.toISOString();
+  const result = await db
+    .updateTable('sms_outbox')
+    .set({
+      status: 'failed',
+      status_at: nowText,
+      error: `no answer recorded for attempt ${maxAttempts}: the service stopped while it was sending`,
+      next_attempt_at: null,
+      claim_token: null,
+    })
+    .where('status', '=', 'pending')
+    .where('next_attempt_at', '<=', nowText)
+    .where('attempts', '>=', maxAttempts)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/**
+ * Hands a claimed message to the sender and records the outcome under the claim: sent or
+ * recorded; failed for good; or, when retryAt is given for a failure, pending again until
+ * then. Answers the delivery, and whether the claim still held to record it.
+ */
+export async function deliverSms(
+  db: Kysely<Database>,
+  sender: SmsSender,
+  sms: ClaimedSms,
+  retryAt: (attempts: number) => Date | undefined = () => undefined,
+): Promise<{ delivery: SmsDelivery; recorded: boolean }> {
+  // A sender must not throw; one that does fails this attempt like any other failure.
+  const delivery = await sender.send(sms.message).catch((err: unknown): SmsDelivery => ({ status: 'failed', error: String(err) }));
+  const retry = delivery.status === 'failed' ? retryAt(sms.attempts) : undefined;
+  const result = await db
+    .updateTable('sms_outbox')
+    .set({
+      status: retry ? 'pending' : delivery.status,
+      status_at: new Date().toISOString(),
+      error: delivery.status === 'failed' ? delivery.error : null,
+      next_attempt_at: retry ? retry.toISOString() : null,
+      claim_token: null,
+    })
+    .where('id', '=', sms.message.id)
+    .where('claim_token', '=', sms.claim)
+    .executeTakeFirst();
+  return { delivery, recorded: Number(result.numUpdatedRows) === 1 };
+}
+
+export type OutboxListing = SmsOutbox & { workshop_code: string };
+
+/** The outbox newest first, of one workshop or of all, for the admin command. */
+export async function listOutbox(db: Kysely<Database>, options: { workshopId?: number; limit: number }): Promise<OutboxListing[]> {
+  return db
+    .selectFrom('sms_outbox')
+    .innerJoin('workshop', 'workshop.id', 'sms_outbox.workshop_id')
+    .selectAll('sms_outbox')
+    .select('workshop.code as workshop_code')
+    .$if(options.workshopId !== undefined, (q) => q.where('sms_outbox.workshop_id', '=', options.workshopId!))
+    .orderBy('sms_outbox.id', 'desc')
+    .limit(options.limit)
     .execute();
 }
 

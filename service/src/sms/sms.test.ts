@@ -3,10 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { smsMobile } from './outbox.js';
 import { endOfWorkText, settlementText } from './templates.js';
-import { HttpGatewaySender, OutboxOnlySender, smsSenderFor } from './sender.js';
+import { HttpGatewaySender, OutboxOnlySender, smsSenderFor, type SmsMessage } from './sender.js';
 
 const quiet = { info() {}, warn() {} };
-const message = { to: '09121234567', text: 'کار تعمیر خودروی شما به پایان رسید.' };
+const message: SmsMessage = {
+  id: 42,
+  kind: 'end_of_work',
+  admissionId: 7,
+  to: '09121234567',
+  text: 'کار تعمیر خودروی شما به پایان رسید.',
+};
 
 describe('the HTTP gateway sender', () => {
   let server: http.Server;
@@ -34,12 +40,31 @@ describe('the HTTP gateway sender', () => {
     received = [];
   });
 
-  it('posts the mobile and the text as JSON with the token as bearer credential', async () => {
+  it('posts the outbox id, the mobile and the text as JSON with the token as bearer credential and the id as idempotency key', async () => {
     reply = (res) => res.writeHead(202).end('{"id": 1}');
     expect(await new HttpGatewaySender(url, 'secret-token', quiet).send(message)).toEqual({ status: 'sent' });
     expect(received).toHaveLength(1);
-    expect(received[0].headers).toMatchObject({ authorization: 'Bearer secret-token', 'content-type': 'application/json' });
-    expect(JSON.parse(received[0].body)).toEqual(message);
+    expect(received[0].headers).toMatchObject({
+      authorization: 'Bearer secret-token',
+      'content-type': 'application/json',
+      'idempotency-key': '42',
+    });
+    expect(JSON.parse(received[0].body)).toEqual({ id: 42, to: message.to, text: message.text });
+  });
+
+  it('logs which message it was, never the mobile, not even when the gateway quotes it', async () => {
+    reply = (res) => res.writeHead(400).end('invalid recipient +989121234567');
+    const lines: unknown[] = [];
+    const log = { info: (o: unknown) => void lines.push(o), warn: (o: unknown) => void lines.push(o) };
+    const delivery = await new HttpGatewaySender(url, 't', log).send(message);
+    await new OutboxOnlySender(log).send(message);
+
+    expect(delivery).toEqual({ status: 'failed', error: 'gateway answered 400: invalid recipient <mobile>' });
+    expect(lines).toEqual([
+      { sms: { id: 42, kind: 'end_of_work', admissionId: 7 }, error: delivery.status === 'failed' && delivery.error },
+      { sms: { id: 42, kind: 'end_of_work', admissionId: 7 } },
+    ]);
+    expect(JSON.stringify(lines)).not.toMatch(/9121234567|تعمیر/);
   });
 
   it.each([

@@ -1,6 +1,5 @@
+import { convertToFarsiNumbers as persianDigits, formatMablagh as persianAmount, isHydraulicBreaker } from '@zarouk/protocol';
 import type { Admission, Workshop } from '../db/schema.js';
-import { persianDigits } from '../domain/digits.js';
-import { WorkshopKind } from '../domain/workshops.js';
 
 // The texts customers receive. Numbers are in Persian digits as on the cards (names, plate,
 // job card, amount); a serial number is quoted as written, and so is the bank card number:
@@ -14,23 +13,16 @@ export type TemplateAdmission = Pick<
   | 'plate_p1' | 'plate_letter' | 'plate_p2' | 'plate_iran' | 'serial'
 >;
 
-const amountFormat = new Intl.NumberFormat('fa', { maximumFractionDigits: 0 });
-
-/** An amount as the cards show it: Persian digits grouped by the Arabic thousands separator. */
-export function persianAmount(amount: number): string {
-  return amountFormat.format(amount);
-}
-
 function greeting(w: TemplateWorkshop, a: TemplateAdmission): string {
   const name = persianDigits(a.owner_name.trim());
   if (!name) return 'مشتری گرامی';
-  const prefix = a.owner_is_man === 1 ? 'آقای ' : w.kind === WorkshopKind.hydraulicBreaker ? 'شرکت ' : 'خانم ';
+  const prefix = a.owner_is_man === 1 ? 'آقای ' : isHydraulicBreaker(w.kind) ? 'شرکت ' : 'خانم ';
   return `${prefix}${name} گرامی`;
 }
 
 /** "خودروی پژو ۲۰۶ با پلاک ۱۲ ب ۳۴۵ ایران ۶۷ (کارتکس ۱۵)", or the hammer with its serial. */
 function subject(w: TemplateWorkshop, a: TemplateAdmission): string {
-  const hammer = w.kind === WorkshopKind.hydraulicBreaker;
+  const hammer = isHydraulicBreaker(w.kind);
   const name = persianDigits(a.vehicle_name.trim());
   let text = hammer ? (name ? `چکش ${name}` : 'چکش شما') : name ? `خودروی ${name}` : 'خودروی شما';
   const plate = [a.plate_p1, a.plate_letter, a.plate_p2].map((p) => p.trim()).filter(Boolean).join(' ');
@@ -45,7 +37,7 @@ function subject(w: TemplateWorkshop, a: TemplateAdmission): string {
 
 /** The work is finished: come to take delivery and settle. */
 export function endOfWorkText(w: TemplateWorkshop, a: TemplateAdmission): string {
-  const item = w.kind === WorkshopKind.hydraulicBreaker ? 'چکش' : 'خودرو';
+  const item = isHydraulicBreaker(w.kind) ? 'چکش' : 'خودرو';
   return (
     `${greeting(w, a)}، کار تعمیر ${subject(w, a)} به پایان رسید. ` +
     `لطفا برای تحویل ${item} و تسویه حساب مراجعه فرمایید.\n${persianDigits(w.name)}`

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Kysely } from 'kysely';
 import { openDatabase, type DatabaseHandle, type Dialect } from '../db/connection.js';
@@ -44,6 +47,37 @@ function postgresTarget(serverUrl: string): TestDatabaseTarget {
 export function testDatabases(): TestDatabaseTarget[] {
   const url = process.env.TEST_DATABASE_URL?.trim();
   return url ? [sqliteTarget, postgresTarget(url)] : [sqliteTarget];
+}
+
+/** A fresh database known by its address; nothing in it until it is migrated. */
+export interface TestDatabaseAddress {
+  url: string;
+  dispose(): Promise<void>;
+}
+
+/**
+ * Like testDatabases, but each target makes a database that can be opened more than once (as
+ * several processes would) and measured: a SQLite file in a temporary folder, or a PostgreSQL
+ * database. Close every handle before dispose.
+ */
+export function testDatabaseAddresses(): Array<{ name: Dialect; create(): Promise<TestDatabaseAddress> }> {
+  const sqlite = {
+    name: 'sqlite' as const,
+    async create() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-db-'));
+      return { url: `sqlite:${path.join(dir, 'zarouk.sqlite')}`, dispose: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    },
+  };
+  const serverUrl = process.env.TEST_DATABASE_URL?.trim();
+  if (!serverUrl) return [sqlite];
+  const postgres = {
+    name: 'postgres' as const,
+    async create() {
+      const dbName = `zarouk_test_${randomBytes(6).toString('hex')}`;
+      return { url: await createPostgresDatabase(serverUrl, dbName), dispose: () => dropPostgresDatabase(serverUrl, dbName) };
+    },
+  };
+  return [sqlite, postgres];
 }
 
 /** Tables in an order that respects foreign keys when emptying them. */

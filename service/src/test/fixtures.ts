@@ -1,32 +1,32 @@
+import { PazireshType } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, Workshop } from '../db/schema.js';
+import type { AdmissionState } from '../domain/admission_state.js';
 import {
-  AdmissionKinds,
   blankAdmission,
   createAdmission,
   updateAdmission,
   type AdmissionProgress,
   type AdmissionRecord,
-  type AdmissionState,
   type NewAdmission,
 } from '../domain/admissions.js';
+import { Refusal } from '../domain/errors.js';
 import { createWorkshop } from '../domain/workshops.js';
-import { Refusal } from '../http/refusal.js';
 import { checkPass } from './http.js';
 
-export const STATES: readonly AdmissionState[] = ['appointment', 'withdrawn', 'void', 'admitted', 'settled', 'debtor'];
+export const STATES: readonly AdmissionState[] = ['nobat', 'enseraf', 'ebtal', 'paziresh', 'tarkhis', 'bedehkar'];
 
 const DISCHARGED = '2024-07-29T12:15:00.000Z';
 
 /** How an admission of each state is made: its kind, then what happened to it. */
 const SETUP: Record<AdmissionState, [Partial<NewAdmission>, Partial<AdmissionProgress>]> = {
-  appointment: [{ kind: AdmissionKinds.appointment, appointment_on: '2024-08-02' }, {}],
-  withdrawn: [{ kind: AdmissionKinds.withdrawal }, {}],
-  void: [{}, { voided_at: '2024-07-29T21:00:00.000Z' }],
-  admitted: [{}, {}],
-  settled: [{}, { discharged_at: DISCHARGED, settlement_state: 1 }],
-  debtor: [{}, { discharged_at: DISCHARGED, settlement_state: 0, paid_total: 500_000 }],
+  nobat: [{ kind: PazireshType.nobat, appointment_on: '2024-08-02' }, {}],
+  enseraf: [{ kind: PazireshType.enseraf }, {}],
+  ebtal: [{}, { voided_at: '2024-07-29T21:00:00.000Z' }],
+  paziresh: [{}, {}],
+  tarkhis: [{}, { discharged_at: DISCHARGED, settlement_state: 1 }],
+  bedehkar: [{}, { discharged_at: DISCHARGED, settlement_state: 0, paid_total: 500_000 }],
 };
 
 /** A car with an owner, a mobile and one service of 1,250,000. */

@@ -4,9 +4,11 @@ import { buildApp } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 
-/** Settings for tests: every default, no built app, plus the given overrides. */
+export const TEST_LOGIN_KEY = 'a-login-key-for-tests-only-0123456789';
+
+/** Settings for tests: every default, no built app, a fixed login key (no key file), plus the given overrides. */
 export function testConfig(env: Record<string, string> = {}): Config {
-  return loadConfig({ DATABASE_URL: 'sqlite::memory:', APP_DIST: '/nonexistent/app/dist', ...env });
+  return loadConfig({ DATABASE_URL: 'sqlite::memory:', APP_DIST: '/nonexistent/app/dist', LOGIN_KEY: TEST_LOGIN_KEY, ...env });
 }
 
 export async function testApp(

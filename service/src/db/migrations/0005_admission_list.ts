@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { admissionSearchText, type SearchSource } from '../../domain/admission_search.js';
 
 // The admission list pages newest first within one workshop, by category and by search text.
 // - One index in list order, with the id as tie-breaker, serves "all" and the search (which
@@ -8,7 +7,9 @@ import { admissionSearchText, type SearchSource } from '../../domain/admission_s
 //   of a rare category (void, debtors) never walks past the rows of the others. The
 //   conditions are literals, and the list's queries repeat them term for term, so that both
 //   engines can prove a query implies its index's condition.
-// - The search text is a folded copy of the searchable fields (see admission_search.ts).
+// - The search text is a folded copy of the searchable fields (see admission_search.ts). It
+//   starts empty: the service writes it with every change of an admission, and the admin
+//   command admissions:reindex computes it for admissions stored before this column existed.
 
 const LIST_INDEXES: Record<string, string> = {
   admission_list_admitted: 'kind = 1 and voided_at is null and discharged_at is null',
@@ -29,18 +30,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('admission_list_all').on('admission').columns(LIST_COLUMNS).execute();
   for (const [name, condition] of Object.entries(LIST_INDEXES)) {
     await db.schema.createIndex(name).on('admission').columns(LIST_COLUMNS).where(sql.raw<boolean>(condition)).execute();
-  }
-
-  // Existing admissions get their search text.
-  const rows = await db.selectFrom('admission').selectAll().execute();
-  for (const row of rows) {
-    const services = await db
-      .selectFrom('admission_service')
-      .select(['name', 'description'])
-      .where('admission_id', '=', row.id)
-      .orderBy('position')
-      .execute();
-    await db.updateTable('admission').set({ search_text: admissionSearchText(row as SearchSource, services) }).where('id', '=', row.id).execute();
   }
 }
 

@@ -5,6 +5,7 @@ import * as m0003 from './0003_app_release.js';
 import * as m0004 from './0004_sms_outbox.js';
 import * as m0005 from './0005_admission_list.js';
 import * as m0006 from './0006_sqlite_search_cover.js';
+import * as m0007 from './0007_outbox_claims_session_expiry.js';
 
 /** Every migration, in order. Names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_sms_outbox': m0004,
   '0005_admission_list': m0005,
   '0006_sqlite_search_cover': m0006,
+  '0007_outbox_claims_session_expiry': m0007,
 };

@@ -1,22 +1,22 @@
+import { PazireshType, WorkshopKind } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { CatalogueService, Database, Workshop } from '../db/schema.js';
-import type { PhotoStore } from '../photos/store.js';
+import type { AdmissionState } from '../domain/admission_state.js';
 import {
-  AdmissionKinds,
   blankAdmission,
   CHECKLIST_POSITIONS,
   createAdmission,
   updateAdmission,
   type AdmissionProgress,
-  type AdmissionState,
   type NewAdmission,
   type ServiceLine,
-} from './admissions.js';
-import { addContact, addService, type ContactFields, type ServiceFields } from './catalogue.js';
+} from '../domain/admissions.js';
+import { addContact, addService, type ContactFields, type ServiceFields } from '../domain/catalogue.js';
+import { updateSettings } from '../domain/settings.js';
+import { createWorkshop, getWorkshopByCode, type WorkshopFields } from '../domain/workshops.js';
+import type { PhotoStore } from '../photos/store.js';
 import { demoPhotos } from './demo_photos.js';
-import { updateSettings } from './settings.js';
-import { createWorkshop, getWorkshopByCode, WorkshopKind, type WorkshopFields } from './workshops.js';
 
 /** One demo workshop of each kind, all with the DEMO_PASSWORD setting as password. */
 export const DEMO_WORKSHOPS: readonly WorkshopFields[] = [
@@ -89,13 +89,13 @@ const SERVICES: Record<Kind, Array<[string, number, number, string[]]>> = {
 const STORES: Record<Kind, ContactFields[]> = {
   car: [
     { name: 'لوازم یدکی امید', mobile: '09121110001' },
-    { name: 'فروشگاه قطعات خودرو پارس', mobile: '09351110002' },
+    { name: 'فروشگاه قطعات خودرو نیک‌آوران', mobile: '09351110002' },
     { name: 'لوازم یدکی برادران کریمی', mobile: '' },
   ],
   oil: [
-    { name: 'پخش روغن موتور سپاهان', mobile: '09131110003' },
+    { name: 'پخش روغن موتور نیک‌رو', mobile: '09131110003' },
     { name: 'فیلتر و قطعات نوین', mobile: '09121110004' },
-    { name: 'فروشگاه روغن البرز', mobile: '' },
+    { name: 'فروشگاه روغن روان‌کار', mobile: '' },
   ],
   hammer: [
     { name: 'قطعات هیدرولیک صنعت', mobile: '09121110005' },
@@ -115,9 +115,10 @@ const MEN = ['علی', 'رضا', 'محمد', 'حسین', 'مهدی', 'امیر',
 const WOMEN = ['مریم', 'زهرا', 'فاطمه', 'نرگس', 'سارا', 'لیلا', 'الهام'];
 const SURNAMES = ['احمدی', 'رضایی', 'کریمی', 'موسوی', 'حسینی', 'محمدی', 'جعفری', 'نوری', 'صادقی', 'کاظمی', 'رحیمی', 'قاسمی'];
 const COMPANIES = ['عمران سازان البرز', 'راه و ساختمان پارس', 'معدن کاوان شرق', 'سازه گستر زاگرس', 'پی‌سازان کویر'];
-const CARS = ['پژو ۲۰۶', 'پژو ۴۰۵', 'پراید ۱۳۱', 'سمند LX', 'دنا پلاس', 'تیبا ۲', 'رنو ال۹۰', 'کوییک', 'پژو پارس', 'کیا سراتو', 'تویوتا کمری', 'هیوندای النترا'];
+// Invented makes and models: demo data names no real vehicle, brand or seller.
+const CARS = ['نسیم ۱۴۰۰', 'ستاره سدان', 'پرستو هاچ‌بک', 'چکاوک ۲', 'کهکشان پلاس', 'سپیدار LX', 'نیلوفر ۳۰۵', 'آسمان وانت', 'ماهور استیشن', 'دریا کراس', 'افرا ۱۶۰۰', 'آبشار GX'];
 const COLOURS = ['سفید', 'مشکی', 'نقره‌ای', 'خاکستری', 'نوک‌مدادی', 'آبی', 'قرمز', 'سفید صدفی'];
-const HAMMERS = ['چکش سوسان SB81', 'چکش اکسپرت EX50', 'چکش فورس F22', 'چکش هانوو HB30', 'چکش دیمو D40'];
+const HAMMERS = ['چکش آهن‌کوب AK40', 'چکش کوهکن KK85', 'چکش صخره‌شکن SS30', 'چکش تیشه TS55', 'چکش پتک PT22'];
 const MAKES = ['کره جنوبی', 'ژاپن', 'چین', 'ایران', 'آلمان'];
 const LETTERS = ['ب', 'ج', 'د', 'س', 'ص', 'ط', 'ق', 'ل', 'م', 'ن', 'و', 'ه', 'ی'];
 const IRAN = ['10', '11', '20', '22', '33', '44', '55', '66', '77', '88'];
@@ -126,10 +127,10 @@ const ADDRESSES = ['تهران، خیابان آزادی', 'کرج، گوهرد�
 
 /** How many admissions of each state a demo workshop gets, in the order they are made. */
 const PLAN: Record<Kind, Array<[AdmissionState, number]>> = {
-  car: [['admitted', 9], ['settled', 7], ['debtor', 5], ['appointment', 4], ['withdrawn', 2], ['void', 3]],
+  car: [['paziresh', 9], ['tarkhis', 7], ['bedehkar', 5], ['nobat', 4], ['enseraf', 2], ['ebtal', 3]],
   // An oil change is done while the customer waits: admitted, or voided by mistake.
-  oil: [['admitted', 25], ['void', 5]],
-  hammer: [['admitted', 9], ['settled', 7], ['debtor', 5], ['appointment', 4], ['withdrawn', 2], ['void', 3]],
+  oil: [['paziresh', 25], ['ebtal', 5]],
+  hammer: [['paziresh', 9], ['tarkhis', 7], ['bedehkar', 5], ['nobat', 4], ['enseraf', 2], ['ebtal', 3]],
 };
 
 const HOUR = 3600_000;
@@ -175,7 +176,7 @@ async function seedWorkshop(db: Kysely<Database>, workshop: Workshop, photos: Ph
   for (const [i, state] of states.entries()) {
     const createdAt = new Date(now - ages[i] * HOUR);
     const input = demoAdmission(kind, state, random, catalogue, createdAt, now);
-    const photoCount = state === 'appointment' || state === 'withdrawn' || !photos ? 0 : random.int(0, 3);
+    const photoCount = state === 'nobat' || state === 'enseraf' || !photos ? 0 : random.int(0, 3);
     const names: string[] = [];
     for (let p = 0; p < photoCount; p++) names.push(await photos!.saveBytes(random.pick(pictures)));
     input.intakePhotos = names;
@@ -197,7 +198,7 @@ function demoAdmission(
   const woman = !company && random.chance(0.3);
   const a: NewAdmission = {
     ...blankAdmission(
-      state === 'appointment' ? AdmissionKinds.appointment : state === 'withdrawn' ? AdmissionKinds.withdrawal : AdmissionKinds.admission,
+      state === 'nobat' ? PazireshType.nobat : state === 'enseraf' ? PazireshType.enseraf : PazireshType.paziresh,
     ),
     owner_name: company ? random.pick(COMPANIES) : `${random.pick(woman ? WOMEN : MEN)} ${random.pick(SURNAMES)}`,
     owner_is_man: company || woman ? 0 : 1,
@@ -210,7 +211,7 @@ function demoAdmission(
     a.vehicle_name = random.pick(HAMMERS);
     a.colour = random.pick(MAKES);
     if (random.chance(0.1)) a.no_plate = 1;
-    else a.serial = `${random.pick(['SB', 'EX', 'HB', 'D'])}-${random.int(10_000, 99_999)}`;
+    else a.serial = `${random.pick(['AK', 'KK', 'SS', 'TS', 'PT'])}-${random.int(10_000, 99_999)}`;
   } else {
     a.vehicle_name = random.pick(CARS);
     a.colour = random.pick(COLOURS);
@@ -222,11 +223,11 @@ function demoAdmission(
       a.plate_iran = random.pick(IRAN);
     }
   }
-  if (state === 'appointment') {
+  if (state === 'nobat') {
     a.appointment_on = new Date(now + random.int(1, 14) * DAY).toISOString().slice(0, 10);
   }
 
-  const inspected = a.kind === AdmissionKinds.admission;
+  const inspected = a.kind === PazireshType.paziresh;
   if (kind === 'car' && inspected) {
     a.fuel = random.int(1, 5);
     a.odometer = random.int(15, 250) * 1000 + random.int(0, 999);
@@ -276,18 +277,18 @@ function demoProgress(
   // Never later than now: an admission made an hour ago is discharged or voided within that hour.
   const after = (hours: number) => new Date(Math.min(createdAt + hours * HOUR, now - 60_000)).toISOString();
   switch (state) {
-    case 'admitted':
+    case 'paziresh':
       return random.chance(0.3) ? { sms_tahvil_count: 1 } : undefined;
-    case 'settled':
+    case 'tarkhis':
       return { discharged_at: after(random.int(4, 96)), settlement_state: 1, sms_tahvil_count: random.int(0, 1) };
-    case 'debtor':
+    case 'bedehkar':
       return {
         discharged_at: after(random.int(4, 96)),
         settlement_state: 0,
         sms_tahvil_count: 1,
         sms_bedehi_sent_at: random.chance(0.4) ? after(random.int(100, 200)) : null,
       };
-    case 'void':
+    case 'ebtal':
       return { voided_at: after(random.int(1, 6)) };
     default:
       return undefined;

@@ -1,17 +1,8 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config.js';
-import type { ServiceContext } from '../routes/context.js';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context.js';
 
 const PHOTO_FILE = /^([0-9a-f]{32})\.jpg$/;
-
-/**
- * The base of the addresses the service hands out: PUBLIC_URL when set, else the origin the
- * request came to (behind a trusted proxy, the one it forwarded).
- */
-export function publicBase(config: Pick<Config, 'publicUrl'>, request: FastifyRequest): string {
-  return config.publicUrl || `${request.protocol}://${request.host}`;
-}
 
 /**
  * GET /photos/<name>.jpg. The app fetches photos with a plain GET and no credentials, so the
@@ -26,7 +17,6 @@ export function photoRoutes(app: FastifyInstance, { photos }: ServiceContext): v
     return reply
       .type('image/jpeg')
       .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
       .header('content-length', stats.size)
       .send(fs.createReadStream(file));
   });

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BUILD_ID_MARK, MIN_COMPRESSED_BYTES, buildId, releaseFiles } from './release_files';
+
+const SW = `const CACHE = 'shell-${BUILD_ID_MARK}';\n`;
+const bigText = (word: string) => `<svg xmlns="http://www.w3.org/2000/svg">${`<!-- ${word} -->`.repeat(200)}</svg>`;
+
+describe('the release files of a build', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-release-'));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  /** A tiny application built by Vite with the plugin: a page, a script, a service worker and artwork. */
+  async function buildApp(name: string, artwork: string) {
+    const app = path.join(root, name);
+    fs.mkdirSync(path.join(app, 'public/assets'), { recursive: true });
+    fs.writeFileSync(path.join(app, 'index.html'), '<!doctype html><title>t</title><script type="module" src="/main.js"></script>');
+    fs.writeFileSync(path.join(app, 'main.js'), `document.title = ${JSON.stringify('زاروک '.repeat(300))};\n`);
+    fs.writeFileSync(path.join(app, 'public/sw.js'), SW);
+    fs.writeFileSync(path.join(app, 'public/assets/logo.svg'), artwork);
+    fs.writeFileSync(path.join(app, 'public/assets/photo.jpg'), Buffer.alloc(4000, 1));
+    await build({ root: app, logLevel: 'silent', configFile: false, plugins: [releaseFiles()], build: { outDir: 'dist' } });
+    const dist = path.join(app, 'dist');
+    const files = (fs.readdirSync(dist, { recursive: true }) as string[]).map((f) => f.split(path.sep).join('/')).sort();
+    return { dist, files, sw: fs.readFileSync(path.join(dist, 'sw.js'), 'utf8') };
+  }
+
+  it('puts brotli and gzip copies beside text files big enough to gain, and names the service worker caches by the content', async () => {
+    const first = await buildApp('first', bigText('logo'));
+    const script = first.files.find((f) => /^assets\/index-.*\.js$/.test(f))!;
+    expect(first.files).toEqual(
+      expect.arrayContaining([script, `${script}.br`, `${script}.gz`, 'assets/logo.svg.br', 'assets/logo.svg.gz', 'sw.js', 'index.html']),
+    );
+    // Too small to gain, or compressed already.
+    for (const file of ['index.html', 'sw.js', 'assets/photo.jpg']) {
+      expect(first.files.filter((f) => f.startsWith(`${file}.`))).toEqual([]);
+    }
+    const original = fs.readFileSync(path.join(first.dist, script));
+    expect(original.length).toBeGreaterThan(MIN_COMPRESSED_BYTES);
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(first.dist, `${script}.br`)))).toEqual(original);
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(first.dist, `${script}.gz`)))).toEqual(original);
+
+    const id = first.sw.match(/^const CACHE = 'shell-([0-9a-f]{16})';$/m)?.[1];
+    expect(id).toBe(buildId(first.dist));
+
+    const same = await buildApp('same', bigText('logo'));
+    expect(same.sw).toBe(first.sw);
+    const newArtwork = await buildApp('new-artwork', bigText('new logo'));
+    expect(newArtwork.sw).not.toBe(first.sw);
+  });
+});

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { khodroStateOf, type KhodroJson } from '@zarouk/protocol';
+import { afterAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth/passwords.js';
+import { admissionToJson } from '../domain/admission_json.js';
+import { admissionState, type AdmissionState } from '../domain/admission_state.js';
+import { withDetails } from '../domain/admissions.js';
+import { listContacts, listServices } from '../domain/catalogue.js';
+import { getSettings } from '../domain/settings.js';
+import { listWorkshops } from '../domain/workshops.js';
+import { PhotoStore } from '../photos/store.js';
+import { testDatabases, useTestDatabase } from '../test/databases.js';
+import { seedDemo } from './demo.js';
+
+const ALL_STATES: AdmissionState[] = ['paziresh', 'tarkhis', 'bedehkar', 'nobat', 'enseraf', 'ebtal'];
+
+/** The state the app gives an admission it reads, from the same members. */
+const wireState = (k: KhodroJson) =>
+  khodroStateOf({
+    kind: k.intPazireshType,
+    voided: k.strTarikhEbtal !== '',
+    discharged: k.strTarikhTarikhis !== '',
+    settlementState: k.intStateTasviyaHesab,
+  });
+
+describe.each(testDatabases())('the demo seed on $name', (target) => {
+  const t = useTestDatabase(target);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-demo-'));
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('seeds one demo workshop of each kind with the demo password, once', async () => {
+    expect(await seedDemo(t.db, { demoPassword: 'demo-pass' })).toEqual(['1000', '1001', '1003']);
+    expect(await seedDemo(t.db, { demoPassword: 'demo-pass' })).toEqual([]);
+    const workshops = await listWorkshops(t.db);
+    expect(workshops.map((w) => [w.code, w.kind, w.name, w.currency])).toEqual([
+      ['1000', 0, 'تعمیرگاه نمونهٔ زاروک', 'تومان'],
+      ['1001', 1, 'تعویض روغن نمونه', 'تومان'],
+      ['1003', 3, 'تعمیرگاه چکش هیدرولیک نمونه', 'تومان'],
+    ]);
+    for (const w of workshops) expect(await verifyPassword('demo-pass', w.password_hash!)).toBe(true);
+  });
+
+  it('gives each workshop a catalogue and admissions in every state its cards show, in the state the app reads', async () => {
+    const photos = new PhotoStore(path.join(dataDir, 'photos'), 2 * 1024 * 1024);
+    await seedDemo(t.db, { demoPassword: 'demo-pass' }, photos);
+
+    const states = new Map<number, Set<AdmissionState>>();
+    for (const workshop of await listWorkshops(t.db)) {
+      expect((await listServices(t.db, workshop.id)).length).toBe(10);
+      expect((await listContacts(t.db, 'store', workshop.id)).length).toBe(3);
+      expect((await listContacts(t.db, 'service_man', workshop.id)).map((m) => m.mobile)).toEqual(
+        Array(4).fill(expect.stringMatching(/^09\d{9}$/)),
+      );
+      expect((await getSettings(t.db, workshop.id)).cardNumber).toMatch(/^\d{16}$/);
+
+      const rows = await t.db.selectFrom('admission').selectAll().where('workshop_id', '=', workshop.id).orderBy('id').execute();
+      expect(rows.length).toBe(30);
+      const codes = rows.filter((r) => r.kind === 1).map((r) => r.code);
+      expect(codes).toEqual(codes.map((_, i) => i + 1));
+      states.set(workshop.kind, new Set(rows.map(admissionState)));
+
+      for (const record of await withDetails(t.db, rows)) {
+        expect(record.services.length).toBeGreaterThan(0);
+        for (const photo of record.photos) expect(fs.existsSync(photos.file(photo.name)!)).toBe(true);
+        const json: KhodroJson = JSON.parse(
+          JSON.stringify(admissionToJson(record, { baseUrl: 'http://localhost', timeZone: 'Asia/Tehran', settings: { editAfterDischarge: false } })),
+        );
+        expect(wireState(json)).toBe(admissionState(record.admission));
+        if (workshop.kind === 3) expect(json.strSerial !== '' || json.blnIsNoPelak).toBe(true);
+        else expect(json.intPelakP2 !== '' || json.blnIsNoPelak).toBe(true);
+      }
+    }
+    expect([...states.get(0)!].sort()).toEqual([...ALL_STATES].sort());
+    expect([...states.get(3)!].sort()).toEqual([...ALL_STATES].sort());
+    expect([...states.get(1)!].sort()).toEqual(['ebtal', 'paziresh']);
+    expect(fs.readdirSync(photos.dir).length).toBeGreaterThan(20);
+  });
+});

@@ -1,0 +1,59 @@
+import type { Kysely } from 'kysely';
+import { pruneSessions, sessionIdleMs } from '../auth/sessions.js';
+import type { Config } from '../config.js';
+import type { Database } from '../db/schema.js';
+import { smsSenderFor } from '../sms/sender.js';
+import { sendDueSms } from '../sms/worker.js';
+import type { Closable, Log } from './cluster.js';
+
+/** How often the outbox is looked at for messages to send or retry. */
+export const OUTBOX_INTERVAL_MS = 10_000;
+/** How often sessions over their idle time are removed (each login removes them too). */
+export const SESSION_PRUNE_INTERVAL_MS = 5 * 60_000;
+
+/**
+ * Runs a task at once and then intervalMs after each round ends, so rounds never overlap. A
+ * failing round (the database away for a moment) is logged, and the next one tries again.
+ */
+function repeat(name: string, intervalMs: number, task: () => Promise<unknown>, log: Log): Closable {
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  let round: Promise<void> = Promise.resolve();
+  const run = () => {
+    round = task()
+      .then(
+        () => undefined,
+        (err: unknown) => log.error({ err, task: name }, 'background task failed'),
+      )
+      .finally(() => {
+        if (!stopped) timer = setTimeout(run, intervalMs).unref();
+      });
+  };
+  run();
+  return {
+    async close() {
+      stopped = true;
+      clearTimeout(timer);
+      await round;
+    },
+  };
+}
+
+/**
+ * Work the service does on its own, apart from requests (sending the text-message outbox,
+ * pruning). It runs once for the whole service, in the primary process, however many workers
+ * answer requests; what it starts, close() stops and waits for.
+ */
+export function startBackgroundTasks(db: Kysely<Database>, config: Config, log: Log): Closable {
+  const sender = smsSenderFor(config, log);
+  const idleMs = sessionIdleMs(config);
+  const tasks: Closable[] = [
+    repeat('outbox', OUTBOX_INTERVAL_MS, () => sendDueSms({ db, sender, log }), log),
+    repeat('sessions', SESSION_PRUNE_INTERVAL_MS, () => pruneSessions(db, idleMs), log),
+  ];
+  return {
+    async close() {
+      await Promise.all(tasks.map((task) => task.close()));
+    },
+  };
+}
