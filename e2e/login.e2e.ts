@@ -63,6 +63,8 @@ test.describe('login', () => {
     await login(page, DEMO.carRepair.code);
     await expect.poll(() => tokens.length).toBe(1);
 
+    // The login is written to storage in the background; the management-mode flag is its last write.
+    await expect.poll(() => dumpStorage(page)).toContain('CapacitorStorage._is_admin=false');
     const stored = await dumpStorage(page);
     expect(stored).toContain('CapacitorStorage._id=1000');
     expect(stored).toContain('CapacitorStorage._is_admin=false');
