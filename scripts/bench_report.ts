@@ -12,12 +12,8 @@
  *   BENCH_SECONDS       seconds per scenario (default 10, at most 60)
  *   BENCH_CONNECTIONS   concurrent connections (default 50, at most 200)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { buildApp } from '../service/src/app.js';
@@ -25,10 +21,10 @@ import { hashPassword } from '../service/src/auth/passwords.js';
 import { loadConfig } from '../service/src/config.js';
 import { isPostgresUrl, openDatabase } from '../service/src/db/connection.js';
 import { migrateToLatest } from '../service/src/db/migrate.js';
-import { createPostgresDatabase, dropPostgresDatabase } from '../service/src/db/postgres_admin.js';
 import type { AdmissionServiceTable, AdmissionTable, Database } from '../service/src/db/schema.js';
 import { admissionSearchText } from '../service/src/domain/admission_search.js';
 import { runProcesses } from '../service/src/start/cluster.js';
+import { onEachDatabase, startChild, stopChild } from './bench_service.js';
 
 const SECONDS = Math.min(60, Math.max(1, Number(process.env.BENCH_SECONDS) || 10));
 const CONNECTIONS = Math.min(200, Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 50));
@@ -234,30 +230,10 @@ const CLIENT_THREADS = 2;
  */
 const poolSize = (workers: number) => Math.min(10, Math.max(2, Math.floor(60 / workers)));
 
-function startChild(databaseUrl: string, workers = 1): Promise<{ child: ChildProcess; base: string }> {
-  const here = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', here, 'serve', databaseUrl, String(workers)], {
-    env: { ...process.env, DATABASE_POOL_SIZE: String(poolSize(workers)) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the service did not start')), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = out.match(/listening (\d+)/)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve({ child, base: `http://127.0.0.1:${port}` });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+async function startService(databaseUrl: string, workers = 1): Promise<{ child: ChildProcess; base: string }> {
+  const env = { ...process.env, DATABASE_POOL_SIZE: String(poolSize(workers)) };
+  const { child, port } = await startChild(import.meta.url, ['serve', databaseUrl, String(workers)], env);
+  return { child, base: `http://127.0.0.1:${port}` };
 }
 
 async function post(base: string, route: string, fields: Record<string, string>): Promise<any> {
@@ -314,7 +290,7 @@ interface WorkersRow {
 async function benchWorkers(databaseUrl: string, fields: Record<string, string>): Promise<WorkersRow[]> {
   const rows: WorkersRow[] = [];
   for (const workers of WORKER_COUNTS) {
-    const { child, base } = await startChild(databaseUrl, workers);
+    const { child, base } = await startService(databaseUrl, workers);
     try {
       const underLoad = async (route: string): Promise<UnderLoad> => {
         const body = new URLSearchParams(fields).toString();
@@ -349,7 +325,7 @@ async function benchTarget(label: string, databaseUrl: string): Promise<TargetRe
   }
   const seeded = (performance.now() - started) / 1000;
 
-  const { child, base } = await startChild(databaseUrl);
+  const { child, base } = await startService(databaseUrl);
   let typical: Record<string, string>;
   const results: Measured[] = [];
   try {
@@ -431,25 +407,7 @@ async function main(): Promise<void> {
   );
   console.log(`Node ${process.version}, ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, ${os.availableParallelism()} available to this process`);
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-bench-'));
-  try {
-    print(await benchTarget('SQLite (WAL file)', `sqlite:${path.join(dir, 'bench.sqlite')}`));
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-
-  const server = (process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '').trim();
-  if (!server) {
-    console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server where a database may be created)');
-    return;
-  }
-  const name = `zarouk_bench_${randomBytes(4).toString('hex')}`;
-  const url = await createPostgresDatabase(server, name);
-  try {
-    print(await benchTarget('PostgreSQL', url));
-  } finally {
-    await dropPostgresDatabase(server, name);
-  }
+  await onEachDatabase(async (label, url) => print(await benchTarget(label, url)));
 }
 
 await main();

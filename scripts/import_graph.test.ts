@@ -6,7 +6,7 @@ import { findCycles, readImportGraph, type ImportEdge } from './import_graph';
 // Layers point one way. The application: main -> pages -> util -> model -> protocol, with
 // platform and theme as leaves that anyone may use and that use nothing of ours; util
 // reaches pages only through the page registry, never by importing them. The service:
-// start-up and admin commands -> routes -> http -> domain (with auth, sms, photos) -> db,
+// start-up and admin commands -> routes -> http -> domain (with auth, sms, photos, html) -> db,
 // config a leaf. The protocol imports nothing of either program. Test files may use
 // anything except that only a contract test of the service may read with the application.
 
@@ -30,7 +30,7 @@ function layerOf(file: string): { program: string; rank: number; leaf?: boolean 
   if (area === 'server.ts' || area === 'app.ts' || area === 'cli' || area === 'demo') return { program: 'service', rank: 5 };
   if (area === 'routes') return { program: 'service', rank: 4 };
   if (area === 'http') return { program: 'service', rank: 3 };
-  if (area === 'domain' || area === 'auth' || area === 'sms' || area === 'photos') return { program: 'service', rank: 2 };
+  if (area === 'domain' || area === 'auth' || area === 'sms' || area === 'photos' || area === 'html') return { program: 'service', rank: 2 };
   if (area === 'db') return { program: 'service', rank: 1 };
   if (area === 'config.ts') return { program: 'service', rank: 0, leaf: true };
   return { program: 'service', rank: 5 };

@@ -21,19 +21,23 @@ export function asciiDigits(text: string): string {
   return text.replace(/[۰-۹٠-٩]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
-const faFormat = new Intl.NumberFormat('fa', { maximumFractionDigits: 0, useGrouping: true });
-const enFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+// Made on first use: a phone's browser takes a noticeable moment to set up the Persian
+// locale's number format, which pages that show no amount (the login page) should not wait for.
+let faFormat: Intl.NumberFormat | undefined;
+let enFormat: Intl.NumberFormat | undefined;
 
 /**
  * An amount in the Persian locale's decimal format: Persian digits grouped by
  * U+066C, a negative one led by U+200E U+2212.
  */
 export function formatMablagh(amount: number): string {
+  faFormat ??= new Intl.NumberFormat('fa', { maximumFractionDigits: 0, useGrouping: true });
   return faFormat.format(amount);
 }
 
 /** An amount as typed in amount fields: ASCII digits grouped by ",". */
 export function formatMablaghEnglish(amount: number): string {
+  enFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
   return enFormat.format(amount);
 }
 

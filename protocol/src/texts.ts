@@ -4,4 +4,7 @@
  */
 export const SharedTexts = {
   smsTahvilAlreadySent: 'پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است',
+  mablaghRequired: 'مبلغ را وارد کنید',
+  sharhFactorRequired: 'شرح فاکتور را وارد کنید',
+  commissionNotBelowMablagh: 'مبلغ کمیسیون باید کمتر از مبلغ کل باشد',
 } as const;

@@ -8,15 +8,24 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
+import { parseForm } from './http/form.js';
 import { installHealthCheck } from './http/health.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
 import { photoStoreFor } from './photos/store.js';
+import { accountingRoutes } from './routes/accounting.js';
 import { cardActionRoutes } from './routes/card_actions.js';
+import { changePassRoutes } from './routes/change_pass.js';
 import { checkPassRoutes } from './routes/check_pass.js';
 import type { ServiceContext } from './routes/context.js';
+import { dischargeRoutes } from './routes/discharge.js';
+import { ledgerRoutes } from './routes/ledgers.js';
+import { payoutRoutes } from './routes/payouts.js';
 import { photoRoutes } from './routes/photos.js';
 import { reportRoutes } from './routes/report.js';
+import { serviceMenRoutes } from './routes/service_men.js';
+import { submissionRoutes } from './routes/submission.js';
+import { wizardRoutes } from './routes/wizard.js';
 import { smsSenderFor, type SmsSender } from './sms/sender.js';
 
 export interface BuildAppOptions {
@@ -33,6 +42,14 @@ const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => voi
   checkPassRoutes,
   reportRoutes,
   cardActionRoutes,
+  dischargeRoutes,
+  ledgerRoutes,
+  wizardRoutes,
+  submissionRoutes,
+  changePassRoutes,
+  accountingRoutes,
+  serviceMenRoutes,
+  payoutRoutes,
   photoRoutes,
 ];
 
@@ -50,7 +67,7 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
 
   // The protocol is form-encoded POSTs only; other body types are refused, not half-read.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: config.bodyLimit });
+  await app.register(formbody, { bodyLimit: config.bodyLimit, parser: parseForm });
 
   installSecurityHeaders(app, config);
   installErrorHandling(app);

@@ -76,7 +76,7 @@ export async function countAttempt(db: Kysely<Database>, keys: string[], limit: 
  */
 export async function forgiveAttempt(db: Kysely<Database>, code: string, address: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('login_failure').where('key', '=', code).execute();
+    await forgetFailures(trx, code);
     await trx
       .updateTable('login_failure')
       .set((eb) => ({ failures: eb('failures', '-', 1) }))
@@ -84,4 +84,9 @@ export async function forgiveAttempt(db: Kysely<Database>, code: string, address
       .where('failures', '>', 0)
       .execute();
   });
+}
+
+/** Forgets a key's failures: its owner has just shown the right password. */
+export async function forgetFailures(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('login_failure').where('key', '=', key).execute();
 }

@@ -14,10 +14,11 @@ async function database() {
   return handle.db;
 }
 
-const code = await runAdmin(process.argv.slice(2), database, {
-  stdin: process.stdin,
-  stdout: process.stdout,
-  stderr: process.stderr,
-});
+const code = await runAdmin(
+  process.argv.slice(2),
+  database,
+  { stdin: process.stdin, stdout: process.stdout, stderr: process.stderr },
+  () => loadConfig(),
+);
 await handle?.close();
 process.exit(code);

@@ -7,12 +7,17 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
+import { createAdmission, updateAdmission } from '../domain/admissions.js';
+import { dayStart, jalaliDay } from '../domain/dates.js';
 import { Messages } from '../domain/messages.js';
+import { reminderDueDay } from '../domain/reminder_schedule.js';
+import { queueDueReminders } from '../domain/service_reminders.js';
 import { countWorkshops, createWorkshop, getWorkshopByCode } from '../domain/workshops.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn } from '../test/fixtures.js';
+import { admissionIn, SAMPLE } from '../test/fixtures.js';
 import { deliverSms, queueSms } from '../sms/outbox.js';
 import type { SmsDelivery } from '../sms/sender.js';
+import { sendDueSms } from '../sms/worker.js';
 import { runAdmin } from './commands.js';
 
 function collector() {
@@ -194,6 +199,35 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
       [waiting, '1000', 'waiting', '1', expect.stringContaining('503'), expect.any(String)],
     ]);
     expect(await admin('sms:list', '--limit', '0')).toMatchObject({ code: 2 });
+  });
+
+  it('lists the oil-change reminders, the latest due first, with where each stands', async () => {
+    const oil = await createWorkshop(t.db, { code: '1001', name: 'تعویض روغن', kind: 1, currency: 'تومان' });
+    const DAY = 86_400_000;
+    const made = async (days: number, daysAgo: number, p2: string) =>
+      (await createAdmission(t.db, oil.id, { ...SAMPLE, plate_p2: p2, reminder_days: days }, new Date(Date.now() - daysAgo * DAY))).admission;
+    const scheduled = await made(90, 1, '101');
+    const voided = await made(30, 35, '102');
+    await updateAdmission(t.db, oil.id, voided.id, { progress: { voided_at: new Date(Date.now() - 34 * DAY).toISOString() } });
+    const sent = await made(30, 40, '103');
+    const missed = await made(10, 40, '104');
+    const dueDay = reminderDueDay(sent.created_at, 30, 'Asia/Tehran')!;
+    const morning = new Date(Date.parse(dayStart(dueDay, 'Asia/Tehran')) + 10 * 3_600_000);
+    await queueDueReminders({ db: t.db, timeZone: 'Asia/Tehran', clock: () => morning });
+    await sendDueSms({ db: t.db, sender: { send: async () => ({ status: 'sent' }) }, log: { info() {}, warn() {}, error() {} }, clock: () => morning });
+    const [message] = await t.db.selectFrom('sms_outbox').select('id').execute();
+
+    const { stdout } = await admin('reminders:list', '--code', '1001');
+    const rows = lines(stdout).map((l) => l.split('\t'));
+    expect(rows.map((c) => [c[0], c[4], c[5]])).toEqual([
+      ['admission', 'state', 'sms'],
+      [String(scheduled.id), 'scheduled', '-'],
+      [String(voided.id), 'void', '-'],
+      [String(sent.id), 'sent', String(message.id)],
+      [String(missed.id), 'missed', '-'],
+    ]);
+    expect(rows[3][3]).toBe(`${dueDay} (${jalaliDay(dueDay)})`);
+    expect((await admin('reminders:list', '--code', '1000')).stdout).toContain('No oil-change admission has a reminder');
   });
 
   it.each([

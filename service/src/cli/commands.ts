@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { WORKSHOP_KINDS } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
 import type { AppRelease, CatalogueService, Contact, Database, SmsStatus, Workshop } from '../db/schema.js';
 import { reindexSearchText } from '../domain/admission_search.js';
 import {
@@ -14,8 +15,10 @@ import {
   updateService,
   type ContactList,
 } from '../domain/catalogue.js';
+import { jalaliDay } from '../domain/dates.js';
 import { Refusal } from '../domain/errors.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
+import { listReminders, type ReminderListing } from '../domain/service_reminders.js';
 import { getSettings, updateSettings, type WorkshopSettings } from '../domain/settings.js';
 import {
   checkPassword,
@@ -81,6 +84,13 @@ Commands:
       The text-message outbox, newest first (default 50): each message's state (waiting,
       sent, recorded without a gateway, failed), attempts, the reason of the last failure,
       the mobile and the text.
+  reminders:list [--code CODE] [--limit N]
+      The oil-change reminders, the latest due first (default 50): the day each is due in
+      the TZ setting's calendar and where it stands: scheduled, due (it goes out in the next
+      sending hours, 09:00 to 21:00), missed (not sent within a week of its day: the service
+      was stopped), void, no mobile, came back (the vehicle came for its next change first),
+      or once queued its outbox state (waiting, sent, recorded, failed with the reason) and
+      message id.
   help
       Show this text.
 
@@ -193,6 +203,20 @@ function outboxRow(m: OutboxListing): string[] {
   ];
 }
 
+function reminderRow(r: ReminderListing): string[] {
+  const state = r.state === 'pending' ? 'waiting' : r.state;
+  return [
+    String(r.admissionId),
+    r.workshopCode,
+    r.code === null ? '-' : String(r.code),
+    `${r.dueDay} (${jalaliDay(r.dueDay)})`,
+    state,
+    r.sms ? String(r.sms.id) : '-',
+    r.sms ? String(r.sms.attempts) : '-',
+    r.sms?.error ? r.sms.error.replace(/\s+/g, ' ') : '-',
+  ];
+}
+
 function showSettings(io: AdminIo, s: WorkshopSettings): void {
   const onOff = (v: boolean) => (v ? 'on' : 'off');
   io.stdout.write(
@@ -250,7 +274,10 @@ function describe(w: Workshop): string {
   return [w.code, String(w.kind), w.currency, w.name, w.password_hash ? 'password set' : 'no password'].join('\t');
 }
 
-type Command = (args: string[], db: () => Promise<Kysely<Database>>, io: AdminIo) => Promise<void>;
+/** The service's settings that a command needs besides its database. */
+export type AdminSettings = () => Pick<Config, 'timeZone'>;
+
+type Command = (args: string[], db: () => Promise<Kysely<Database>>, io: AdminIo, settings: AdminSettings) => Promise<void>;
 
 const commands: Record<string, Command> = {
   async 'workshop:create'(args, db, io) {
@@ -382,6 +409,16 @@ const commands: Record<string, Command> = {
     table(io, header, rows.map(outboxRow), 'The outbox is empty.');
   },
 
+  async 'reminders:list'(args, db, io, settings) {
+    const o = parse(args, ['code', 'limit']);
+    const limit = wholeOf(o, 'limit') ?? 50;
+    if (limit < 1) throw new UsageError('--limit must be at least 1');
+    const of = o.code === undefined ? undefined : await workshopId(await db(), o);
+    const rows = await listReminders(await db(), { workshopId: of, limit, timeZone: settings().timeZone });
+    const header = ['admission', 'workshop', 'card', 'due', 'state', 'sms', 'attempts', 'reason'];
+    table(io, header, rows.map(reminderRow), 'No oil-change admission has a reminder.');
+  },
+
   async help(_args, _db, io) {
     io.stdout.write(HELP);
   },
@@ -391,7 +428,12 @@ const commands: Record<string, Command> = {
  * Runs one admin command and answers the process exit code: 0 done, 1 refused or failed,
  * 2 a mistake in the command line. The database is opened only by commands that need it.
  */
-export async function runAdmin(argv: string[], db: () => Promise<Kysely<Database>>, io: AdminIo): Promise<number> {
+export async function runAdmin(
+  argv: string[],
+  db: () => Promise<Kysely<Database>>,
+  io: AdminIo,
+  settings: AdminSettings = () => ({ timeZone: 'Asia/Tehran' }),
+): Promise<number> {
   const [name = 'help', ...args] = argv;
   const command = commands[name];
   if (!command) {
@@ -399,7 +441,7 @@ export async function runAdmin(argv: string[], db: () => Promise<Kysely<Database
     return 2;
   }
   try {
-    await command(args, db, io);
+    await command(args, db, io, settings);
     return 0;
   } catch (err) {
     if (err instanceof UsageError) {

@@ -117,7 +117,7 @@ export async function openDatabase(url: string, poolSize = 10): Promise<Database
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-/** Which dialect a Kysely instance speaks; migrations use it where the two differ. */
-export function dialectOf(db: Kysely<unknown>): Dialect {
+/** Which dialect a Kysely instance speaks, for the few statements the two write differently. */
+export function dialectOf(db: Kysely<any>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

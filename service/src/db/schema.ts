@@ -113,6 +113,11 @@ export interface AdmissionTable {
   /** Oil changes: kilometres the new oil is rated for, and days until the reminder message. */
   oil_distance: number;
   reminder_days: number;
+  /**
+   * created_at moved on by reminder_days days of 24 hours; null without a reminder. The
+   * reminder falls due on the workshop's calendar within a day of it (service_reminders.ts).
+   */
+  reminder_nominal_at: string | null;
   /** 0 not given, 1 empty … 5 full. */
   fuel: number;
   odometer: number;
@@ -159,6 +164,57 @@ export interface AdmissionPhotoTable {
   created_at: string;
 }
 
+/** One spare-parts invoice of an admission. */
+export interface SparePartTable {
+  id: Generated<number>;
+  admission_id: number;
+  description: string;
+  /** In the workshop's currency, 1 or more. */
+  amount: number;
+  /** The store the parts came from; null when none was chosen. */
+  store_id: number | null;
+  /** The workshop's commission income from the store on this invoice, below the amount; 0 when none. */
+  commission: Generated<number>;
+  created_at: string;
+}
+
+/** One payment of the customer on an admission. */
+export interface CustomerPaymentTable {
+  id: Generated<number>;
+  admission_id: number;
+  /** May be empty. */
+  description: string;
+  /** In the workshop's currency, 1 or more. */
+  amount: number;
+  created_at: string;
+}
+
+/** A service man assigned to an admission; the text message that told him is its key. */
+export interface ServiceManAssignmentTable {
+  /** The outbox row of the message: the assignment's id as the app knows it ("SMSId"). */
+  sms_id: number;
+  admission_id: number;
+  service_man_id: number;
+  /** The agreed wage in the workshop's currency; 0 when none was agreed. */
+  wage: number;
+  /** May be empty. */
+  description: string;
+  created_at: string;
+}
+
+/** A payout of the workshop to one of its service men or one of its stores: exactly one is set. */
+export interface PayoutTable {
+  id: Generated<number>;
+  workshop_id: number;
+  service_man_id: number | null;
+  store_id: number | null;
+  /** In the workshop's currency, 1 or more. */
+  amount: number;
+  /** May be empty. */
+  description: string;
+  created_at: string;
+}
+
 /** The application release that update notices point to; at most one row, id 1. */
 export interface AppReleaseTable {
   id: 1;
@@ -169,7 +225,7 @@ export interface AppReleaseTable {
   set_at: string;
 }
 
-export type SmsKind = 'end_of_work' | 'settlement';
+export type SmsKind = 'end_of_work' | 'settlement' | 'parts_invoice' | 'service_man_job' | 'service_reminder';
 
 /**
  * pending: composed, waiting for an attempt (or in one); recorded: kept here only (no gateway
@@ -197,6 +253,16 @@ export interface SmsOutboxTable {
   claim_token: string | null;
 }
 
+/** A recent admission submission, under a hash of its endpoint and its "JSON_Khodro" text. */
+export interface SubmissionReplayTable {
+  workshop_id: number;
+  /** Hex SHA-256. */
+  body_hash: string;
+  /** The admission the submission made or edited. */
+  admission_id: number;
+  created_at: string;
+}
+
 export interface Database {
   workshop: WorkshopTable;
   session: SessionTable;
@@ -208,8 +274,13 @@ export interface Database {
   admission_service: AdmissionServiceTable;
   admission_checklist: AdmissionChecklistTable;
   admission_photo: AdmissionPhotoTable;
+  spare_part: SparePartTable;
+  customer_payment: CustomerPaymentTable;
+  service_man_assignment: ServiceManAssignmentTable;
+  payout: PayoutTable;
   app_release: AppReleaseTable;
   sms_outbox: SmsOutboxTable;
+  submission_replay: SubmissionReplayTable;
 }
 
 export type Workshop = Selectable<WorkshopTable>;
@@ -221,5 +292,9 @@ export type Contact = Selectable<ContactTable>;
 export type Admission = Selectable<AdmissionTable>;
 export type AdmissionService = Selectable<AdmissionServiceTable>;
 export type AdmissionPhoto = Selectable<AdmissionPhotoTable>;
+export type SparePart = Selectable<SparePartTable>;
+export type CustomerPayment = Selectable<CustomerPaymentTable>;
+export type ServiceManAssignment = Selectable<ServiceManAssignmentTable>;
+export type Payout = Selectable<PayoutTable>;
 export type AppRelease = Selectable<AppReleaseTable>;
 export type SmsOutbox = Selectable<SmsOutboxTable>;

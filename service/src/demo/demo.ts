@@ -1,7 +1,7 @@
 import { PazireshType, WorkshopKind } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { CatalogueService, Database, Workshop } from '../db/schema.js';
+import type { CatalogueService, Contact, Database, Workshop } from '../db/schema.js';
 import type { AdmissionState } from '../domain/admission_state.js';
 import {
   blankAdmission,
@@ -13,9 +13,16 @@ import {
   type ServiceLine,
 } from '../domain/admissions.js';
 import { addContact, addService, type ContactFields, type ServiceFields } from '../domain/catalogue.js';
+import { calendarDay, dayStart, daysBetween } from '../domain/dates.js';
+import { recordEntries } from '../domain/ledgers.js';
+import { addPayout, type Payee } from '../domain/payouts.js';
+import { reminderDueDay } from '../domain/reminder_schedule.js';
+import { queueDueReminders } from '../domain/service_reminders.js';
 import { updateSettings } from '../domain/settings.js';
 import { createWorkshop, getWorkshopByCode, type WorkshopFields } from '../domain/workshops.js';
 import type { PhotoStore } from '../photos/store.js';
+import type { SmsSender } from '../sms/sender.js';
+import { sendDueSms } from '../sms/worker.js';
 import { demoPhotos } from './demo_photos.js';
 
 /** One demo workshop of each kind, all with the DEMO_PASSWORD setting as password. */
@@ -32,14 +39,15 @@ export const DEMO_WORKSHOPS: readonly WorkshopFields[] = [
  */
 export async function seedDemo(
   db: Kysely<Database>,
-  config: Pick<Config, 'demoPassword'>,
+  config: Pick<Config, 'demoPassword'> & Partial<Pick<Config, 'timeZone'>>,
   photos?: PhotoStore,
 ): Promise<string[]> {
   const created: string[] = [];
+  const timeZone = config.timeZone ?? 'Asia/Tehran';
   for (const fields of DEMO_WORKSHOPS) {
     if (await getWorkshopByCode(db, fields.code)) continue;
     const workshop = await createWorkshop(db, fields, config.demoPassword);
-    await seedWorkshop(db, workshop, photos);
+    await seedWorkshop(db, workshop, timeZone, photos);
     created.push(fields.code);
   }
   return created;
@@ -148,13 +156,15 @@ function generator(seed: number) {
   return { int, pick, chance: (p: number) => next() < p };
 }
 
-async function seedWorkshop(db: Kysely<Database>, workshop: Workshop, photos: PhotoStore | undefined): Promise<void> {
+async function seedWorkshop(db: Kysely<Database>, workshop: Workshop, timeZone: string, photos: PhotoStore | undefined): Promise<void> {
   const kind: Kind =
     workshop.kind === WorkshopKind.oilChange ? 'oil' : workshop.kind === WorkshopKind.hydraulicBreaker ? 'hammer' : 'car';
   const catalogue: CatalogueService[] = [];
   for (const [name, price, days] of SERVICES[kind]) catalogue.push(await addService(db, workshop.id, { name, price, days } satisfies ServiceFields));
-  for (const store of STORES[kind]) await addContact(db, 'store', workshop.id, store);
-  for (const man of SERVICE_MEN) await addContact(db, 'service_man', workshop.id, man);
+  const stores: Contact[] = [];
+  for (const store of STORES[kind]) stores.push(await addContact(db, 'store', workshop.id, store));
+  const men: Contact[] = [];
+  for (const man of SERVICE_MEN) men.push(await addContact(db, 'service_man', workshop.id, man));
   await updateSettings(db, workshop.id, {
     commissionActive: kind !== 'oil',
     smsLavazemActive: kind === 'car',
@@ -162,6 +172,8 @@ async function seedWorkshop(db: Kysely<Database>, workshop: Workshop, photos: Ph
   });
 
   const random = generator(workshop.kind + 7);
+  // The ledgers draw from their own sequence, so the admissions stay what they were without them.
+  const books = generator(workshop.kind + 101);
   const pictures = demoPhotos(kind === 'hammer' ? 'hammer' : 'car');
   const now = Date.now();
   const states = PLAN[kind].flatMap(([state, count]) => Array<AdmissionState>(count).fill(state));
@@ -170,19 +182,112 @@ async function seedWorkshop(db: Kysely<Database>, workshop: Workshop, photos: Ph
     const j = random.int(0, i);
     [states[i], states[j]] = [states[j], states[i]];
   }
-  // Oldest first, so job-card codes grow with the date like a real workshop's.
-  const ages = states.map(() => random.int(1, 45 * 24)).sort((a, b) => b - a);
+  // Oldest first, so job-card codes grow with the date like a real workshop's. An oil change's
+  // customers come back months later, so its admissions reach further back.
+  const ages = states.map(() => random.int(1, (kind === 'oil' ? 200 : 45) * 24)).sort((a, b) => b - a);
+  const changes: OilChange[] = [];
+  // The oil change whose reminder is due today: the admission nearest a month old.
+  const dueToday = kind === 'oil' ? nearest(ages, 30 * 24, (i) => states[i] === 'paziresh') : -1;
 
   for (const [i, state] of states.entries()) {
     const createdAt = new Date(now - ages[i] * HOUR);
     const input = demoAdmission(kind, state, random, catalogue, createdAt, now);
+    if (kind === 'oil' && state === 'paziresh') {
+      comeBack(input, changes, createdAt.getTime(), random);
+      changes.push({ input, at: createdAt.getTime() });
+      const day = (t: number) => calendarDay(new Date(t).toISOString(), timeZone);
+      if (i === dueToday) input.reminder_days = daysBetween(day(createdAt.getTime()), day(now));
+    }
     const photoCount = state === 'nobat' || state === 'enseraf' || !photos ? 0 : random.int(0, 3);
     const names: string[] = [];
     for (let p = 0; p < photoCount; p++) names.push(await photos!.saveBytes(random.pick(pictures)));
     input.intakePhotos = names;
     const { admission } = await createAdmission(db, workshop.id, input, createdAt);
+    await seedLedgers(db, admission.id, kind, state, books, input.services, stores, createdAt.getTime(), now);
     const progress = demoProgress(state, random, createdAt.getTime(), now);
     if (progress) await updateAdmission(db, workshop.id, admission.id, { progress }, createdAt);
+  }
+  if (kind !== 'oil') await seedPayouts(db, workshop, generator(workshop.kind + 202), men, stores, now);
+  else await sendPastReminders(db, changes, timeZone, now);
+}
+
+/** An oil change of the demo, with when it was made. */
+interface OilChange {
+  input: NewAdmission;
+  at: number;
+  cameBack?: boolean;
+}
+
+/** The index of the age nearest `hours` among those `eligible`; -1 when none is. */
+function nearest(ages: readonly number[], hours: number, eligible: (i: number) => boolean): number {
+  let best = -1;
+  for (const [i, age] of ages.entries()) {
+    if (eligible(i) && (best < 0 || Math.abs(age - hours) < Math.abs(ages[best] - hours))) best = i;
+  }
+  return best;
+}
+
+/**
+ * Some customers come back for the next change: the same vehicle and owner as a change at
+ * least fifty days before, its odometer about that change's oil distance further on. The
+ * earlier admission keeps its own reading and date on its lines, which the desk is shown when
+ * it types the plate again.
+ */
+function comeBack(input: NewAdmission, changes: OilChange[], at: number, random: ReturnType<typeof generator>): void {
+  const earlier = changes.filter((c) => !c.cameBack && at - c.at >= 50 * DAY);
+  if (earlier.length === 0 || !random.chance(0.5)) return;
+  const last = random.pick(earlier);
+  last.cameBack = true;
+  const { no_plate, plate_p1, plate_letter, plate_p2, plate_iran, vehicle_name, colour, owner_name, owner_is_man, mobile, tel, address } = last.input;
+  Object.assign(input, { no_plate, plate_p1, plate_letter, plate_p2, plate_iran, vehicle_name, colour, owner_name, owner_is_man, mobile, tel, address });
+  input.odometer = last.input.odometer + last.input.oil_distance + random.int(-1500, 1500);
+  input.services = input.services.map((line) => ({ ...line, kilometer: input.odometer }));
+}
+
+/** The demo's gateway: it takes every message, as a configured one would have. */
+const demoGateway: SmsSender = { send: async () => ({ status: 'sent' }) };
+const quiet = { info() {}, warn() {}, error() {} };
+
+/**
+ * The reminders that fell due before today, sent as the running service would have sent
+ * them: queued and handed over on the morning of each one's day. Today's is left to the
+ * service's own scheduler.
+ */
+async function sendPastReminders(db: Kysely<Database>, changes: readonly OilChange[], timeZone: string, now: number): Promise<void> {
+  const today = calendarDay(new Date(now).toISOString(), timeZone);
+  const days = new Set<string>();
+  for (const { input, at } of changes) {
+    const due = reminderDueDay(new Date(at).toISOString(), input.reminder_days, timeZone);
+    if (due && due < today) days.add(due);
+  }
+  for (const day of [...days].sort()) {
+    const morning = new Date(Date.parse(dayStart(day, timeZone)) + 10 * HOUR);
+    await queueDueReminders({ db, timeZone, clock: () => morning });
+    await sendDueSms({ db, sender: demoGateway, log: quiet, clock: () => new Date(morning.getTime() + 60_000) });
+  }
+}
+
+const PAYOUT_NOTES = ['', '', 'دستمزد هفته', 'پیش‌پرداخت', 'تسویه فاکتور', 'کارت به کارت'];
+
+/**
+ * The workshop's payouts of the last six weeks: its service men's wages and what it paid the
+ * stores. Oil-change workshops keep none (their app has no payout pages).
+ */
+async function seedPayouts(
+  db: Kysely<Database>,
+  workshop: Workshop,
+  random: ReturnType<typeof generator>,
+  men: readonly Contact[],
+  stores: readonly Contact[],
+  now: number,
+): Promise<void> {
+  // Each service man paid twice and each store about twice, at times mixed through the weeks.
+  const plan: Array<[Payee, Contact]> = [...men, ...men].map((m) => ['service_man', m]);
+  plan.push(...[...stores, ...stores.slice(0, 2)].map((s): [Payee, Contact] => ['store', s]));
+  const dated = plan.map(([payee, to]) => ({ payee, to, at: new Date(now - random.int(1, 42 * 24) * HOUR) })).sort((a, b) => a.at.getTime() - b.at.getTime());
+  for (const { payee, to, at } of dated) {
+    const amount = (payee === 'service_man' ? random.int(5, 40) : random.int(10, 80)) * 100_000;
+    await addPayout(db, workshop, payee, { payeeId: to.id, amount, description: random.pick(PAYOUT_NOTES) }, at);
   }
 }
 
@@ -266,6 +371,49 @@ function demoAdmission(
 function pickSome<T>(random: ReturnType<typeof generator>, list: readonly T[], count: number): T[] {
   const pool = [...list];
   return Array.from({ length: Math.min(count, pool.length) }, () => pool.splice(random.int(0, pool.length - 1), 1)[0]);
+}
+
+const PARTS: Record<Kind, string[]> = {
+  car: ['لنت ترمز جلو', 'دیسک و صفحه کلاچ', 'تسمه تایم و هرزگرد', 'شمع و وایر', 'سیبک و طبق', 'گاز کولر و اورینگ', 'روغن گیربکس'],
+  oil: [],
+  hammer: ['قلم نوک‌تیز', 'کیت آب‌بندی', 'بوش بالا و پایین', 'رادپین', 'پین براکت', 'شیر کنترل'],
+};
+
+/**
+ * The admission's spare-parts invoices and payments, before its discharge: parts from one of
+ * the stores, with the workshop's commission, or bought elsewhere; a settled customer has paid
+ * everything, a debtor part of it, one still in the workshop perhaps a deposit. Oil-change
+ * admissions keep no spare parts.
+ */
+async function seedLedgers(
+  db: Kysely<Database>,
+  admissionId: number,
+  kind: Kind,
+  state: AdmissionState,
+  books: ReturnType<typeof generator>,
+  services: readonly ServiceLine[],
+  stores: readonly Contact[],
+  createdAt: number,
+  now: number,
+): Promise<void> {
+  if (state === 'enseraf' || state === 'ebtal') return;
+  const when = (hours: number) => new Date(Math.min(createdAt + hours * HOUR, now - 120_000));
+  const parts = state === 'nobat' || kind === 'oil' ? 0 : books.int(0, 2);
+  let owed = services.reduce((sum, s) => sum + s.price, 0);
+  for (let i = 0; i < parts; i++) {
+    const amount = books.int(4, 60) * 50_000;
+    const store = books.chance(0.7) ? books.pick(stores) : undefined;
+    const commission = store ? Math.round((amount * books.int(5, 15)) / 100 / 10_000) * 10_000 : 0;
+    const entry = { description: books.pick(PARTS[kind]), amount, storeId: store?.id ?? null, commission };
+    await recordEntries(db, admissionId, { parts: [entry] }, when(1 + i));
+    owed += amount;
+  }
+  const paid =
+    state === 'tarkhis' ? owed
+    : state === 'bedehkar' ? Math.floor((owed * books.int(0, 8)) / 10 / 100_000) * 100_000
+    : books.chance(0.3) ? Math.floor(owed / 3 / 100_000) * 100_000
+    : 0;
+  if (paid > 0) await recordEntries(db, admissionId, { payments: [{ description: books.pick(['', 'کارت به کارت', 'نقدی', 'کارتخوان']), amount: paid }] }, when(3));
 }
 
 function demoProgress(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Khodro } from '../../../app/src/model/khodro.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
+import { recordTotals, type FixtureProgress } from '../test/fixtures.js';
 import { admissionToJson } from './admission_json.js';
 import { admissionState, type AdmissionState } from './admission_state.js';
 import {
@@ -8,7 +9,6 @@ import {
   createAdmission,
   getAdmission,
   updateAdmission,
-  type AdmissionProgress,
   type NewAdmission,
 } from './admissions.js';
 import { jalaliDateTime } from './dates.js';
@@ -53,7 +53,7 @@ const input: NewAdmission = {
 
 const DISCHARGED = '2024-07-29T12:15:00.000Z';
 
-const cases: Array<[AdmissionState, Partial<NewAdmission>, Partial<AdmissionProgress>]> = [
+const cases: Array<[AdmissionState, Partial<NewAdmission>, FixtureProgress]> = [
   ['paziresh', {}, { sms_tahvil_count: 1 }],
   ['tarkhis', {}, { discharged_at: DISCHARGED, settlement_state: 1, parts_total: 2_000_000, paid_total: 3_250_000 }],
   ['tarkhis', {}, { discharged_at: DISCHARGED, settlement_state: -1 }],
@@ -67,9 +67,11 @@ const cases: Array<[AdmissionState, Partial<NewAdmission>, Partial<AdmissionProg
 describe.each(testDatabases())('admissions read by the app on $name', (target) => {
   const t = useTestDatabase(target);
 
-  it.each(cases)('reaches the app as %s with every field, service and photo', async (state, change, progress) => {
+  it.each(cases)('reaches the app as %s with every field, service and photo', async (state, change, happened) => {
     const w = await createWorkshop(t.db, { code: '1000', name: 'کارگاه', kind: 0, currency: 'تومان' });
     const { admission } = await createAdmission(t.db, w.id, { ...input, ...change }, new Date('2024-07-28T05:00:00.000Z'));
+    const { parts_total, paid_total, ...progress } = happened;
+    await recordTotals(t.db, admission.id, { parts_total, paid_total });
     await updateAdmission(t.db, w.id, admission.id, { progress, photos: { discharge: ['00000000000000000000000000000001'] } });
     const record = (await getAdmission(t.db, w.id, admission.id))!;
     expect(admissionState(record.admission)).toBe(state);

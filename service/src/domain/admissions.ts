@@ -12,6 +12,8 @@ import { PHOTO_NAME } from '../photos/store.js';
 import { admissionSearchText, refreshSearchText } from './admission_search.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
+import { reminderNominalAt } from './reminder_schedule.js';
+import { withinLength } from './text_length.js';
 
 /** What the reception desk records about a vehicle and its owner; column names of the admission row. */
 export type AdmissionFields = Pick<
@@ -42,10 +44,13 @@ export type AdmissionFields = Pick<
   | 'scratches'
 >;
 
-/** What the card actions and ledgers move: discharge, void, settlement, totals, messages sent. */
+/**
+ * What the card actions and the discharge move: discharge, void, settlement, messages sent. The
+ * ledgers' totals are not among them: only the ledgers write those, from their rows (ledgers.ts).
+ */
 export type AdmissionProgress = Pick<
   Admission,
-  'discharged_at' | 'voided_at' | 'parts_total' | 'paid_total' | 'service_men' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'
+  'discharged_at' | 'voided_at' | 'service_men' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'
 > & { settlement_state: number };
 
 /** One requested service as given; its position is its place in the list. */
@@ -71,18 +76,53 @@ export interface AdmissionRecord {
 // Validation. The fields arrive from the app's JSON; anything out of shape is refused as
 // malformed rather than stored. Limits keep one record from bloating the database.
 
-const TEXT_MAX = 1000;
 const INT_MAX = 2_147_483_647;
-const MAX_SERVICES = 100;
+export const MAX_SERVICES = 100;
+/**
+ * As many digits as the app's inputs take: an odometer reading of 9 characters with its
+ * separators (9,999,999 km), an oil distance of 7 (999,999 km), reminder days of 3.
+ */
+export const ODOMETER_MAX = 9_999_999;
+export const OIL_DISTANCE_MAX = 999_999;
+export const REMINDER_DAYS_MAX = 999;
 export const CHECKLIST_POSITIONS = 19;
 
-const TEXT_FIELDS = [
-  'plate_p1', 'plate_letter', 'plate_p2', 'plate_iran', 'serial', 'vehicle_name', 'colour', 'owner_name',
-  'mobile', 'tel', 'address', 'notes', 'defects_notes', 'body_damage', 'tyres', 'scratches',
-] as const satisfies ReadonlyArray<keyof AdmissionFields>;
+type TextField = {
+  [K in keyof AdmissionFields]: AdmissionFields[K] extends string ? K : never;
+}[keyof AdmissionFields];
+
+/**
+ * The longest text of each column, in characters: the app's own input limits (200 for a line
+ * of text, 500 for the notes on faulty accessories), a little more for the numbers, and the
+ * plate parts and the serial as long as the plate check's fields, so that every stored plate
+ * can be looked up. Nothing the app lets a user type is longer.
+ */
+export const TEXT_MAX: Readonly<Record<TextField, number>> = {
+  plate_p1: 10,
+  plate_letter: 10,
+  plate_p2: 10,
+  plate_iran: 10,
+  serial: 100,
+  vehicle_name: 200,
+  colour: 200,
+  owner_name: 200,
+  mobile: 20,
+  tel: 20,
+  address: 200,
+  notes: 200,
+  defects_notes: 500,
+  body_damage: 200,
+  tyres: 200,
+  scratches: 200,
+};
+
+/** A service line's name and description: a catalogue name, and a line of text as the app takes it. */
+const LINE_TEXT_MAX = 200;
+
+const TEXT_FIELDS = Object.keys(TEXT_MAX) as TextField[];
 
 const malformed = () => new Refusal(Messages.invalidFields);
-const isText = (v: unknown) => typeof v === 'string' && v.length <= TEXT_MAX;
+const isText = (v: unknown, max = LINE_TEXT_MAX) => typeof v === 'string' && withinLength(v, max);
 const isWhole = (v: unknown, max = INT_MAX) => Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= max;
 const isInstant = (v: unknown) => v === null || (typeof v === 'string' && !Number.isNaN(Date.parse(v)));
 
@@ -99,8 +139,10 @@ function checkFields(f: Partial<AdmissionFields>): void {
     (f.no_plate === undefined || f.no_plate === 0 || f.no_plate === 1) &&
     (f.owner_is_man === undefined || f.owner_is_man === 0 || f.owner_is_man === 1) &&
     (f.fuel === undefined || isWhole(f.fuel, 5)) &&
-    [f.oil_distance, f.reminder_days, f.odometer].every((v) => v === undefined || isWhole(v)) &&
-    TEXT_FIELDS.every((k) => f[k] === undefined || isText(f[k]));
+    (f.odometer === undefined || isWhole(f.odometer, ODOMETER_MAX)) &&
+    (f.oil_distance === undefined || isWhole(f.oil_distance, OIL_DISTANCE_MAX)) &&
+    (f.reminder_days === undefined || isWhole(f.reminder_days, REMINDER_DAYS_MAX)) &&
+    TEXT_FIELDS.every((k) => f[k] === undefined || isText(f[k], TEXT_MAX[k]));
   if (!ok) throw malformed();
 }
 
@@ -108,7 +150,7 @@ function checkLines(services: readonly ServiceLine[]): void {
   if (services.length > MAX_SERVICES) throw malformed();
   for (const s of services) {
     const ok =
-      isWhole(s.catalogue_id) && isWhole(s.price, Number.MAX_SAFE_INTEGER) && isWhole(s.days) && isWhole(s.kilometer) &&
+      isWhole(s.catalogue_id) && isWhole(s.price, Number.MAX_SAFE_INTEGER) && isWhole(s.days) && isWhole(s.kilometer, ODOMETER_MAX) &&
       isText(s.name) && isText(s.description) && isInstant(s.recorded_at);
     if (!ok) throw malformed();
   }
@@ -126,7 +168,6 @@ function checkProgress(p: Partial<AdmissionProgress>): void {
   const ok =
     [p.discharged_at, p.voided_at, p.sms_bedehi_sent_at].every((v) => v === undefined || isInstant(v)) &&
     (p.settlement_state === undefined || Number.isSafeInteger(p.settlement_state)) &&
-    [p.parts_total, p.paid_total].every((v) => v === undefined || Number.isSafeInteger(v)) &&
     (p.sms_tahvil_count === undefined || isWhole(p.sms_tahvil_count)) &&
     (p.service_men === undefined || typeof p.service_men === 'string');
   if (!ok) throw malformed();
@@ -200,6 +241,7 @@ export async function createAdmission(db: Db, workshopId: number, input: NewAdmi
         code,
         created_at: now,
         updated_at: now,
+        reminder_nominal_at: reminderNominalAt(now, fields.reminder_days),
         search_text: admissionSearchText({ ...fields, code }, services),
       })
       .returning('id')
@@ -245,16 +287,18 @@ export async function updateAdmission(
   const removedPhotos = await inTransaction(db, async (trx) => {
     const current = await trx
       .selectFrom('admission')
-      .select(['id', 'code', 'kind'])
+      .select(['id', 'code', 'kind', 'created_at'])
       .where('workshop_id', '=', workshopId)
       .where('id', '=', id)
       .executeTakeFirst();
     if (!current) throw new Refusal(Messages.admissionNotFound);
     const kind = changes.fields?.kind ?? current.kind;
     const code = current.code === null && kind === PazireshType.paziresh ? await nextCode(trx, workshopId) : current.code;
+    const days = changes.fields?.reminder_days;
+    const reminder = days === undefined ? {} : { reminder_nominal_at: reminderNominalAt(current.created_at, days) };
     await trx
       .updateTable('admission')
-      .set({ ...changes.fields, ...changes.progress, code, updated_at: now })
+      .set({ ...changes.fields, ...changes.progress, ...reminder, code, updated_at: now })
       .where('id', '=', id)
       .execute();
     if (changes.services) {

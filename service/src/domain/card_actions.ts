@@ -9,6 +9,7 @@ import { admissionState, settlementReminderOnOffer } from './admission_state.js'
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
+import { withdrawWaitingReminder } from './service_reminders.js';
 
 /** The four actions of an admission card that change it at the service. */
 export type CardAction = 'settle' | 'void' | 'endOfWorkSms' | 'settlementSms';
@@ -143,6 +144,7 @@ export async function performCardAction(
     const change = changeFor(action, row, now);
     if (!(await compareAndSet(trx, admissionId, row, change, now))) await refuseChanged(trx, workshop.id, admissionId, action, at);
     if (change.kind !== undefined) await refreshSearchText(trx, admissionId);
+    if (change.voided_at) await withdrawWaitingReminder(trx, admissionId, at);
     if (!message) return undefined;
     const kind = SMS_KIND[action as 'endOfWorkSms' | 'settlementSms'];
     const claimed = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: message.to, text: message.text, kind }, at);

@@ -65,3 +65,41 @@ export function parseJalaliDay(text: string): string | undefined {
   const { gy, gm, gd } = toGregorian(jy, jm, jd);
   return `${gy}-${pad(gm)}-${pad(gd)}`;
 }
+
+/**
+ * The first instant of a calendar day "YYYY-MM-DD" in a time zone, as a UTC ISO text. The
+ * zone's offset is read at a guess and then again at the corrected instant, so a day that
+ * begins at a clock change begins when the clocks say it does (where midnight was skipped,
+ * at the jump).
+ */
+export function dayStart(day: string, timeZone: string): string {
+  const [gy, gm, gd] = day.split('-').map(Number);
+  const midnightUtc = Date.UTC(gy, gm - 1, gd);
+  const offsetAt = (t: number) => {
+    const w = wallClock(new Date(t).toISOString(), timeZone);
+    return Date.UTC(w.gy, w.gm - 1, w.gd, w.hour, w.minute) - t;
+  };
+  const guess = midnightUtc - offsetAt(midnightUtc);
+  return new Date(midnightUtc - offsetAt(guess)).toISOString();
+}
+
+/** The calendar day after "YYYY-MM-DD". */
+export function nextDay(day: string): string {
+  return addDays(day, 1);
+}
+
+/** The calendar day so many days after "YYYY-MM-DD" (before it, for a negative count). */
+export function addDays(day: string, days: number): string {
+  const [gy, gm, gd] = day.split('-').map(Number);
+  return new Date(Date.UTC(gy, gm - 1, gd + days)).toISOString().slice(0, 10);
+}
+
+/** Whole days from one calendar day "YYYY-MM-DD" to another; negative when `to` comes first. */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
+/** The hour, 0 to 23, that the clocks of a time zone show at an instant. */
+export function wallHour(iso: string, timeZone: string): number {
+  return wallClock(iso, timeZone).hour;
+}

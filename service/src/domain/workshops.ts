@@ -28,8 +28,12 @@ function checkChanges(changes: WorkshopChanges): void {
   if (changes.kind !== undefined && !isWorkshopKind(changes.kind)) throw new Refusal(Messages.workshopKindInvalid);
 }
 
+/** The shortest password a workshop may have, in characters. */
+const PASSWORD_MIN_LENGTH = 4;
+
 export function checkPassword(password: string): void {
-  if ([...password].length < 4) throw new Refusal(Messages.passwordTooShort);
+  if (password.trim() === '') throw new Refusal(Messages.passwordBlank);
+  if ([...password].length < PASSWORD_MIN_LENGTH) throw new Refusal(Messages.passwordTooShort);
 }
 
 export async function getWorkshopByCode(db: Kysely<Database>, code: string): Promise<Workshop | undefined> {

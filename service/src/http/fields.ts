@@ -1,6 +1,7 @@
 import type { EndpointName, Endpoints, FieldOf } from '@zarouk/protocol';
 import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
+import { withinLength } from '../domain/text_length.js';
 
 /** Every form field name of the protocol. */
 export type FieldName = FieldOf<(typeof Endpoints)[EndpointName]>;
@@ -49,16 +50,6 @@ export const FIELD_MAX_LENGTH: Readonly<Record<FieldName, number>> = {
 const TOO_LONG: Partial<Record<FieldName, string>> = {
   Search: Messages.searchTooLong,
 };
-
-/**
- * Whether a text has at most `max` characters. A character takes one or two UTF-16 units, so
- * the text is split into characters only when its length leaves the answer open.
- */
-function withinLength(text: string, max: number): boolean {
-  if (text.length <= max) return true;
-  if (text.length > 2 * max) return false;
-  return [...text].length <= max;
-}
 
 type FieldTexts<R extends string, O extends string> = { [K in R]: string } & { [K in O]?: string };
 

@@ -7,9 +7,10 @@ import { openDatabase, type DatabaseHandle } from '../db/connection.js';
 import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
 import { testApp } from '../test/http.js';
-import { PHOTO_NAME, PhotoStore } from './store.js';
+import { jpegBytes } from '../test/jpeg.js';
+import { isJpeg, PHOTO_NAME, PhotoStore } from './store.js';
 
-const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);
+const jpeg = (size: number) => jpegBytes(size);
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 function refusalOf(work: () => unknown): string | undefined {
@@ -50,6 +51,26 @@ describe('photo store and photo addresses', () => {
     ['a text far over the limit', 'A'.repeat(100_000), Messages.photoTooLarge],
   ])('refuses %s', (_case, base64, message) => {
     expect(refusalOf(() => store.decode(base64))).toBe(message);
+  });
+
+  const spliced = (at: number, remove: number, ...insert: number[]) => {
+    const b = [...jpeg(40)];
+    b.splice(at, remove, ...insert);
+    return Buffer.from(b);
+  };
+  it.each([
+    ['a JPEG', jpeg(40), true],
+    ['a JPEG with fill bytes before a marker', spliced(15, 0, 0xff, 0xff), true],
+    ['a JPEG with an application segment', spliced(2, 0, 0xff, 0xe0, 0x00, 0x04, 0x4a, 0x46), true],
+    ['the start of a JPEG only', jpeg(40).subarray(0, 4), false],
+    ['a JPEG cut off in its scan', jpeg(40).subarray(0, 30), false],
+    ['a JPEG without a frame header', spliced(2, 13), false],
+    ['a frame header of width 0', spliced(10, 1, 0x00), false],
+    ['a segment running past the end', spliced(4, 2, 0x7f, 0xff), false],
+    ['a scan without data', Buffer.concat([jpeg(40).subarray(0, 25), Buffer.from([0xff, 0xd9])]), false],
+    ['a PNG file', png, false],
+  ])('tells %s', (_case, bytes, valid) => {
+    expect(isJpeg(bytes)).toBe(valid);
   });
 
   it('accepts a JPEG at the limit, with the line breaks some encoders add', () => {

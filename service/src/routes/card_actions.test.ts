@@ -7,11 +7,11 @@ import { getAdmission } from '../domain/admissions.js';
 import type { CardAction } from '../domain/card_actions.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
-import type { SmsDelivery, SmsMessage, SmsSender } from '../sms/sender.js';
 import { sendDueSms } from '../sms/worker.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testConfig } from '../test/http.js';
+import { StubSender } from '../test/sms.js';
 
 const BASE = 'https://desk.example.com';
 const quiet = { info() {}, warn() {}, error() {} };
@@ -35,19 +35,6 @@ const MATRIX = (Object.keys(OFFERED) as CardAction[]).flatMap((action) =>
   STATES.map((state) => [action, state, OFFERED[action].moves[state]] as const),
 );
 
-/** A sender that keeps what it is given and answers as told. */
-class StubSender implements SmsSender {
-  sent: SmsMessage[] = [];
-  answer: SmsDelivery = { status: 'sent' };
-  /** Holds every answer back until it settles, as a slow gateway would. */
-  gate: Promise<void> = Promise.resolve();
-  async send(message: SmsMessage): Promise<SmsDelivery> {
-    this.sent.push(message);
-    await this.gate;
-    return this.answer;
-  }
-}
-
 describe.each(testDatabases())('card actions on $name', (target) => {
   const t = useTestDatabase(target);
   const sms = new StubSender();
@@ -60,9 +47,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   });
   afterAll(() => app.close());
   beforeEach(async () => {
-    sms.sent = [];
-    sms.answer = { status: 'sent' };
-    sms.gate = Promise.resolve();
+    sms.reset();
     desk = await loggedInWorkshop(app, t.db, '1000');
   });
 

@@ -2,9 +2,8 @@ import { Endpoints, type KhodroAnswer } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import { admissionToJson } from '../domain/admission_json.js';
 import { performCardAction, type CardAction } from '../domain/card_actions.js';
-import { Refusal } from '../domain/errors.js';
-import { Messages } from '../domain/messages.js';
 import { admissionJsonContext, readAuthenticated, type ServiceContext } from './context.js';
+import { recordId } from './wire_numbers.js';
 
 const ENDPOINTS = [
   ['settle', Endpoints.tasviya],
@@ -21,8 +20,7 @@ export function cardActionRoutes(app: FastifyInstance, { db, config, sms, sessio
         required: ['PazireshId'],
         optional: ['VersionApp', 'DeviceInfo'],
       });
-      if (!/^\d{1,15}$/.test(fields.PazireshId)) throw new Refusal(Messages.invalidFields);
-      const record = await performCardAction({ db, sms, log: request.log }, workshop, Number(fields.PazireshId), action);
+      const record = await performCardAction({ db, sms, log: request.log }, workshop, recordId(fields.PazireshId), action);
       return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
     });
   }

@@ -1,12 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from '../db/connection.js';
-import { migrateToLatest } from '../db/migrate.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../db/schema.js';
 import { createWorkshop } from '../domain/workshops.js';
 import { startBackgroundTasks } from '../start/background.js';
-import { testDatabaseAddresses, testDatabases, useTestDatabase, type TestDatabaseAddress } from '../test/databases.js';
+import { testDatabaseAddresses, testDatabases, useSharedTestDatabase, useTestDatabase } from '../test/databases.js';
 import { testConfig } from '../test/http.js';
 import { claimNextSms, deliverSms, queueSms, SMS_LEASE_MS, type OutboxEntry } from './outbox.js';
 import type { SmsDelivery, SmsMessage, SmsSender } from './sender.js';
@@ -108,21 +106,10 @@ describe.each(testDatabases())('the outbox worker on $name', (target) => {
 });
 
 describe.each(testDatabaseAddresses())('two outbox workers started together on $name', (target) => {
-  let address: TestDatabaseAddress;
-  const handles: DatabaseHandle[] = [];
-
-  beforeAll(async () => {
-    address = await target.create();
-    for (let i = 0; i < 2; i++) handles.push(await openDatabase(address.url));
-    await migrateToLatest(handles[0].db);
-  });
-  afterAll(async () => {
-    for (const handle of handles) await handle.close();
-    await address?.dispose();
-  });
+  const shared = useSharedTestDatabase(target);
 
   it('send each pending message once', async () => {
-    const [a, b] = handles.map((h) => h.db);
+    const [a, b] = shared.dbs;
     const entry = await entryFor(a);
     const ids: number[] = [];
     for (let i = 0; i < 30; i++) ids.push(await queuedThenCrashed(a, { ...entry, text: `پیام ${i}` }, new Date(Date.now() - 2 * SMS_LEASE_MS)));

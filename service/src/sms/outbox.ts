@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { asciiDigits } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
-import type { Database, SmsKind, SmsOutbox } from '../db/schema.js';
+import { dialectOf } from '../db/connection.js';
+import type { Admission, Database, SmsKind, SmsOutbox } from '../db/schema.js';
 import type { SmsDelivery, SmsMessage, SmsSender } from './sender.js';
 
 // Every message is written here before it is handed to the gateway, and is sent by whoever
@@ -70,6 +71,49 @@ export async function queueSms(db: Kysely<Database>, entry: OutboxEntry, at: Dat
     .returning(['id', 'admission_id', 'mobile', 'text', 'kind', 'attempts', 'claim_token'])
     .executeTakeFirstOrThrow();
   return claimed(row);
+}
+
+/**
+ * Records a message about an admission for the outbox worker to send, due now and claimed by
+ * nobody: for work that has no user waiting on it. It is recorded only while the admission is
+ * as the message was composed from it (its updated_at, which every change of it moves). On
+ * PostgreSQL the statement locks the admission's row, so a change committing at that moment
+ * either comes first, and stops the message, or comes after, and finds it in the outbox. The
+ * outbox holds some messages once only (an admission's reminder); a second one of those is not
+ * recorded either. Answers whether it was recorded.
+ */
+export async function enqueueAdmissionSms(
+  db: Kysely<Database>,
+  entry: OutboxEntry,
+  composedFrom: Pick<Admission, 'id' | 'updated_at'>,
+  at: Date,
+): Promise<boolean> {
+  const now = at.toISOString();
+  const result = await db
+    .insertInto('sms_outbox')
+    .columns(['workshop_id', 'admission_id', 'mobile', 'text', 'kind', 'created_at', 'status', 'status_at', 'attempts', 'next_attempt_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('admission')
+        .select((s) => [
+          s.cast<number>(s.val(entry.workshopId), 'integer').as('workshop_id'),
+          'admission.id',
+          s.cast<string>(s.val(entry.mobile), 'text').as('mobile'),
+          s.cast<string>(s.val(entry.text), 'text').as('text'),
+          s.cast<string>(s.val(entry.kind), 'text').as('kind'),
+          s.cast<string>(s.val(now), 'text').as('created_at'),
+          s.cast<string>(s.val('pending'), 'text').as('status'),
+          s.cast<string>(s.val(now), 'text').as('status_at'),
+          s.cast<number>(s.val(0), 'integer').as('attempts'),
+          s.cast<string>(s.val(now), 'text').as('next_attempt_at'),
+        ])
+        .where('admission.id', '=', composedFrom.id)
+        .where('admission.updated_at', '=', composedFrom.updated_at)
+        .$if(dialectOf(db) === 'postgres', (q) => q.forUpdate()),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
 /**

@@ -7,7 +7,7 @@ export interface SmsMessage {
   id: number;
   kind: SmsKind;
   admissionId: number | null;
-  /** The customer's mobile: 11 ASCII digits starting "09". */
+  /** The recipient's mobile (a customer's or a service man's): 11 ASCII digits starting "09". */
   to: string;
   text: string;
 }

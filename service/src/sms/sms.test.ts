@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { smsMobile } from './outbox.js';
-import { endOfWorkText, settlementText } from './templates.js';
+import { endOfWorkText, serviceReminderText, settlementText } from './templates.js';
 import { HttpGatewaySender, OutboxOnlySender, smsSenderFor, type SmsMessage } from './sender.js';
 
 const quiet = { info() {}, warn() {} };
@@ -110,10 +110,12 @@ describe('the mobile a message goes to', () => {
 describe('message texts', () => {
   const car = { name: 'تعمیرگاه ۲', kind: 0, currency: 'ریال', card_number: '' };
   const hammer = { ...car, kind: 3 };
+  const oil = { ...car, name: 'تعویض روغن ۱', kind: 1 };
   const admission = {
     code: 15, owner_name: 'آرین', owner_is_man: 0 as const, vehicle_name: 'Soosan SB81', no_plate: 0 as const,
     plate_p1: '', plate_letter: '', plate_p2: '', plate_iran: '', serial: 'SB-81-0042',
   };
+  const car206 = { ...admission, owner_name: 'رضا', owner_is_man: 1 as const, vehicle_name: 'پژو 206', plate_p1: '12', plate_letter: 'ب', plate_p2: '345', plate_iran: '67' };
 
   it.each([
     [
@@ -130,6 +132,16 @@ describe('message texts', () => {
       'a debt of a workshop without a card number',
       () => settlementText(car, { ...admission, owner_name: 'مینا' }, 950),
       'خانم مینا گرامی، مانده حساب خودروی Soosan SB۸۱ با شماره سریال SB-81-0042 (کارتکس ۱۵) ۹۵۰ ریال است. لطفا برای تسویه حساب اقدام فرمایید.\nتعمیرگاه ۲',
+    ],
+    [
+      'an oil change’s reminder, with the next change’s reading and without the job card',
+      () => serviceReminderText(oil, { ...car206, odometer: 120_000, oil_distance: 5000 }),
+      'آقای رضا گرامی، زمان تعویض روغن خودروی پژو ۲۰۶ با پلاک ۱۲ ب ۳۴۵ ایران ۶۷ فرا رسیده است. کیلومتر تعویض بعدی: ۱۲۵٬۰۰۰. منتظر شما هستیم.\nتعویض روغن ۱',
+    ],
+    [
+      'an oil change’s reminder without an oil distance',
+      () => serviceReminderText(oil, { ...car206, odometer: 120_000, oil_distance: 0 }),
+      'آقای رضا گرامی، زمان تعویض روغن خودروی پژو ۲۰۶ با پلاک ۱۲ ب ۳۴۵ ایران ۶۷ فرا رسیده است. منتظر شما هستیم.\nتعویض روغن ۱',
     ],
   ])('for %s', (_case, text, expected) => {
     expect(text()).toBe(expected);

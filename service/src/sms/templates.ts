@@ -1,5 +1,6 @@
 import { convertToFarsiNumbers as persianDigits, formatMablagh as persianAmount, isHydraulicBreaker } from '@zarouk/protocol';
 import type { Admission, Workshop } from '../db/schema.js';
+import { plateText } from '../domain/vehicle_text.js';
 
 // The texts customers receive. Numbers are in Persian digits as on the cards (names, plate,
 // job card, amount); a serial number is quoted as written, and so is the bank card number:
@@ -25,9 +26,9 @@ function subject(w: TemplateWorkshop, a: TemplateAdmission): string {
   const hammer = isHydraulicBreaker(w.kind);
   const name = persianDigits(a.vehicle_name.trim());
   let text = hammer ? (name ? `چکش ${name}` : 'چکش شما') : name ? `خودروی ${name}` : 'خودروی شما';
-  const plate = [a.plate_p1, a.plate_letter, a.plate_p2].map((p) => p.trim()).filter(Boolean).join(' ');
-  if (a.no_plate !== 1 && !hammer && plate) {
-    text += persianDigits(` با پلاک ${plate}${a.plate_iran.trim() ? ` ایران ${a.plate_iran.trim()}` : ''}`);
+  const plate = plateText(a);
+  if (!hammer && plate) {
+    text += ` با پلاک ${plate}`;
   } else if (a.no_plate !== 1 && a.serial.trim()) {
     text += ` با شماره سریال ${a.serial.trim()}`;
   }
@@ -51,4 +52,45 @@ export function settlementText(w: TemplateWorkshop, a: TemplateAdmission, balanc
     `${greeting(w, a)}، مانده حساب ${subject(w, a)} ${persianAmount(balance)} ${w.currency} است. ` +
     `لطفا برای تسویه حساب اقدام فرمایید.${card}\n${persianDigits(w.name)}`
   );
+}
+
+/** A spare-parts invoice recorded on the admission, with what the parts come to so far. */
+export function partsInvoiceText(
+  w: TemplateWorkshop,
+  a: TemplateAdmission,
+  invoice: { description: string; amount: number },
+  partsTotal: number,
+): string {
+  return (
+    `${greeting(w, a)}، فاکتور لوازم یدکی «${persianDigits(invoice.description.trim())}» به مبلغ ` +
+    `${persianAmount(invoice.amount)} ${w.currency} برای ${subject(w, a)} ثبت شد. ` +
+    `جمع لوازم یدکی: ${persianAmount(partsTotal)} ${w.currency}.\n${persianDigits(w.name)}`
+  );
+}
+
+/** A job given to a service man: the vehicle, the work, the agreed wage and the workshop. */
+export function serviceManJobText(
+  w: TemplateWorkshop,
+  a: TemplateAdmission,
+  job: { serviceMan: string; services: readonly string[]; description: string; wage: number },
+): string {
+  const work = job.services.map((s) => s.trim()).filter(Boolean).join('، ');
+  const description = job.description.trim();
+  return (
+    `${persianDigits(job.serviceMan.trim())} گرامی، ${subject(w, a)} برای انجام کار به شما سپرده شد.` +
+    (work ? ` کار: ${persianDigits(work)}.` : '') +
+    (description ? ` توضیحات: ${persianDigits(description)}.` : '') +
+    (job.wage > 0 ? ` دستمزد: ${persianAmount(job.wage)} ${w.currency}.` : '') +
+    `\n${persianDigits(w.name)}`
+  );
+}
+
+export type TemplateOilChange = TemplateAdmission & Pick<Admission, 'odometer' | 'oil_distance'>;
+
+/** Time for the next oil change, with the reading the desk noted for it when there is one. */
+export function serviceReminderText(w: TemplateWorkshop, a: TemplateOilChange): string {
+  // The job card of a visit months ago means nothing to the customer now.
+  const vehicle = subject(w, { ...a, code: null });
+  const next = a.odometer > 0 && a.oil_distance > 0 ? ` کیلومتر تعویض بعدی: ${persianAmount(a.odometer + a.oil_distance)}.` : '';
+  return `${greeting(w, a)}، زمان تعویض روغن ${vehicle} فرا رسیده است.${next} منتظر شما هستیم.\n${persianDigits(w.name)}`;
 }

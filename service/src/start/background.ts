@@ -2,12 +2,15 @@ import type { Kysely } from 'kysely';
 import { pruneSessions, sessionIdleMs } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import { queueDueReminders } from '../domain/service_reminders.js';
 import { smsSenderFor } from '../sms/sender.js';
 import { sendDueSms } from '../sms/worker.js';
 import type { Closable, Log } from './cluster.js';
 
 /** How often the outbox is looked at for messages to send or retry. */
 export const OUTBOX_INTERVAL_MS = 10_000;
+/** How often oil-change reminders that have fallen due are looked for. */
+export const REMINDER_INTERVAL_MS = 60_000;
 /** How often sessions over their idle time are removed (each login removes them too). */
 export const SESSION_PRUNE_INTERVAL_MS = 5 * 60_000;
 
@@ -40,14 +43,19 @@ function repeat(name: string, intervalMs: number, task: () => Promise<unknown>, 
 }
 
 /**
- * Work the service does on its own, apart from requests (sending the text-message outbox,
- * pruning). It runs once for the whole service, in the primary process, however many workers
- * answer requests; what it starts, close() stops and waits for.
+ * Work the service does on its own, apart from requests (queueing the oil-change reminders,
+ * sending the text-message outbox, pruning). It runs once for the whole service, in the primary
+ * process, however many workers answer requests; what it starts, close() stops and waits for.
  */
 export function startBackgroundTasks(db: Kysely<Database>, config: Config, log: Log): Closable {
   const sender = smsSenderFor(config, log);
   const idleMs = sessionIdleMs(config);
+  const queueReminders = async () => {
+    const queued = await queueDueReminders({ db, timeZone: config.timeZone });
+    if (queued > 0) log.info({ reminders: queued }, 'oil-change reminders queued in the outbox');
+  };
   const tasks: Closable[] = [
+    repeat('reminders', REMINDER_INTERVAL_MS, queueReminders, log),
     repeat('outbox', OUTBOX_INTERVAL_MS, () => sendDueSms({ db, sender, log }), log),
     repeat('sessions', SESSION_PRUNE_INTERVAL_MS, () => pruneSessions(db, idleMs), log),
   ];

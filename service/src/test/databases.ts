@@ -80,10 +80,42 @@ export function testDatabaseAddresses(): Array<{ name: Dialect; create(): Promis
   return [sqlite, postgres];
 }
 
+/**
+ * Opens a fresh migrated database `count` times for the enclosing describe block, as that many
+ * processes of the service would, and drops it afterwards. Read `.dbs` inside tests and hooks only.
+ */
+export function useSharedTestDatabase(
+  target: { create(): Promise<TestDatabaseAddress> },
+  count = 2,
+): { readonly dbs: Array<Kysely<Database>> } {
+  let address: TestDatabaseAddress | undefined;
+  const handles: DatabaseHandle[] = [];
+  beforeAll(async () => {
+    address = await target.create();
+    for (let i = 0; i < count; i++) handles.push(await openDatabase(address.url));
+    await migrateToLatest(handles[0].db);
+  });
+  afterAll(async () => {
+    for (const handle of handles) await handle.close();
+    await address?.dispose();
+  });
+  return {
+    get dbs() {
+      if (handles.length < count) throw new Error('The shared test database is open only inside tests and hooks');
+      return handles.map((h) => h.db);
+    },
+  };
+}
+
 /** Tables in an order that respects foreign keys when emptying them. */
 const TABLES_CHILD_FIRST = [
+  'submission_replay',
+  'service_man_assignment',
+  'payout',
   'sms_outbox',
   'app_release',
+  'spare_part',
+  'customer_payment',
   'admission_photo',
   'admission_checklist',
   'admission_service',

@@ -12,6 +12,7 @@ import {
   type NewAdmission,
 } from '../domain/admissions.js';
 import { Refusal } from '../domain/errors.js';
+import { recordEntries } from '../domain/ledgers.js';
 import { createWorkshop } from '../domain/workshops.js';
 import { checkPass } from './http.js';
 
@@ -19,8 +20,31 @@ export const STATES: readonly AdmissionState[] = ['nobat', 'enseraf', 'ebtal', '
 
 const DISCHARGED = '2024-07-29T12:15:00.000Z';
 
+/** The ledgers' totals a test wants, each backed by one entry: only the ledgers write totals. */
+export interface LedgerTotals {
+  parts_total?: number;
+  paid_total?: number;
+}
+
+/** Gives an admission one spare-parts entry and one payment of the given totals (none for 0). */
+export async function recordTotals(db: Kysely<Database>, admissionId: number, totals: LedgerTotals, at?: Date): Promise<void> {
+  const { parts_total: parts = 0, paid_total: paid = 0 } = totals;
+  await recordEntries(
+    db,
+    admissionId,
+    {
+      parts: parts > 0 ? [{ description: 'لوازم', amount: parts, storeId: null, commission: 0 }] : [],
+      payments: paid > 0 ? [{ description: '', amount: paid }] : [],
+    },
+    at,
+  );
+}
+
+/** What happened to an admission, its ledgers' totals included. */
+export type FixtureProgress = Partial<AdmissionProgress> & LedgerTotals;
+
 /** How an admission of each state is made: its kind, then what happened to it. */
-const SETUP: Record<AdmissionState, [Partial<NewAdmission>, Partial<AdmissionProgress>]> = {
+const SETUP: Record<AdmissionState, [Partial<NewAdmission>, FixtureProgress]> = {
   nobat: [{ kind: PazireshType.nobat, appointment_on: '2024-08-02' }, {}],
   enseraf: [{ kind: PazireshType.enseraf }, {}],
   ebtal: [{}, { voided_at: '2024-07-29T21:00:00.000Z' }],
@@ -49,11 +73,13 @@ export async function admissionIn(
   state: AdmissionState,
   fields: Partial<NewAdmission> = {},
   at = new Date('2024-07-28T05:00:00.000Z'),
-  progress: Partial<AdmissionProgress> = {},
+  progress: FixtureProgress = {},
 ): Promise<AdmissionRecord> {
   const [kind, happened] = SETUP[state];
   const { admission } = await createAdmission(db, workshopId, { ...SAMPLE, ...kind, ...fields }, at);
-  return (await updateAdmission(db, workshopId, admission.id, { progress: { ...happened, ...progress } }, at)).record;
+  const { parts_total, paid_total, ...rest } = { ...happened, ...progress };
+  await recordTotals(db, admission.id, { parts_total, paid_total }, at);
+  return (await updateAdmission(db, workshopId, admission.id, { progress: rest }, at)).record;
 }
 
 export interface LoggedIn {

@@ -6,6 +6,10 @@ import * as m0004 from './0004_sms_outbox.js';
 import * as m0005 from './0005_admission_list.js';
 import * as m0006 from './0006_sqlite_search_cover.js';
 import * as m0007 from './0007_outbox_claims_session_expiry.js';
+import * as m0008 from './0008_submission_replay.js';
+import * as m0009 from './0009_ledgers.js';
+import * as m0010 from './0010_assignments_payouts.js';
+import * as m0011 from './0011_service_reminders.js';
 
 /** Every migration, in order. Names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +20,8 @@ export const migrations: Record<string, Migration> = {
   '0005_admission_list': m0005,
   '0006_sqlite_search_cover': m0006,
   '0007_outbox_claims_session_expiry': m0007,
+  '0008_submission_replay': m0008,
+  '0009_ledgers': m0009,
+  '0010_assignments_payouts': m0010,
+  '0011_service_reminders': m0011,
 };

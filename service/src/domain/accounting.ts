@@ -1,0 +1,157 @@
+import { PazireshType } from '@zarouk/protocol';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { admissionState, type AdmissionState } from './admission_state.js';
+import { dayStart, nextDay, parseJalaliDay } from './dates.js';
+import { Refusal } from './errors.js';
+import { Messages } from './messages.js';
+
+// The workshop's accounts over a span of days, computed from what is stored whenever they are
+// asked for. Work is counted with the admission it belongs to: the admissions recorded in the
+// span, their services, spare parts and commission, and what their debtors still owe. Money
+// that moved is counted on the day it moved: customer payments and the workshop's payouts
+// recorded in the span, whichever admission or payee they belong to.
+//
+// A void admission did no work, so its services, parts and commission count for nothing;
+// appointments and withdrawals have none to count. The workshop's net is what it earned:
+// its services and its commission on spare parts, less what it paid its service men. Spare
+// parts are passed on to the customer at their price and paid to the stores, so neither the
+// parts nor the payouts to stores are the workshop's income or cost.
+
+/** A span of calendar days, both included: Gregorian "YYYY-MM-DD" in the workshop's time zone. */
+export interface DayRange {
+  first: string;
+  last: string;
+}
+
+/**
+ * The span between two Jalali days "1403/5/7" (leading zeros allowed, ASCII digits), or the
+ * refusal naming the day that is no date, or a span that ends before it begins.
+ */
+export function jalaliRange(from: string, to: string): DayRange {
+  const first = parseJalaliDay(from);
+  if (!first) throw new Refusal(Messages.reportFromInvalid);
+  const last = parseJalaliDay(to);
+  if (!last) throw new Refusal(Messages.reportToInvalid);
+  if (last < first) throw new Refusal(Messages.reportRangeReversed);
+  return { first, last };
+}
+
+/** What one payee was paid in the span. */
+export interface PayeeTotal {
+  name: string;
+  amount: number;
+}
+
+export interface AccountingFigures {
+  /** Admissions recorded in the span, by the state each stands in now. */
+  counts: Record<AdmissionState, number>;
+  /** Prices of the services of the span's admissions that are not void. */
+  services: number;
+  /** Spare parts of those admissions, and the workshop's commission on them. */
+  parts: number;
+  commission: number;
+  /** Customer payments recorded in the span. */
+  payments: number;
+  /** What the span's discharged debtors still owe. */
+  owed: number;
+  /** Payouts recorded in the span, in all and by payee (largest first). */
+  serviceManPayouts: number;
+  storePayouts: number;
+  serviceMen: PayeeTotal[];
+  stores: PayeeTotal[];
+  /** services + commission − serviceManPayouts. */
+  net: number;
+}
+
+const STATES: readonly AdmissionState[] = ['paziresh', 'tarkhis', 'bedehkar', 'ebtal', 'nobat', 'enseraf'];
+
+/** PostgreSQL sums bigint columns as numeric, which arrives as text. */
+const amount = (value: number | string | null) => Number(value ?? 0);
+
+/** The workshop's figures for the span, its days taken in the given time zone. */
+export async function accountingFigures(
+  db: Kysely<Database>,
+  workshopId: number,
+  range: DayRange,
+  timeZone: string,
+): Promise<AccountingFigures> {
+  const start = dayStart(range.first, timeZone);
+  const end = dayStart(nextDay(range.last), timeZone);
+
+  const admissions = await db
+    .selectFrom('admission')
+    .select(['kind', 'voided_at', 'discharged_at', 'settlement_state', 'parts_total', 'paid_total'])
+    .select((eb) => [
+      eb
+        .selectFrom('admission_service')
+        .select((s) => s.fn.coalesce(s.fn.sum<number>('price'), s.val(0)).as('sum'))
+        .whereRef('admission_service.admission_id', '=', 'admission.id')
+        .as('services'),
+      eb
+        .selectFrom('spare_part')
+        .select((s) => s.fn.coalesce(s.fn.sum<number>('commission'), s.val(0)).as('sum'))
+        .whereRef('spare_part.admission_id', '=', 'admission.id')
+        .as('commission'),
+    ])
+    .where('workshop_id', '=', workshopId)
+    .where('created_at', '>=', start)
+    .where('created_at', '<', end)
+    .execute();
+
+  const counts = Object.fromEntries(STATES.map((s) => [s, 0])) as Record<AdmissionState, number>;
+  let services = 0;
+  let parts = 0;
+  let commission = 0;
+  let owed = 0;
+  for (const a of admissions) {
+    const state = admissionState(a);
+    counts[state] += 1;
+    if (a.kind !== PazireshType.paziresh || state === 'ebtal') continue;
+    const price = amount(a.services);
+    services += price;
+    parts += a.parts_total;
+    commission += amount(a.commission);
+    if (state === 'bedehkar') owed += Math.max(0, price + a.parts_total - a.paid_total);
+  }
+
+  const { paid } = await db
+    .selectFrom('customer_payment')
+    .innerJoin('admission', 'admission.id', 'customer_payment.admission_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('customer_payment.amount'), eb.val(0)).as('paid'))
+    .where('admission.workshop_id', '=', workshopId)
+    .where('customer_payment.created_at', '>=', start)
+    .where('customer_payment.created_at', '<', end)
+    .executeTakeFirstOrThrow();
+
+  const payees = await db
+    .selectFrom('payout')
+    .leftJoin('service_man', 'service_man.id', 'payout.service_man_id')
+    .leftJoin('store', 'store.id', 'payout.store_id')
+    .select(['payout.service_man_id', 'payout.store_id', 'service_man.name as man', 'store.name as store'])
+    .select((eb) => eb.fn.sum<number>('payout.amount').as('amount'))
+    .where('payout.workshop_id', '=', workshopId)
+    .where('payout.created_at', '>=', start)
+    .where('payout.created_at', '<', end)
+    .groupBy(['payout.service_man_id', 'payout.store_id', 'service_man.name', 'store.name'])
+    .execute();
+  const byAmount = (a: PayeeTotal, b: PayeeTotal) => b.amount - a.amount || a.name.localeCompare(b.name, 'fa');
+  const serviceMen = payees.filter((p) => p.service_man_id !== null).map((p) => ({ name: p.man ?? '', amount: amount(p.amount) })).sort(byAmount);
+  const stores = payees.filter((p) => p.store_id !== null).map((p) => ({ name: p.store ?? '', amount: amount(p.amount) })).sort(byAmount);
+  const sum = (list: PayeeTotal[]) => list.reduce((total, p) => total + p.amount, 0);
+  const serviceManPayouts = sum(serviceMen);
+
+  return {
+    counts,
+    services,
+    parts,
+    commission,
+    payments: amount(paid),
+    owed,
+    serviceManPayouts,
+    storePayouts: sum(stores),
+    serviceMen,
+    stores,
+    net: services + commission - serviceManPayouts,
+  };
+}

@@ -1,0 +1,47 @@
+import { Endpoints, type KhodroAnswer, type ServicemanInfoAnswer } from '@zarouk/protocol';
+import type { FastifyInstance } from 'fastify';
+import { choiceToJson, personLineToJson } from '../domain/account_json.js';
+import { admissionToJson } from '../domain/admission_json.js';
+import { Messages } from '../domain/messages.js';
+import { assignableServiceMen, assignServiceMan, listAssignments, unassignServiceMan } from '../domain/service_men.js';
+import { admissionJsonContext, readAuthenticated, type ServiceContext } from './context.js';
+import { recordId, wholeAmount } from './wire_numbers.js';
+
+const { servicemanGetInfo, servicemanSendSms, servicemanRemoveSms } = Endpoints;
+
+/**
+ * The service men of an admission: who may be assigned and who is, an assignment (which texts
+ * the service man) and its removal. A change answers the admission, whose card names them.
+ */
+export function serviceMenRoutes(app: FastifyInstance, { db, config, sms, sessions }: ServiceContext): void {
+  app.post(`/${servicemanGetInfo.path}`, async (request) => {
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanGetInfo, { required: ['PazireshId'] });
+    const assignments = await listAssignments(db, workshop.id, recordId(fields.PazireshId));
+    return {
+      ServicemansForKhadamat: (await assignableServiceMen(db, workshop.id)).map(choiceToJson),
+      ListPreSendSMS: assignments.map((a) => personLineToJson(a, config.timeZone)),
+    } satisfies ServicemanInfoAnswer;
+  });
+
+  app.post(`/${servicemanSendSms.path}`, async (request) => {
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanSendSms, {
+      required: ['PazireshId', 'ServicemanId', 'Mablagh'],
+      optional: ['Tozihat', 'DeviceInfo', 'VersionApp'],
+    });
+    const record = await assignServiceMan({ db, sms }, workshop, recordId(fields.PazireshId), {
+      serviceManId: recordId(fields.ServicemanId),
+      wage: wholeAmount(fields.Mablagh, Messages.amountInvalid),
+      description: fields.Tozihat ?? '',
+    });
+    return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
+  });
+
+  app.post(`/${servicemanRemoveSms.path}`, async (request) => {
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanRemoveSms, {
+      required: ['SMSId'],
+      optional: ['DeviceInfo', 'VersionApp'],
+    });
+    const record = await unassignServiceMan(db, workshop, recordId(fields.SMSId));
+    return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
+  });
+}
