@@ -2,6 +2,7 @@ import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { firstLoad } from './build/first_load';
 import { releaseFiles } from './build/release_files';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -9,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig(({ mode }) => ({
   root: appRoot,
-  plugins: [react(), releaseFiles()],
+  plugins: [react(), firstLoad(), releaseFiles()],
   // The protocol workspace is bundled from its TypeScript source.
   resolve: { conditions: ['zarouk-source', ...defaultClientConditions] },
   define: {

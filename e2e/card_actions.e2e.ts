@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { animationsSettled, DEMO, expect, login, postsOf, recordPosts, test, toast } from './fixtures';
+import { cardAt, expectListed } from './report_rows';
 
 /** The members of an admission these scenarios choose by. */
 interface Rec {
@@ -25,7 +26,8 @@ interface Session {
   played(): Promise<string[]>;
   /** Shows one category of the list and answers its records as the service sent them. */
   category(code: number): Promise<Rec[]>;
-  card(index: number): Locator;
+  /** The card at that place of the list, scrolled to. */
+  card(index: number): Promise<Locator>;
 }
 
 async function openReport(page: Page): Promise<Session> {
@@ -65,10 +67,10 @@ async function openReport(page: Page): Promise<Session> {
       await page.locator(`button.report-button[data-khodro-state="${code}"]`).click();
       last = (await (await answer).json()).Khodro;
       lastCode = code;
-      await expect(page.getByTestId('khodro-card')).toHaveCount(last.length);
+      await expectListed(page, last.length);
       return last;
     },
-    card: (index) => page.getByTestId('khodro-card').nth(index),
+    card: (index) => cardAt(page, index),
   };
 }
 
@@ -114,7 +116,7 @@ test('void an admitted card, then un-void it; the void category follows the serv
   const s = await openReport(page);
   const admitted = await s.category(CATEGORY.admitted);
   const code = admitted[0].intPazireshCode;
-  const card = s.card(0);
+  const card = await s.card(0);
   await expect(card.locator('.khodro-card-title')).toHaveText(fa(code));
 
   await confirm(
@@ -142,7 +144,7 @@ test('void an admitted card, then un-void it; the void category follows the serv
 test('withdraw from an appointment', async ({ page }) => {
   const s = await openReport(page);
   await s.category(CATEGORY.appointment);
-  const card = s.card(0);
+  const card = await s.card(0);
   await expect(card.locator('.khodro-card-title')).toHaveText('نوبت دهی');
   await confirm(
     s,
@@ -162,14 +164,15 @@ test('settle a debtor, asking by the balance', async ({ page }) => {
     balance(debtors[0]) < 1
       ? 'آیا مطمئن به تسویه حساب هستید؟'
       : 'هنوز مانده حسابِ این مشتری صفر نشده است، آیا مطمئن به تسویه حساب هستید؟';
+  const card = await s.card(0);
   await confirm(
     s,
-    s.card(0),
+    card,
     'تسویه حساب',
     { title: 'تسویه حساب', question },
     { path: 'Tasviya.php', state: 'tarkhis', color: 'rgb(0, 96, 15)', sound: 'successfully.mp3' },
   );
-  await expect(s.card(0).getByRole('button', { name: 'تسویه حساب', exact: true })).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'تسویه حساب', exact: true })).toHaveCount(0);
 });
 
 test('the end-of-work message is sent once; a second tap only says it was sent', async ({ page }) => {
@@ -177,7 +180,7 @@ test('the end-of-work message is sent once; a second tap only says it was sent',
   const admitted = await s.category(CATEGORY.admitted);
   const index = admitted.findIndex((r) => r.intCountSendSMSTahvil === 0);
   expect(index, 'an admitted card whose message has not been sent').toBeGreaterThanOrEqual(0);
-  const card = s.card(index);
+  const card = await s.card(index);
   const button = card.getByRole('button', { name: 'پیامک اتمام کار', exact: true });
   await expect(button).toHaveAttribute('data-dimmed', 'false');
 
@@ -206,7 +209,7 @@ test('the settlement message to a debtor', async ({ page }) => {
   const debtors = await s.category(CATEGORY.debtor);
   const index = debtors.findIndex((r) => r.blnActiveSendSMSBedehi && balance(r) >= 1);
   expect(index, 'a debtor who owes and has not been reminded today').toBeGreaterThanOrEqual(0);
-  const card = s.card(index);
+  const card = await s.card(index);
   const button = card.getByRole('button', { name: 'پیامک تسویه حساب', exact: true });
   await expect(button).toHaveAttribute('data-dimmed', 'false');
   await confirm(
@@ -237,14 +240,16 @@ test('the photo viewer from a card with three photos follows a swipe', async ({ 
   }
   expect(found, 'a demo admission with three photos').not.toBeNull();
 
-  await s.card(found!.index).scrollIntoViewIfNeeded();
+  const card = await s.card(found!.index);
   await page.screenshot({ path: 'screenshots/360x740-report-card-photos.png' });
-  await s.card(found!.index).getByRole('button', { name: 'عکس ها' }).click();
+  await card.getByRole('button', { name: 'عکس ها' }).click();
   const viewer = page.getByTestId('page-image-view');
   await expect(viewer).toContainText(`کارتکس: ${fa(found!.code)}`);
   const counter = page.getByTestId('image-counter');
   await expect(counter).toHaveText('۱/۳');
 
+  // Measured once the viewer has slid in, or the swipe would start beside the screen.
+  await animationsSettled(page);
   const box = (await viewer.locator('.swiper').boundingBox())!;
   const y = box.y + box.height / 2;
   // Right to left, towards the next photo.

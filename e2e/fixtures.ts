@@ -126,6 +126,23 @@ export function postsOf(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { posts: string[] }).posts]);
 }
 
+/** Keeps, inside the page, the address of every sound it asks to play, and plays none. Call before the page is loaded. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    HTMLMediaElement.prototype.play = function () {
+      played.push(this.src);
+      return Promise.resolve();
+    };
+  });
+}
+
+/** The sounds the page has asked for so far, in order (see recordSounds). */
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { played: string[] }).played]);
+}
+
 /** Resolves after the page has drawn two more frames: every event queued before has been handled. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));

@@ -172,6 +172,14 @@ for (const viewport of VIEWPORTS) {
         await card.scrollIntoViewIfNeeded();
         await expectCardLayout(card);
       }
+      // An oil-change workshop's own card, which has no picture.
+      await page.getByRole('button', { name: 'kind 1' }).click();
+      for (const state of ['paziresh', 'bedehkar', 'tarkhis', 'ebtal', 'nobat', 'enseraf']) {
+        const card = page.getByTestId(`dev-card-${state}`).getByTestId('khodro-card');
+        await expect(card).toHaveClass(/khodro-card-roghan/);
+        await card.scrollIntoViewIfNeeded();
+        await expectCardLayout(card);
+      }
     });
   });
 }
@@ -203,8 +211,9 @@ async function expectCardLayout(card: Locator): Promise<void> {
   for (let i = 0; i < (await contact.count()); i++) contactRow.push(await box(`${state} contact ${i}`, contact.nth(i)));
   expectRightToLeft(contactRow);
 
+  const picture = card.getByRole('button', { name: 'عکس ها' });
   const items = await boxes([
-    [`${state} picture`, card.getByRole('button', { name: 'عکس ها' })],
+    ...((await picture.count()) > 0 ? [[`${state} picture`, picture] as [string, Locator]] : []),
     [`${state} owner`, card.locator('.khodro-card-owner')],
     [`${state} mobile`, card.locator('.khodro-card-mobile')],
     [`${state} services`, card.locator('.khodro-card-khadamat')],

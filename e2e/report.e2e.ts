@@ -1,5 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { animationsSettled, DEMO, expect, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
+import { everyCard, expectListed } from './report_rows';
 
 const REPORT = '**/Rovenda2/Report.php';
 
@@ -26,12 +27,8 @@ async function openReport(page: Page, code: string): Promise<ReportAnswer> {
   const first = page.waitForResponse(isReport);
   await page.getByRole('tab', { name: 'گزارش' }).click();
   const answer = (await (await first).json()) as ReportAnswer;
-  await expect(cards(page)).toHaveCount(answer.Khodro.length);
+  await expectListed(page, answer.Khodro.length);
   return answer;
-}
-
-function cards(page: Page) {
-  return page.getByTestId('khodro-card');
 }
 
 function scroller(page: Page) {
@@ -80,7 +77,7 @@ test.describe('admission list', () => {
     expect(sent.at(-1)).toMatchObject({ Offset: '20', KhodroState: '0' });
     expect(rest.Khodro.length).toBeGreaterThan(0);
     expect(rest.Khodro.length).toBeLessThan(20);
-    await expect(cards(page)).toHaveCount(20 + rest.Khodro.length);
+    await expectListed(page, 20 + rest.Khodro.length);
     await expect(page.getByTestId('loading-more')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(false);
 
@@ -94,7 +91,7 @@ test.describe('admission list', () => {
     const scrolledTo = await scroller(page).evaluate((el) => el.scrollTop);
     await page.getByRole('tab', { name: 'پذیرش' }).click();
     await page.getByRole('tab', { name: 'گزارش' }).click();
-    await expect(cards(page)).toHaveCount(20 + rest.Khodro.length);
+    await expectListed(page, 20 + rest.Khodro.length);
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(scrolledTo);
     expect(sent).toHaveLength(2);
   });
@@ -126,23 +123,19 @@ test.describe('admission list', () => {
       expect(formOf(response.request())).toMatchObject({ Search: '', KhodroState: code, Offset: '0' });
       const count = ((await response.json()) as ReportAnswer).Khodro.length;
       expect(count, `demo admissions of ${label}`).toBeGreaterThan(0);
-      await expect(cards(page)).toHaveCount(count);
-      const shown = await cards(page).evaluateAll((els) =>
-        els.map((el) => ({
-          state: el.getAttribute('data-state')!,
-          color: getComputedStyle(el.querySelector('[data-testid=khodro-card-header]')!).backgroundColor,
-        })),
-      );
+      await expectListed(page, count);
+      const shown = await everyCard(page);
+      expect(shown).toHaveLength(count);
       for (const card of shown) {
         expect(states, label).toContain(card.state);
-        expect(card.color, `${label}: header of a ${card.state} card`).toBe(circles[card.state]);
+        expect(card.headerColor, `${label}: header of a ${card.state} card`).toBe(circles[card.state]);
       }
     }
     // "همه" lists every state again.
     await waitOutGuard(page);
     await categoryButton(page, 'همه').click();
-    await expect(cards(page)).toHaveCount(20);
-    const states = await cards(page).evaluateAll((els) => new Set(els.map((el) => el.getAttribute('data-state'))).size);
+    await expectListed(page, 20);
+    const states = new Set((await everyCard(page)).map((card) => card.state)).size;
     expect(states).toBeGreaterThan(1);
   });
 
@@ -162,7 +155,7 @@ test.describe('admission list', () => {
     expect(formOf(response.request())).toMatchObject({ Search: target.intPelakP2, KhodroState: '0', Offset: '0' });
     const answer = (await response.json()) as ReportAnswer;
     expect(answer.Khodro.map((k) => k.intId)).toContain(target.intId);
-    await expect(cards(page)).toHaveCount(answer.Khodro.length);
+    await expectListed(page, answer.Khodro.length);
     await expect(input).not.toBeFocused();
 
     await waitOutGuard(page);
@@ -170,7 +163,7 @@ test.describe('admission list', () => {
     await input.press('Enter');
     await expect(toast(page, 'چیزی یافت نشد!')).toBeVisible();
     await expect(page.getByText('موردی یافت نشد!', { exact: true })).toBeVisible();
-    await expect(cards(page)).toHaveCount(0);
+    await expectListed(page, 0);
 
     // The close button first clears the input, then leaves search mode; neither reloads.
     let reloads = 0;
@@ -205,7 +198,7 @@ for (const viewport of [
       await page.evaluate(() => document.fonts.ready);
       await shot(page, '1-header');
       await scroller(page).evaluate((el) => el.scrollTo({ top: 400 }));
-      await expect(page.locator('.report-header')).toHaveCSS('--report-fade', /^0\.0/);
+      await expect(page.locator('.report-picture')).toHaveCSS('opacity', /^0\.0/);
       await shot(page, '2-collapsed');
       await page.getByRole('button', { name: 'جستجو', exact: true }).click();
       await page.getByPlaceholder('جستجو ...').fill('۱۲ب');

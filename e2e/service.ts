@@ -7,6 +7,8 @@ import { join } from 'node:path';
 /** A workshop service of its own, on a temporary database, serving the built application. */
 export interface RunningService {
   url: string;
+  /** Its data folder, which holds its SQLite database: the admin commands reach the same data through it. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let stopped: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${port}`,
+    dataDir,
     stop() {
       stopped ??= new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

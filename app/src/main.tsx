@@ -9,7 +9,7 @@ import PageInit from './pages/page_init';
 import { registerAllPages } from './pages/registry';
 import { setSystemBars } from './platform/system';
 import { BackButtonService } from './util/back_button';
-import { appStack } from './util/globals';
+import { appStack } from './util/app_stack';
 import { DialogHost, LoadingOverlay, ToastHost } from './util/overlays';
 import { PageStackView } from './util/page_stack';
 

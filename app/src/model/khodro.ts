@@ -227,13 +227,22 @@ export class Khodro {
   }
 
   /** Spare parts are view-only once discharged, unless the service re-opened the ledgers. */
-  getIconLavazem(): string {
-    return (this.isTarkhis() || this.isBedehkar()) && !this.blnActiveEdit ? ICON_EYE : ICON_PLUS;
+  isLavazemReadOnly(): boolean {
+    return (this.isTarkhis() || this.isBedehkar()) && !this.blnActiveEdit;
   }
 
   /** Payments are view-only only for a settled discharge: a debtor can still pay. */
+  isPardakhtiReadOnly(): boolean {
+    return this.isTarkhis() && !this.blnActiveEdit;
+  }
+
+  /** The spare-parts button shows what its page allows: viewing only, or adding. */
+  getIconLavazem(): string {
+    return this.isLavazemReadOnly() ? ICON_EYE : ICON_PLUS;
+  }
+
   getIconPardakhti(): string {
-    return this.isTarkhis() && !this.blnActiveEdit ? ICON_EYE : ICON_PLUS;
+    return this.isPardakhtiReadOnly() ? ICON_EYE : ICON_PLUS;
   }
 
   /** The card's picture: the first stored photo's address, or the no-image asset. */
@@ -381,6 +390,11 @@ export class Khodro {
       if (this.pendingImages === download) this.pendingImages = null;
     });
     this.pendingImages = download;
+  }
+
+  /** Whether photos that `activeEdit` fetches are still on their way. */
+  get imagesPending(): boolean {
+    return this.pendingImages !== null;
   }
 
   /** Resolves once the photos `activeEdit` fetches are in the photo list (at once when none are pending). */

@@ -1,16 +1,27 @@
 import { useEffect } from 'react';
 import { DB } from '../util/db';
-import { appStack } from '../util/globals';
-import { pageElement } from '../util/page_registry';
+import { appStack } from '../util/app_stack';
+import { loadPage, pageElement, prefetchWhenIdle, type PageName } from '../util/page_registry';
 import './page_init.css';
 
+/**
+ * Replaces the splash by a page once its code is in, so that the page draws at once rather
+ * than as a blank that fills in; a failed load is left for the page's own loading to meet.
+ * Then the code of the other pages is fetched in the background.
+ */
+function replaceSplash(name: Extract<PageName, 'PageMain' | 'PageLogin'>): void {
+  void loadPage(name)
+    .catch(() => {})
+    .then(() => appStack.replace({ element: pageElement(name, {}), transition: 'standard' }));
+  void prefetchWhenIdle(name);
+}
 
 export function navigateToMainAppPage(): void {
-  void appStack.replace({ element: pageElement('PageMain', {}), transition: 'standard' });
+  replaceSplash('PageMain');
 }
 
 export function navigateToLoginPage(): void {
-  void appStack.replace({ element: pageElement('PageLogin', {}), transition: 'standard' });
+  replaceSplash('PageLogin');
 }
 
 /** The splash: it stays exactly as long as the stored-login check takes. */

@@ -2,12 +2,15 @@ import { keyOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { DB } from '../util/db';
-import { createRouteWithAnimation, Util } from '../util/functions';
-import { appStack } from '../util/globals';
+import { getVersion } from '../platform/device';
+import { getWidthInputFields } from '../util/field_width';
+import { appStack } from '../util/app_stack';
 import { PersianToEnglishNumberFormatter } from '../util/input_filters';
 import { pageElement } from '../util/page_registry';
 import { checkPass } from '../util/client/check_pass';
+import { createRouteWithAnimation } from '../util/slide_route';
 import { TextController, TextField } from '../util/text_field';
+import { showMessage } from '../util/toast';
 import './page_login.css';
 
 /** The login page, shown whenever no workshop code is stored. */
@@ -17,17 +20,17 @@ export default function PageLogin() {
   const versionApp = useRef('');
 
   useEffect(() => {
-    void Util.getVersion().then((v) => (versionApp.current = v));
+    void getVersion().then((v) => (versionApp.current = v));
   }, []);
 
   /** Each press sends its own request: there is deliberately no guard against repeats. */
   const onClickLogin = async () => {
     if (code.text.trim() === '') {
-      Util.showMessage('لطفا کد کارگاه را وارد کنید');
+      showMessage('لطفا کد کارگاه را وارد کنید');
       return;
     }
     if (pass.text.trim() === '') {
-      Util.showMessage('لطفا رمز ورود را وارد کنید');
+      showMessage('لطفا رمز ورود را وارد کنید');
       return;
     }
     const accepted = await checkPass(code.text.trim(), pass.text.trim(), versionApp.current);
@@ -40,7 +43,7 @@ export default function PageLogin() {
     void appStack.replace(createRouteWithAnimation(pageElement('PageMain', {})));
   };
 
-  const width = Util.getWidthInputFields();
+  const width = getWidthInputFields();
 
   return (
     <div className="page page-login" data-testid="page-login">

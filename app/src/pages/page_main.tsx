@@ -6,11 +6,18 @@ import { exitApp } from '../platform/system';
 import { AssetIcon } from '../util/asset_icon';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { globals } from '../util/globals';
+import { lazyComponent } from '../util/lazy_component';
 import { PageStack, PageStackView, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
 import { showMessage } from '../util/toast';
-import PageReport from './page_report';
 import PagePazireshStep1 from './step_paziresh_normal/page_paziresh_step1';
 import './page_main.css';
+
+/** The admission list, with the cards, loads on the first visit to its tab: the main page shows without it. */
+const reportPage = lazyComponent(() => import('./page_report'));
+const PageReport = reportPage.Component;
+
+/** Loads the list's code ahead of the first visit to its tab. */
+export const loadPageReport = reportPage.load;
 
 const TAB_PAZIRESH = 0;
 const TAB_REPORT = 1;

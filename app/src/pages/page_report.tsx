@@ -1,29 +1,30 @@
 import { Icon } from '../util/icon';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type RefObject, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
+import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from '../util/asset_icon';
 import { DB } from '../util/db';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
-import { KhodroCard, type KhodroCardProps } from '../util/khodro_card';
+import { KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';
+import { KhodroCardTavizRoghan } from '../util/khodro_card_taviz_roghan';
 import {
   getCategoryButtons,
-  headerOpacity,
+  HEADER_HEIGHT,
+  headerLook,
   headerPicture,
   isAtScrollEnd,
   ReportList,
+  TITLE_BAR_HEIGHT,
   type CategoryButton,
+  type HeaderLook,
 } from './report_list';
+import { ReportRows, type RowContext } from './report_rows';
 import './page_report.css';
 
-/**
- * The card of an oil-change workshop's rows. That workshop gets a smaller
- * card of its own; until it exists its rows use the repair card.
- */
-const KhodroCardTavizRoghan: ComponentType<KhodroCardProps> = KhodroCard;
-
+/** An oil-change workshop's rows take its smaller card, which has no use for the repair card's messages and settlement. */
 function cardFor(loginInfo: LoginInfo): ComponentType<KhodroCardProps> {
   return loginInfo.isOilChange ? KhodroCardTavizRoghan : KhodroCard;
 }
@@ -32,12 +33,19 @@ function cardFor(loginInfo: LoginInfo): ComponentType<KhodroCardProps> {
 export default function PageReport() {
   const [list] = useState(() => new ReportList());
   useSyncExternalStore(list.subscribe, list.getRevision);
+  // One handler of each kind for every card: the card hands back its index.
+  const [handlers] = useState(() => ({
+    onEbtalDone: (khodro: Khodro, index: number) => list.onEbtalDone(index, khodro),
+    onSmsDone: (khodro: Khodro, index: number) => list.onSmsDone(index, khodro),
+    onTasviyaDone: (khodro: Khodro, index: number) => list.onTasviyaDone(index, khodro),
+  }));
   const [searchMode, setSearchMode] = useState(false);
   const [searchInput, setSearchInput] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const headerRef = useRef<HTMLElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const screenWidth = useWindowWidth();
+  const showHeaderLook = useHeaderLook(headerRef);
 
   useEffect(() => {
     let active = true;
@@ -52,6 +60,8 @@ export default function PageReport() {
       const deviceInfo = await Util.deviceInfo();
       if (active) await list.start(loginInfo, versionApp, deviceInfo);
     })();
+    // While the stored login is read.
+    prepareCards();
     globals.pageReportKey.current = {
       unFocusFields: () => inputRef.current?.blur(),
       updateList: list.updateList,
@@ -68,14 +78,9 @@ export default function PageReport() {
     scrollRef.current?.scrollTo({ top: 0 });
   }, [list.generation]);
 
-  // The header fades on every scroll step; it is restyled directly rather than redrawing the whole list.
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
-    const header = headerRef.current;
-    if (header) {
-      header.style.setProperty('--report-fade', String(headerOpacity(el.scrollTop)));
-      header.style.setProperty('--report-scroll', `${Math.max(0, el.scrollTop)}px`);
-    }
+    showHeaderLook(headerLook(el.scrollTop));
     if (isAtScrollEnd(el.scrollTop, el.scrollHeight, el.clientHeight)) void list.onScrolledToEnd();
   };
 
@@ -96,14 +101,18 @@ export default function PageReport() {
     void list.submitSearch(searchInput);
   };
 
-  const { loginInfo, versionApp, deviceInfo, records } = list;
+  const { loginInfo, versionApp, deviceInfo, rows } = list;
   const Card = cardFor(loginInfo);
+  const rowContext = useMemo<RowContext>(
+    () => ({ Card, loginInfo, versionApp, deviceInfo, updateListCallback: list.updateList, ...handlers }),
+    [Card, loginInfo, versionApp, deviceInfo, list, handlers],
+  );
   const buttonWidth = Util.getWidthInputFields(screenWidth) / 4;
 
   return (
     <div className="page page-report" data-testid="page-report">
       <div className="page-scroll report-scroll" data-testid="report-scroll" ref={scrollRef} onScroll={onScroll}>
-        <header className="report-header" ref={headerRef}>
+        <header className="report-header" ref={headerRef} style={{ height: HEADER_HEIGHT, top: TITLE_BAR_HEIGHT - HEADER_HEIGHT }}>
           <div className="report-toolbar title-bar-row" dir="rtl">
             {searchMode ? (
               <form className="report-search" role="search" onSubmit={submitSearch}>
@@ -140,10 +149,12 @@ export default function PageReport() {
           </div>
           {list.started && (
             <div className="report-flexible">
-              <img className="report-picture" src={headerPicture(loginInfo)} alt="" />
-              <div className="report-gradient" />
+              <img className="report-picture" src={headerPicture(loginInfo)} alt="" data-fade="" />
+              <div className="report-gradient" data-fade="" />
               <div className="report-flexible-content" dir="rtl">
-                <div className="report-title">گزارش</div>
+                <div className="report-title" data-fade="">
+                  گزارش
+                </div>
                 <div className="report-buttons">
                   {getCategoryButtons(loginInfo).map((row, r) => (
                     <div key={r} className="report-button-row" dir="ltr">
@@ -163,27 +174,9 @@ export default function PageReport() {
         </header>
 
         <div className="report-body" dir="rtl">
-          {records.length === 0 ? (
-            <div className="report-empty">موردی یافت نشد!</div>
-          ) : (
-            <>
-              {records.map((khodro, index) => (
-                <Card
-                  key={index}
-                  khodro={khodro}
-                  loginInfo={loginInfo}
-                  versionApp={versionApp}
-                  deviceInfo={deviceInfo}
-                  index={index}
-                  updateListCallback={list.updateList}
-                  onEbtalDone={(k) => list.onEbtalDone(index, k)}
-                  onSmsDone={(k) => list.onSmsDone(index, k)}
-                  onTasviyaDone={(k) => list.onTasviyaDone(index, k)}
-                />
-              ))}
-              <div className="report-list-end" />
-            </>
-          )}
+          {/* Made with the page, empty, so that the first answer only has its cards to draw. */}
+          <ReportRows rows={rows} context={rowContext} scrollRef={scrollRef} scrollMargin={HEADER_HEIGHT} />
+          {rows.length === 0 ? <div className="report-empty">موردی یافت نشد!</div> : <div className="report-list-end" />}
           {list.loadingMore && <div className="report-more-spinner" role="progressbar" aria-label="در حال بارگذاری" data-testid="loading-more" />}
           <div className="report-bottom-space" />
         </div>
@@ -199,6 +192,7 @@ function CategoryButtonView({ button, width, onTap }: { button: CategoryButton; 
         className={`report-button-circle${button.color === null ? ' report-button-logo' : ''}`}
         style={button.color === null ? undefined : { background: button.color }}
         aria-hidden="true"
+        data-fade=""
       />
       <FitLabel text={button.label} width={width} />
     </button>
@@ -229,10 +223,36 @@ function FitLabel({ text, width }: { text: string; width: number }) {
     };
   }, [text, width]);
   return (
-    <span ref={ref} className="report-button-label">
+    <span ref={ref} className="report-button-label" data-fade="">
       {text}
     </span>
   );
+}
+
+/**
+ * Restyles the header for a scroll position through its fading parts' opacity
+ * and the sinking title's transform, neither of which lays the page out anew.
+ * Only what differs from the last look is written, so once the header has
+ * collapsed, scrolling writes nothing.
+ */
+function useHeaderLook(headerRef: RefObject<HTMLElement | null>): (look: HeaderLook) => void {
+  const shown = useRef<HeaderLook>(headerLook(0));
+  const write = useCallback(
+    (look: HeaderLook, redrawn: boolean) => {
+      const header = headerRef.current;
+      if (!header || (!redrawn && look.opacity === shown.current.opacity && look.sink === shown.current.sink)) return;
+      shown.current = look;
+      const opacity = String(look.opacity);
+      for (const el of header.querySelectorAll<HTMLElement>('[data-fade]')) if (el.style.opacity !== opacity) el.style.opacity = opacity;
+      const content = header.querySelector<HTMLElement>('.report-flexible-content');
+      const transform = `translateY(${look.sink}px)`;
+      if (content && content.style.transform !== transform) content.style.transform = transform;
+    },
+    [headerRef],
+  );
+  // Parts drawn anew (the workshop's buttons, once its login record is read) take the look at once.
+  useLayoutEffect(() => write(shown.current, true));
+  return useCallback((look: HeaderLook) => write(look, false), [write]);
 }
 
 function useWindowWidth(): number {

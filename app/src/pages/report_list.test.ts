@@ -6,6 +6,8 @@ import { readPagingNumber, readUpdateNotice } from '../util/client/report';
 import type { Answer, Fields } from '../util/request';
 import {
   getCategoryButtons,
+  HEADER_COLLAPSE,
+  headerLook,
   headerOpacity,
   isAtScrollEnd,
   MSG_NOTHING_FOUND,
@@ -394,4 +396,61 @@ it.each([
   { offset: -20, opacity: 1 },
 ])('header opacity at scroll offset $offset is $opacity', ({ offset, opacity }) => {
   expect(headerOpacity(offset)).toBeCloseTo(opacity);
+});
+
+it.each([
+  { top: -20, opacity: 1, sink: 0 },
+  { top: 0, opacity: 1, sink: 0 },
+  { top: 10, opacity: 0.5, sink: 10 },
+  { top: 100, opacity: 0.05, sink: 100 },
+  { top: HEADER_COLLAPSE, opacity: 5 / HEADER_COLLAPSE, sink: HEADER_COLLAPSE },
+  // Collapsed: scrolling further changes nothing, so nothing is restyled.
+  { top: 5000, opacity: 5 / HEADER_COLLAPSE, sink: HEADER_COLLAPSE },
+])('the header scrolled by $top fades to $opacity and sinks by $sink', ({ top, opacity, sink }) => {
+  const look = headerLook(top);
+  expect(look.opacity).toBeCloseTo(opacity);
+  expect(look.sink).toBe(sink);
+});
+
+describe('entries and redraws', () => {
+  const withId = (id: number) => Object.assign(new Khodro(), { intId: id });
+
+  it('each entry has a key of its own, which stays with it while its record is replaced or moved', async () => {
+    // A page that shifted while the list was paged can list an admission twice; a new record has no id yet.
+    const t = setup([page(0, 0, { Khodro: [record(5), record(0), record(5), record(6)] })]);
+    await t.list.loadReport();
+    const keys = t.list.rows.map((row) => row.key);
+    expect(new Set(keys).size).toBe(4);
+
+    t.list.addToList(withId(0));
+    expect(new Set(t.list.rows.map((row) => row.key)).size).toBe(5);
+    expect(t.list.rows.slice(1).map((row) => row.key)).toEqual(keys);
+
+    // A page that changed the record in place hands back the same object: the entry is a new one all the same.
+    const entry = t.list.rows[4];
+    t.setCurrent(entry.khodro);
+    t.list.updateList(4);
+    expect(t.list.rows[4]).not.toBe(entry);
+    expect(t.list.rows[4]).toEqual(entry);
+  });
+
+  it.each([
+    { name: 'a first page', more: false, answer: page(0, 20), redraws: 1 },
+    { name: 'a first page the frame refused', more: false, answer: null, redraws: 0 },
+    // The spinner, then the page's records with the spinner gone.
+    { name: 'a further page', more: true, answer: page(20, 20), redraws: 2 },
+    { name: 'a further page the frame refused', more: true, answer: null, redraws: 2 },
+  ])('$name is drawn in $redraws redraw(s)', async ({ more, answer, redraws }) => {
+    const t = setup();
+    if (more) {
+      t.queue(page(0, 20));
+      await t.list.loadReport();
+    }
+    t.tick();
+    t.queue(answer);
+    const redraw = vi.fn();
+    t.list.subscribe(redraw);
+    await (more ? t.list.onScrolledToEnd() : t.list.loadReport());
+    expect(redraw).toHaveBeenCalledTimes(redraws);
+  });
 });

@@ -80,6 +80,28 @@ export function headerOpacity(scrollOffset: number): number {
   return Math.min(1, Math.max(0, 5 / scrollOffset));
 }
 
+/** The header's full height, and the title bar it shrinks to. */
+export const HEADER_HEIGHT = 250;
+export const TITLE_BAR_HEIGHT = 56;
+/** How far the list scrolls before only the title bar is left of the header. */
+export const HEADER_COLLAPSE = HEADER_HEIGHT - TITLE_BAR_HEIGHT;
+
+/** What the header draws at a scroll position: the fading parts' opacity, and how far the title and buttons sink. */
+export interface HeaderLook {
+  opacity: number;
+  /** The title and buttons move down by as much as the list moved up, so they stay where they are on screen. */
+  sink: number;
+}
+
+/**
+ * Once collapsed, the header is only its title bar: nothing of it moves or
+ * fades further, so scrolling the list on restyles nothing.
+ */
+export function headerLook(scrollTop: number): HeaderLook {
+  const offset = Math.min(Math.max(0, scrollTop), HEADER_COLLAPSE);
+  return { opacity: headerOpacity(offset), sink: offset };
+}
+
 /**
  * Whether a scroll position is at the end of its extent. Positions are
  * fractional on high-density screens while the extent is rounded, so the end
@@ -125,9 +147,21 @@ export const defaultReportListDeps: ReportListDeps = {
 };
 
 /**
+ * One entry of the list. Its key stays with the entry while the record in it
+ * is replaced, and a replaced entry is a new object even when the record put
+ * in is the same one, changed in place: a card redraws exactly when its entry
+ * is a new one.
+ */
+export interface ReportRow {
+  readonly key: string;
+  readonly khodro: Khodro;
+}
+
+/**
  * The admission list behind the report tab: the records, the query that
  * produced them and the paging position. The page draws it and forwards
- * the user's gestures; every change is announced to `subscribe`rs.
+ * the user's gestures; every change is announced to `subscribe`rs, once
+ * for each answer.
  */
 export class ReportList {
   /** Whether the login record has been read; until then the workshop's header is not known. */
@@ -141,7 +175,7 @@ export class ReportList {
   limit = 0;
   loadingMore = false;
   lastRequestAt = 0;
-  records: Khodro[] = [];
+  rows: ReportRow[] = [];
   /** Counts the times a load replaced the whole list, so the page can show the new list from its top. */
   generation = 0;
 
@@ -151,6 +185,8 @@ export class ReportList {
   private reloadsInFlight = 0;
   private revision = 0;
   private listeners = new Set<() => void>();
+  private keysInUse = new Set<string>();
+  private keySeq = 0;
 
   constructor(private readonly deps: ReportListDeps = defaultReportListDeps) {}
 
@@ -161,6 +197,23 @@ export class ReportList {
 
   /** Changes with every redraw-worthy change. */
   getRevision = (): number => this.revision;
+
+  /** The records, in the list's order. */
+  get records(): Khodro[] {
+    return this.rows.map((row) => row.khodro);
+  }
+
+  /**
+   * An entry for a record that joins the list. The admission's id is its key;
+   * a record without one (not stored yet), or whose id is listed already (a
+   * page that shifted while the list was paged), gets a key of its own.
+   */
+  private newRow(khodro: Khodro): ReportRow {
+    let key = khodro.intId > 0 ? `id${khodro.intId}` : '';
+    if (key === '' || this.keysInUse.has(key)) key = `new${++this.keySeq}`;
+    this.keysInUse.add(key);
+    return { key, khodro };
+  }
 
   private changed(): void {
     this.revision++;
@@ -179,9 +232,14 @@ export class ReportList {
     return this.loadReport();
   }
 
-  async loadReport({ offset = 0, showLoading = true }: { offset?: number; showLoading?: boolean } = {}): Promise<void> {
+  async loadReport(options: { offset?: number; showLoading?: boolean } = {}): Promise<void> {
+    if (await this.fetchPage(options)) this.changed();
+  }
+
+  /** Asks for one page and takes in its answer; whether anything changed, still to be announced. */
+  private async fetchPage({ offset = 0, showLoading = true }: { offset?: number; showLoading?: boolean }): Promise<boolean> {
     const now = this.deps.now();
-    if (isTooSoon(now, this.lastRequestAt)) return;
+    if (isTooSoon(now, this.lastRequestAt)) return false;
     this.lastRequestAt = now;
 
     const seq = ++this.requestSeq;
@@ -198,15 +256,16 @@ export class ReportList {
       if (reload) this.reloadsInFlight--;
     }
     // A slow answer that a later reload has overtaken would mix two queries in one list.
-    if (!answer || seq < this.lastReloadSeq) return;
+    if (!answer || seq < this.lastReloadSeq) return false;
 
     try {
       if (reload) {
-        this.records = [];
+        this.rows = [];
+        this.keysInUse.clear();
         this.generation++;
       }
-      for (const json of reportRecords(answer)) this.records.push(await this.deps.readKhodro(json));
-      if (this.records.length === 0) this.deps.showMessage(MSG_NOTHING_FOUND);
+      for (const json of reportRecords(answer)) this.rows.push(this.newRow(await this.deps.readKhodro(json)));
+      if (this.rows.length === 0) this.deps.showMessage(MSG_NOTHING_FOUND);
       this.offset = readPagingNumber(answer['Offset']);
       this.limit = readPagingNumber(answer['Limit']);
       // The service decides whether the version is old; a positive version means it is.
@@ -214,9 +273,8 @@ export class ReportList {
       if (notice.dblVersion > 0) this.deps.showUpdateNotice(notice);
     } catch {
       this.deps.showMessage(MSG_PROCESSING_ERROR);
-    } finally {
-      this.changed();
     }
+    return true;
   }
 
   /**
@@ -225,7 +283,7 @@ export class ReportList {
    * reload is about to replace the list the next offset is counted from.
    */
   canLoadMore(): boolean {
-    return !this.loadingMore && this.reloadsInFlight === 0 && this.limit > 0 && this.records.length >= this.offset + this.limit;
+    return !this.loadingMore && this.reloadsInFlight === 0 && this.limit > 0 && this.rows.length >= this.offset + this.limit;
   }
 
   /** The list was scrolled to its very end. */
@@ -234,8 +292,9 @@ export class ReportList {
     this.loadingMore = true;
     this.changed();
     try {
-      await this.loadReport({ offset: this.offset + this.limit, showLoading: false });
+      await this.fetchPage({ offset: this.offset + this.limit, showLoading: false });
     } finally {
+      // The spinner goes in the same redraw that shows the page's records.
       this.loadingMore = false;
       this.changed();
     }
@@ -260,7 +319,7 @@ export class ReportList {
   };
 
   addToList = (khodro: Khodro): void => {
-    this.records.unshift(khodro);
+    this.rows.unshift(this.newRow(khodro));
     this.changed();
   };
 
@@ -280,8 +339,8 @@ export class ReportList {
   }
 
   private replaceAt(index: number, khodro: Khodro): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.records.length) return;
-    this.records[index] = khodro;
+    if (!Number.isInteger(index) || index < 0 || index >= this.rows.length) return;
+    this.rows[index] = { key: this.rows[index].key, khodro };
     this.changed();
   }
 }

@@ -1,4 +1,3 @@
-import { CameraDirection, Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -80,12 +79,19 @@ export function pickImage(source: PhotoSource): Promise<File | null> {
 }
 
 /**
+ * The camera plugin, loaded when first asked for: only a native build uses it,
+ * and then not before the first photo.
+ */
+const loadCamera = () => import('@capacitor/camera');
+
+/**
  * The camera plugin hands back a local address of the untouched picture; the
  * compression turns it upright and drops its metadata like any other pick.
  * The plugin rejects when the user closes the camera or the gallery.
  */
 async function pickNative(source: PhotoSource): Promise<File | null> {
   try {
+    const { Camera, CameraDirection } = await loadCamera();
     const result =
       source === 'camera'
         ? await Camera.takePhoto({ quality: 100, correctOrientation: false, cameraDirection: CameraDirection.Rear })

@@ -1,43 +1,23 @@
 import { Icon } from './icon';
-import { caretDown, closeOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { caretDown } from 'ionicons/icons';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { registerClosableOverlay } from './closable_overlays';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
-import { getWidthInputFields } from './functions';
-import { useKeyboardInset } from './keyboard_inset';
-import { FOCUS_ORDER_ATTRIBUTE, TextController, TextField, unfocusPage } from './text_field';
+import { dropdownItemId, findItemName, type DropdownItem } from './dropdown_items';
+import { getWidthInputFields } from './field_width';
+import { lazyComponent } from './lazy_component';
+import { FOCUS_ORDER_ATTRIBUTE, TextController, unfocusPage } from './text_field';
 import './custom_drop_down.css';
 
-/** One entry of a drop-down: "Id" -1 means no choice. */
-export interface DropdownItem {
-  Id: number | string;
-  Name: string;
-}
+export { dropdownItemId, findItemName, matchesSearch, type DropdownItem } from './dropdown_items';
 
-const INTEGER_TEXT = /^[+-]?[0-9]+$/;
+/** The selection sheet, loaded when a drop-down is first opened: most pages never open one. */
+const sheet = lazyComponent(() => import('./custom_drop_down_sheet'));
+const DropdownSheet = sheet.Component;
 
-/** An item's "Id" as an integer; null when it spells none. */
-export function dropdownItemId(item: DropdownItem): number | null {
-  const { Id } = item;
-  // Records come from the service, so the type is checked, not trusted.
-  const value: unknown = typeof Id === 'string' ? (INTEGER_TEXT.test(Id.trim()) ? Number(Id) : NaN) : Id;
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
-
-/**
- * The name of the first item with the given id, or undefined. Ids are
- * compared as integers, so an item whose "Id" is the text "12" is the item 12,
- * and one chosen from the list is always found again.
- */
-export function findItemName(items: readonly DropdownItem[], selectedId: number): string | undefined {
-  return items.find((item) => dropdownItemId(item) === selectedId)?.Name;
-}
-
-/** Whether a name matches the search text: contained in it, ignoring case and surrounding blanks. */
-export function matchesSearch(name: string, search: string): boolean {
-  return name.toLowerCase().trim().includes(search.toLowerCase().trim());
-}
+/** Loads the selection sheet's code ahead of the first opening. */
+export const loadDropdownSheet = sheet.load;
 
 /** The selection and the items of a drop-down, which the page owns and reads. */
 export class CustomDropdownController {
@@ -188,99 +168,20 @@ export function CustomDropdown({ onChanged, focusOrder, title, controller }: Cus
       </button>
       {sheet !== 'closed' &&
         createPortal(
-          <DropdownSheet
-            title={title}
-            items={copy.items}
-            search={search}
-            searchController={searchController}
-            closing={sheet === 'closing'}
-            onSearch={setSearch}
-            onChoose={choose}
-            onDismiss={close}
-          />,
+          <Suspense fallback={null}>
+            <DropdownSheet
+              title={title}
+              items={copy.items}
+              search={search}
+              searchController={searchController}
+              closing={sheet === 'closing'}
+              onSearch={setSearch}
+              onChoose={choose}
+              onDismiss={close}
+            />
+          </Suspense>,
           document.body,
         )}
     </>
-  );
-}
-
-interface DropdownSheetProps {
-  title: string;
-  items: readonly DropdownItem[];
-  search: string;
-  searchController: TextController;
-  closing: boolean;
-  onSearch: (text: string) => void;
-  onChoose: (item: DropdownItem) => void;
-  onDismiss: () => void;
-}
-
-/**
- * The selection sheet: a white panel rising from the bottom, kept above the
- * on-screen keyboard. A tap beside it closes it without a choice.
- */
-function DropdownSheet(props: DropdownSheetProps) {
-  const { searchController, onSearch } = props;
-  const keyboard = useKeyboardInset();
-  const shown = props.items.filter((item) => matchesSearch(item.Name, props.search));
-  const clear = () => {
-    searchController.clear();
-    onSearch('');
-  };
-  return (
-    <div
-      className={`dropdown-barrier${props.closing ? ' dropdown-closing' : ''}`}
-      data-testid="dropdown-sheet"
-      onClick={(e) => {
-        // The sheet lives in the body, but its events still bubble through the page's own elements.
-        e.stopPropagation();
-        props.onDismiss();
-      }}
-    >
-      <div className="dropdown-gap-top" />
-      <div
-        className="dropdown-sheet"
-        dir="rtl"
-        role="dialog"
-        aria-modal="true"
-        aria-label={props.title}
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="dropdown-sheet-title">{props.title}</div>
-        <TextField
-          controller={searchController}
-          label="جستجو"
-          enterKeyHint="search"
-          onChanged={onSearch}
-          suffix={
-            props.search !== '' && (
-              <button
-                type="button"
-                className="dropdown-search-clear"
-                aria-label="پاک کردن جستجو"
-                // The field keeps the focus, and with it the keyboard.
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={clear}
-              >
-                <Icon icon={closeOutline} />
-              </button>
-            )
-          }
-        />
-        <div className="dropdown-list">
-          {shown.map((item, index) => (
-            <button
-              key={index}
-              type="button"
-              className={`dropdown-row${dropdownItemId(item) === -1 ? ' dropdown-row-none' : ''}`}
-              onClick={() => props.onChoose(item)}
-            >
-              {item.Name}
-            </button>
-          ))}
-        </div>
-      </div>
-      <div className="dropdown-gap-keyboard" style={{ height: keyboard }} />
-    </div>
   );
 }

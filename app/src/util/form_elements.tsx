@@ -1,6 +1,6 @@
 import { useLayoutEffect, type HTMLAttributes, type ReactElement } from 'react';
 import { formatMablaghEnglish, safeStringToInt } from '@zarouk/protocol';
-import { getWidthInputFields } from './functions';
+import { getWidthInputFields } from './field_width';
 import { PersianToEnglishNumberFormatter, PersianToEnglishNumberFormatterWithSeperator, type InputFormatter } from './input_filters';
 import { TextField, type FocusNode, type TextController } from './text_field';
 import './form_elements.css';
@@ -60,6 +60,8 @@ export interface TextFieldOptions {
   maxLines?: number | null;
   /** Runs with the text when the action key is pressed, unless the action is "done". */
   onFieldSubmitted?: (text: string) => void;
+  /** Runs with the text as shown after every edit by the user. */
+  onChanged?: (text: string) => void;
   /** Alignment of the typed text; right when absent. */
   textAlign?: 'left' | 'right' | 'center';
   /** The field's width; `Util.getWidthInputFields` when absent. */
@@ -114,6 +116,7 @@ export function FormTextField(props: FormTextFieldProps) {
       labelCentered={props.floatingLabelAlignment !== undefined}
       formatters={formattersFor(keyboardType, withSeperator)}
       onSubmitted={textInputAction === 'done' || !onFieldSubmitted ? undefined : () => onFieldSubmitted(controller.text)}
+      onChanged={props.onChanged}
       width={props.width ?? getWidthInputFields()}
     />
   );

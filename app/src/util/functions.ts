@@ -4,22 +4,17 @@ import { playSound } from '../platform/sound';
 import { convertToEnglishNumbers, convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, safeStringToInt } from '@zarouk/protocol';
 import { getCurrentDateToShamsi, miladiToShamsi } from './jalali';
 import { show2BottonsDialog, showInfoDialog } from './dialogs';
+import { getWidthInputFields } from './field_width';
 import { globals } from './globals';
 import { pickAndProcessImage } from './photos';
-import type { Route } from './page_stack';
+import { sendPazireshToServer } from './paziresh_submit';
 import { sendRequestToServer, serviceUrl } from './request';
+import { createRouteWithAnimation } from './slide_route';
 import { showMessage } from './toast';
-import type { ReactElement } from 'react';
 
-/** The common width of input fields: 0.9 of the screen, limited to 50…400. */
-export function getWidthInputFields(screenWidth: number = window.innerWidth): number {
-  return Math.min(400, Math.max(50, screenWidth * 0.9));
-}
-
-/** A page route with the application's slide transition. */
-export function createRouteWithAnimation(element: ReactElement): Route {
-  return { element, transition: 'slide' };
-}
+// Both live in modules of their own, so that a page that needs only them (the login page)
+// does not load everything gathered here.
+export { createRouteWithAnimation, getWidthInputFields };
 
 /**
  * The application's shared services and globals under one name. The code
@@ -59,4 +54,6 @@ export const Util = {
 
   playSound,
   pickAndProcessImage,
+
+  sendPazireshToServer,
 };

@@ -1,5 +1,7 @@
 import { Khodro } from '../model/khodro';
-import { PageStack } from './page_stack';
+import type { PageStack } from './page_stack';
+
+export { appStack } from './app_stack';
 
 /** A handle to a page that other code may reach while the page exists. */
 export interface GlobalKey<T> {
@@ -27,9 +29,6 @@ export interface PageReportHandle {
   /** Puts a new admission at the top of the list. */
   addToList(khodro: Khodro): void;
 }
-
-/** The application-wide page stack, on which the splash, login and main pages lie. */
-export const appStack = new PageStack();
 
 export const globals = {
   /** The admission being worked on. */

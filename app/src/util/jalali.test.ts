@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getCurrentDateToShamsi, miladiToShamsi } from './jalali';
+import { getCurrentDateToShamsi, isLaterJalali, jalaliDateText, miladiToShamsi } from './jalali';
 
 describe('Jalali dates', () => {
   it.each([
@@ -28,5 +28,27 @@ describe('Jalali dates', () => {
 
   it("takes today's date in the device's own time zone", () => {
     expect(getCurrentDateToShamsi(new Date(2024, 2, 20, 0, 30))).toEqual([1403, 1, 1]);
+  });
+});
+
+describe('Jalali date texts and order', () => {
+  it.each([
+    [[1403, 7, 7], '1403/7/7'],
+    [[1403, 12, 31], '1403/12/31'],
+    [[1404, 1, 10], '1404/1/10'],
+  ] as const)('%j is written %s', (date, text) => {
+    expect(jalaliDateText(date)).toBe(text);
+  });
+
+  it.each([
+    [[1403, 5, 8], [1403, 5, 7], true],
+    [[1403, 5, 7], [1403, 5, 7], false],
+    [[1403, 5, 6], [1403, 5, 7], false],
+    // The year decides before the month, the month before the day.
+    [[1404, 1, 1], [1403, 12, 29], true],
+    [[1403, 6, 1], [1403, 5, 31], true],
+    [[1403, 4, 31], [1403, 5, 1], false],
+  ] as const)('%j comes after %j: %s', (a, b, later) => {
+    expect(isLaterJalali(a, b)).toBe(later);
   });
 });

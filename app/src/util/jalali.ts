@@ -36,3 +36,17 @@ export function miladiToShamsi(gy: number, gm: number, gd: number): [number, num
 export function getCurrentDateToShamsi(now: Date = new Date()): [number, number, number] {
   return miladiToShamsi(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
+
+/** A Jalali date: year, month (1 to 12), day (1 to 31). */
+export type JalaliDate = readonly [year: number, month: number, day: number];
+
+/** A Jalali date as the service reads it: year, month and day joined by "/", ASCII digits, no leading zeros. */
+export function jalaliDateText([year, month, day]: JalaliDate): string {
+  return `${year}/${month}/${day}`;
+}
+
+/** Whether the first Jalali date comes after the second: year first, then month, then day. */
+export function isLaterJalali(a: JalaliDate, b: JalaliDate): boolean {
+  for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}

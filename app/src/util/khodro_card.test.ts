@@ -3,7 +3,7 @@ import { ItemKhadamat } from '../model/item_khadamat';
 import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { dialogs } from './dialogs';
-import { cardActions, cardControls, ebtalConfirmation, shareTextOf, tasviyaConfirmation, type KhodroCardProps } from './khodro_card';
+import { CARD_ICONS, cardActions, cardControls, ebtalConfirmation, shareTextOf, tasviyaConfirmation, type KhodroCardProps } from './khodro_card';
 import { toasts } from './toast';
 
 function record(fields: Partial<Khodro>): Khodro {
@@ -160,6 +160,15 @@ describe('cardControls', () => {
     expect(c.messages.map((m) => m.tooltip + (m.dimmed ? ' (dimmed)' : ''))).toEqual(messages);
     expect([c.lavazemIcon, c.pardakhtiIcon]).toEqual([lavazem, pardakhti]);
     expect(c.dates.map((d) => `${d.label} ${d.value}`)).toEqual(dates);
+  });
+
+  // An icon missing there is read only when the first card that shows it is drawn.
+  it('every icon of these cards is among those fetched before the first card', () => {
+    const icons = cases.flatMap(({ k, kind = 0 }) => {
+      const c = cardControls(k, kind);
+      return [...c.header.map((b) => b.icon), c.lavazemIcon, c.pardakhtiIcon, c.cancelMark ? 'cancel' : null];
+    });
+    expect(CARD_ICONS).toEqual(expect.arrayContaining(icons.filter((icon) => icon !== null)));
   });
 
   it.each([

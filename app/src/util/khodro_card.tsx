@@ -5,11 +5,12 @@ import { Khodro } from '../model/khodro';
 import type { LoginInfo } from '../model/login_info';
 import { launchUrl, telUrl } from '../platform/launcher';
 import { shareText } from '../platform/share';
-import { AssetIcon } from './asset_icon';
+import { AssetIcon, assetIconHostStyle, fetchAssetIcons } from './asset_icon';
 import type { InfoSpan } from './dialogs';
-import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, PazireshType, SharedTexts } from '@zarouk/protocol';
+import { convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, isHydraulicBreaker, PazireshType, SharedTexts } from '@zarouk/protocol';
 import { Util } from './functions';
 import { sendCardAction, type CardEndpoint } from './client/card_actions';
+import { MSG_PROCESSING_ERROR } from './messages';
 import { pageElement } from './page_registry';
 import { pelakContent, PelakPicture, type PelakContent } from './pelak';
 import { MyWidgets } from './widgets';
@@ -25,19 +26,22 @@ export interface KhodroCardProps {
   index: number;
   /** The list's `updateList`, handed on to the pages the card opens. */
   updateListCallback: (index: number) => void;
-  /** The service's copy after void, un-void or withdrawal. */
-  onEbtalDone: (khodro: Khodro) => void;
-  /** The service's copy after either text message. */
-  onSmsDone: (khodro: Khodro) => void;
-  /** The service's copy after settlement. */
-  onTasviyaDone: (khodro: Khodro) => void;
+  /** The service's copy after void, un-void or withdrawal, with the card's `index`. */
+  onEbtalDone: (khodro: Khodro, index: number) => void;
+  /** The service's copy after either text message, with the card's `index`. */
+  onSmsDone: (khodro: Khodro, index: number) => void;
+  /** The service's copy after settlement, with the card's `index`. */
+  onTasviyaDone: (khodro: Khodro, index: number) => void;
 }
+
+/** What every card is given, the oil-change card too: all but the repair card's messages and settlement. */
+export type KhodroCardBaseProps = Omit<KhodroCardProps, 'onSmsDone' | 'onTasviyaDone'>;
 
 export type HeaderActionId = 'serviceMan' | 'tarkhis' | 'tasviya' | 'ebtal' | 'edit' | 'share' | 'print';
 export type MessageActionId = 'smsTahvil' | 'smsTasviya';
 
-export interface HeaderButton {
-  id: HeaderActionId;
+export interface HeaderButton<Id extends string = HeaderActionId> {
+  id: Id;
   /** The artwork's name in assets/icons/. */
   icon: string;
   tooltip: string;
@@ -45,8 +49,8 @@ export interface HeaderButton {
   lineAfter: boolean;
 }
 
-export interface MessageButton {
-  id: MessageActionId;
+export interface MessageButton<Id extends string = MessageActionId> {
+  id: Id;
   tooltip: string;
   /** Drawn at 40 % strength; it still reacts. */
   dimmed: boolean;
@@ -86,6 +90,28 @@ function iconName(path: string): string {
   return path.replace(/^.*\//, '').replace(/\.[a-z]+$/i, '');
 }
 
+/** The payments button's artwork: for an appointment, an admission in the workshop or a discharged one; none otherwise. */
+export function pardakhtiIconOf(k: Khodro): string | null {
+  return k.intPazireshType === PazireshType.nobat || k.isPaziresh() || isDischarged(k) ? iconName(k.getIconPardakhti()) : null;
+}
+
+/** The date rows the record's state shows, with their dates in Persian digits. */
+export function dateRows(k: Khodro): DateRow[] {
+  const kind = k.intPazireshType;
+  const ebtal = k.isEbtal();
+  const discharged = isDischarged(k);
+  const dates: DateRow[] = [];
+  const date = (shown: boolean, label: string, value: string) => {
+    if (shown) dates.push({ label, value: convertToFarsiNumbers(value) });
+  };
+  date(kind === PazireshType.nobat || kind === PazireshType.enseraf, 'تاریخ ثبت:', k.strTarikhInsert);
+  date(kind === PazireshType.nobat, 'تاریخ نوبت:', k.strTarikhNobat);
+  date(k.isPaziresh() || ebtal || discharged, 'تاریخ پذیرش:', k.strTarikhInsert);
+  date(discharged, 'تاریخ ترخیص:', k.strTarikhTarikhis);
+  date(ebtal, 'تاریخ ابطال:', k.strTarikhEbtal);
+  return dates;
+}
+
 /** Which controls the card shows for this record in a workshop of kind `workshopType`. */
 export function cardControls(k: Khodro, workshopType: number): CardControls {
   const kind = k.intPazireshType;
@@ -111,17 +137,6 @@ export function cardControls(k: Khodro, workshopType: number): CardControls {
   if (paziresh) messages.push({ id: 'smsTahvil', tooltip: 'پیامک اتمام کار', dimmed: k.intCountSendSMSTahvil >= 1 });
   if (k.isBedehkar()) messages.push({ id: 'smsTasviya', tooltip: 'پیامک تسویه حساب', dimmed: !k.blnActiveSendSMSBedehi });
 
-  const fa = convertToFarsiNumbers;
-  const dates: DateRow[] = [];
-  const date = (shown: boolean, label: string, value: string) => {
-    if (shown) dates.push({ label, value: fa(value) });
-  };
-  date(kind === PazireshType.nobat || kind === PazireshType.enseraf, 'تاریخ ثبت:', k.strTarikhInsert);
-  date(kind === PazireshType.nobat, 'تاریخ نوبت:', k.strTarikhNobat);
-  date(paziresh || ebtal || discharged, 'تاریخ پذیرش:', k.strTarikhInsert);
-  date(discharged, 'تاریخ ترخیص:', k.strTarikhTarikhis);
-  date(ebtal, 'تاریخ ابطال:', k.strTarikhEbtal);
-
   const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
   return {
     headerColor: k.getHeaderColor(),
@@ -131,10 +146,10 @@ export function cardControls(k: Khodro, workshopType: number): CardControls {
     header,
     messages,
     lavazemIcon: paziresh || discharged ? iconName(k.getIconLavazem()) : null,
-    pardakhtiIcon: kind === PazireshType.nobat || paziresh || discharged ? iconName(k.getIconPardakhti()) : null,
-    dates,
+    pardakhtiIcon: pardakhtiIconOf(k),
+    dates: dateRows(k),
     vehicle: { plate, serialLine, nameLine },
-    makeLine: isHydraulicBreaker(workshopType) ? fa(`ساخت ${k.strColor}`) : null,
+    makeLine: isHydraulicBreaker(workshopType) ? convertToFarsiNumbers(`ساخت ${k.strColor}`) : null,
   };
 }
 
@@ -179,26 +194,41 @@ export function smsTasviyaConfirmation(workshopType: number): Confirmation {
   };
 }
 
+/** One line of a card's share text, written "label : value". */
+export type ShareLine = readonly [label: string, value: string | number];
+
+/** The plate as a share text writes it: its parts run together in the order an Iranian plate is read from the right. */
+export function plateShareLines(k: Khodro): ShareLine[] {
+  return [
+    ['پلاک', k.intPelakP2 + k.strPelakHarf + k.intPelakP1],
+    ['ایران', k.intPelakIran],
+  ];
+}
+
+/**
+ * A card's share text, values as stored (ASCII digits): the job-card code when there is one,
+ * the day it was registered, the card's own lines, the owner and the mobile, each line ended;
+ * then the description, when there is one, with no line break after it.
+ */
+export function shareTextWith(k: Khodro, workshopType: number, lines: readonly ShareLine[]): string {
+  const all: ShareLine[] = [['تاریخ ثبت', k.strTarikhInsert], ...lines, ['مالک', k.getMalekWithSex(workshopType)], ['موبایل', k.strMobile]];
+  if (k.intPazireshCode >= 1) all.unshift(['کد کارتکس', k.intPazireshCode]);
+  let text = all.map(([label, value]) => `${label} : ${value}\n`).join('');
+  if (k.strTozihat !== '') text += `توضیحات : ${k.strTozihat}`;
+  return text;
+}
+
 /** The card as plain text for the share sheet: values as stored, ASCII digits. */
 export function shareTextOf(k: Khodro, workshopType: number): string {
-  let text = '';
-  const line = (label: string, value: string | number) => (text += `${label} : ${value}\n`);
-  if (k.intPazireshCode >= 1) line('کد کارتکس', k.intPazireshCode);
-  line('تاریخ ثبت', k.strTarikhInsert);
-  if (isDischarged(k)) line('تاریخ ترخیص', k.strTarikhTarikhis);
-  if (isHydraulicBreaker(workshopType)) {
-    line('نام چکش', k.strNameKhodro);
-    line('ساخت', k.strColor);
-    line('شماره سریال', k.strSerial);
-  } else {
-    line('نام خودرو', k.strNameKhodro);
-    line('رنگ', k.strColor);
-    line('پلاک', k.intPelakP2 + k.strPelakHarf + k.intPelakP1);
-    line('ایران', k.intPelakIran);
-  }
-  line('مالک', k.getMalekWithSex(workshopType));
-  line('موبایل', k.strMobile);
-  if (k.strTozihat !== '') text += `توضیحات : ${k.strTozihat}`;
+  const vehicle: ShareLine[] = isHydraulicBreaker(workshopType)
+    ? [
+        ['نام چکش', k.strNameKhodro],
+        ['ساخت', k.strColor],
+        ['شماره سریال', k.strSerial],
+      ]
+    : [['نام خودرو', k.strNameKhodro], ['رنگ', k.strColor], ...plateShareLines(k)];
+  if (isDischarged(k)) vehicle.unshift(['تاریخ ترخیص', k.strTarikhTarikhis]);
+  let text = shareTextWith(k, workshopType, vehicle);
   if (k.arrImages.length > 0) {
     text += '\n\nعکس ها : \n';
     k.arrImages.forEach((url, i) => (text += `عکس ${i + 1} : ${url}\n\n`));
@@ -207,8 +237,15 @@ export function shareTextOf(k: Khodro, workshopType: number): string {
 }
 
 /** The detailed service list for the information dialog, as one run of plain text. */
-export function khadamatSpans(k: Khodro, currency: string): InfoSpan[] {
-  return [{ text: k.getStrKhadamatWithDetails(currency) }];
+export function khadamatSpans(k: Khodro, currency: string, options: { showDays?: boolean } = {}): InfoSpan[] {
+  return [{ text: k.getStrKhadamatWithDetails(currency, options) }];
+}
+
+/** Hands a card's text to the share sheet; where there is none it was copied, which the user is told. */
+export function shareCardText(text: string): void {
+  void shareText(text).then((outcome) => {
+    if (outcome === 'copied') Util.showMessage(MSG_SHARE_COPIED);
+  });
 }
 
 /**
@@ -216,13 +253,13 @@ export function khadamatSpans(k: Khodro, currency: string): InfoSpan[] {
  * of the admission to the list. A refused or failed request has already been
  * reported by the request frame; the card then stays as it was.
  */
-function confirmAndSend(p: KhodroCardProps, { title, question }: Confirmation, action: CardEndpoint, done: (k: Khodro) => void): void {
+function confirmAndSend(p: KhodroCardBaseProps, { title, question }: Confirmation, action: CardEndpoint, done: (k: Khodro, index: number) => void): void {
   void Util.show2BottonsDialog(
     question,
     () => {},
     () => {
       const request = { loginInfo: p.loginInfo, pazireshId: p.khodro.intId, versionApp: p.versionApp, deviceInfo: p.deviceInfo };
-      void sendCardAction(action, request).then((k) => k && done(k));
+      void sendCardAction(action, request).then((k) => k && done(k, p.index));
     },
     { strTitleMessage: title },
   );
@@ -239,41 +276,65 @@ export async function editCopyOf(khodro: Khodro): Promise<Khodro> {
   return copy;
 }
 
+/** Opens the edit wizard's first page on the copy that `editCopyOf` makes, at the card's place in the list. */
+export function openEditWizard(p: KhodroCardBaseProps, page: 'PagePazireshStep2' | 'PageTavizRoghanStep2'): void {
+  void editCopyOf(p.khodro).then(
+    (copy) => {
+      Util.khodro = copy;
+      void MyWidgets.showNextPage(pageElement(page, { index: p.index, updateListCallback: p.updateListCallback }));
+    },
+    () => Util.showMessage(MSG_PROCESSING_ERROR),
+  );
+}
+
 /**
- * One function per action. The pages for service men, discharge, edit, print
- * and the two ledgers open from here once they exist; until then their
- * buttons only show.
+ * One function per action. The print page opens from here once it exists;
+ * until then its button only shows.
  */
 export const cardActions = {
-  serviceMan(_p: KhodroCardProps): void {},
+  /** The card's record becomes the current admission once the stored login is read; then the page opens behind the lock. */
+  serviceMan(p: KhodroCardProps): void {
+    void MyWidgets.showGuardedPage(() => {
+      Util.khodro = p.khodro;
+      return pageElement('PageServiceMan', { index: p.index, updateListCallback: p.updateListCallback });
+    });
+  },
 
-  tarkhis(_p: KhodroCardProps): void {},
+  tarkhis(p: KhodroCardProps): void {
+    Util.khodro = p.khodro;
+    void MyWidgets.showNextPage(pageElement('PageTarkhis', { index: p.index, updateListCallback: p.updateListCallback }));
+  },
 
   tasviya(p: KhodroCardProps): void {
     confirmAndSend(p, tasviyaConfirmation(p.khodro), 'tasviya', p.onTasviyaDone);
   },
 
-  ebtal(p: KhodroCardProps): void {
+  ebtal(p: KhodroCardBaseProps): void {
     const confirmation = ebtalConfirmation(p.khodro);
     if (confirmation) confirmAndSend(p, confirmation, 'ebtal', p.onEbtalDone);
   },
 
-  /** Opens the edit wizard once it exists, on the copy that `editCopyOf` makes. */
-  edit(_p: KhodroCardProps): void {},
-
-  share(p: KhodroCardProps): void {
-    void shareText(shareTextOf(p.khodro, p.loginInfo.type)).then((outcome) => {
-      if (outcome === 'copied') Util.showMessage(MSG_SHARE_COPIED);
-    });
+  edit(p: KhodroCardProps): void {
+    openEditWizard(p, 'PagePazireshStep2');
   },
 
-  print(_p: KhodroCardProps): void {},
+  share(p: KhodroCardProps): void {
+    shareCardText(shareTextOf(p.khodro, p.loginInfo.type));
+  },
 
-  lavazem(_p: KhodroCardProps): void {},
+  print(_p: KhodroCardBaseProps): void {},
 
-  pardakhti(_p: KhodroCardProps): void {},
+  lavazem(p: KhodroCardProps): void {
+    Util.khodro = p.khodro;
+    void MyWidgets.showNextPage(pageElement('PageLavazem', { index: p.index, updateListCallback: p.updateListCallback }));
+  },
 
-  call(p: KhodroCardProps): void {
+  pardakhti(p: KhodroCardBaseProps): void {
+    Util.khodro = p.khodro;
+    void MyWidgets.showNextPage(pageElement('PagePardakhti', { index: p.index, updateListCallback: p.updateListCallback }));
+  },
+
+  call(p: KhodroCardBaseProps): void {
     if (!launchUrl(telUrl(p.khodro.strMobile))) Util.showMessage(MSG_NO_DIALER);
   },
 
@@ -301,111 +362,181 @@ export const cardActions = {
   },
 } satisfies Record<string, (p: KhodroCardProps) => void>;
 
+/** Every icon a card may draw: its header's buttons and marks, its message and ledger buttons. */
+export const CARD_ICONS = ['repair', 'tarkhis', 'check', 'close', 'edit', 'share', 'cloudprint', 'cancel', 'phone', 'email', 'plus', 'eye'] as const;
+
+/**
+ * Gets ready what the first cards would otherwise wait for: the number formats
+ * of the amounts and the icons' artwork. The first use of each is slow (a
+ * locale's data or an icon's drawing is read: together a good part of a second
+ * on a cheap phone), so the list has them made while its first page is on its way.
+ */
+export function prepareCards(): void {
+  formatMablagh(0);
+  formatMablaghEnglish(0);
+  fetchAssetIcons(CARD_ICONS);
+}
+
 /** Asset paths of the record ("assets/icons/noimage.gif") are relative to where the application is served. */
 function assetSrc(path: string): string {
   return /^([a-z]+:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
 }
 
-/** An amount row; its ledger button has no tooltip, only a name for assistive technology. */
-function LedgerRow({ text, icon, label, onTap }: { text: string; icon: string | null; label: string; onTap: () => void }) {
+/** An amount with the workshop's currency after it. */
+function cardAmount(value: number, currency: string): string {
+  return `${formatMablagh(value)} ${currency}`;
+}
+
+/**
+ * An amount row; its ledger button has no tooltip, only a name for assistive
+ * technology. The text is the row's own: the button keeps to the row's far end.
+ */
+export function LedgerRow({ text, icon, label, onTap }: { text: string; icon: string | null; label: string; onTap: () => void }) {
   return (
-    <div className="khodro-card-ledger">
-      <span className="khodro-card-ledger-text">{text}</span>
+    <div className="khodro-card-ledger khodro-card-ruled">
+      {text}
       {icon && (
-        <button type="button" className="khodro-card-icon-button" aria-label={label} data-icon={icon} onClick={onTap}>
-          <AssetIcon name={icon} className="khodro-card-icon khodro-card-green" />
-        </button>
+        <button
+          type="button"
+          className="khodro-card-icon-button khodro-card-green asset-icon-host"
+          style={assetIconHostStyle(icon)}
+          aria-label={label}
+          data-icon={icon}
+          onClick={onTap}
+        />
       )}
     </div>
   );
 }
 
-/** One admission of a car repair or hydraulic-breaker workshop, with its actions. */
+/** The header strip: the marks and the title at the right, then the state's buttons with their lines. */
+export function CardHeader<A extends string>({ c, run }: { c: Pick<CardControls, 'headerColor' | 'title' | 'cancelMark' | 'nobatMark'> & { header: readonly HeaderButton<A>[] }; run: (action: A) => () => void }) {
+  return (
+    <header className="khodro-card-header" style={{ background: c.headerColor }} data-testid="khodro-card-header">
+      {c.cancelMark && <AssetIcon name="cancel" className="khodro-card-mark" />}
+      {c.nobatMark && <Icon icon={timerOutline} className="khodro-card-mark" />}
+      <span className="khodro-card-title">{c.title}</span>
+      {c.header.map((b) => (
+        <button
+          key={b.id}
+          type="button"
+          className="khodro-card-header-button asset-icon-host"
+          style={assetIconHostStyle(b.icon)}
+          title={b.tooltip}
+          aria-label={b.tooltip}
+          data-line-after={b.lineAfter || undefined}
+          onClick={run(b.id)}
+        />
+      ))}
+    </header>
+  );
+}
+
+/** The plate (or a breaker's serial), the vehicle's name and, for a breaker, its make. */
+export function VehicleLines({ c }: { c: Pick<CardControls, 'vehicle' | 'makeLine'> }) {
+  return (
+    <>
+      {c.vehicle.plate && <PelakPicture {...c.vehicle.plate} />}
+      {c.vehicle.serialLine !== null && (
+        <div className="khodro-card-serial" dir="ltr">
+          {c.vehicle.serialLine}
+        </div>
+      )}
+      <div className="khodro-card-name">{c.vehicle.nameLine}</div>
+      {c.makeLine !== null && <div className="khodro-card-make">{c.makeLine}</div>}
+    </>
+  );
+}
+
+/** The owner under a dividing line, the mobile number, and the row of the call button and the state's messages. */
+export function OwnerAndContact<M extends string>(props: {
+  k: Khodro;
+  workshopType: number;
+  messages: readonly MessageButton<M>[];
+  run: (action: 'call' | M) => () => void;
+}) {
+  const { k, run } = props;
+  return (
+    <>
+      <div className="khodro-card-owner khodro-card-ruled">{convertToFarsiNumbers(`مالک: ${k.getMalekWithSex(props.workshopType)}`)}</div>
+      <div className="khodro-card-mobile">{convertToFarsiNumbers(k.getMobileWithSeparator())}</div>
+      <div className="khodro-card-contact">
+        <button
+          type="button"
+          className="khodro-card-icon-button khodro-card-green asset-icon-host"
+          style={assetIconHostStyle('phone')}
+          title="تماس"
+          aria-label="تماس"
+          onClick={run('call')}
+        />
+        {props.messages.map((m) => (
+          <button
+            key={m.id}
+            type="button"
+            className="khodro-card-icon-button khodro-card-yellow asset-icon-host"
+            style={assetIconHostStyle('email')}
+            title={m.tooltip}
+            aria-label={m.tooltip}
+            data-dimmed={m.dimmed}
+            onClick={run(m.id)}
+          />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** The balance in bold red, the description, and the date rows: label and date side by side. */
+export function BalanceAndDates({ k, dates, currency }: { k: Khodro; dates: readonly DateRow[]; currency: string }) {
+  return (
+    <>
+      <div className="khodro-card-text khodro-card-manda khodro-card-ruled">{`مانده حساب: ${cardAmount(k.getMablaghManda(), currency)}`}</div>
+      <div className="khodro-card-text khodro-card-ruled">{`توضیحات: ${k.getStrTozihat()}`}</div>
+      <div className="khodro-card-dates">
+        {dates.map((row) => (
+          <Fragment key={row.label}>
+            <span>{row.label}</span>
+            <span>{row.value}</span>
+          </Fragment>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/**
+ * One admission of a car repair or hydraulic-breaker workshop, with its actions.
+ * A list shows hundreds of these, so the drawing takes few elements: the
+ * buttons draw their pictures and the lines between them themselves, and
+ * the dividing lines are the borders of the rows they divide.
+ */
 export function KhodroCard(props: KhodroCardProps) {
   const { khodro: k, loginInfo } = props;
   const c = cardControls(k, loginInfo.type);
-  const fa = convertToFarsiNumbers;
-  const amount = (value: number) => `${formatMablagh(value)} ${loginInfo.currency}`;
+  const amount = (value: number) => cardAmount(value, loginInfo.currency);
   const run = (action: keyof typeof cardActions) => () => cardActions[action](props);
 
   return (
     <article className="khodro-card" data-testid="khodro-card" data-state={k.getState().id} dir="rtl">
-      <header className="khodro-card-header" style={{ background: c.headerColor }} data-testid="khodro-card-header">
-        {c.cancelMark && <AssetIcon name="cancel" className="khodro-card-mark" />}
-        {c.nobatMark && <Icon icon={timerOutline} className="khodro-card-mark" />}
-        <span className="khodro-card-title">{c.title}</span>
-        {c.header.map((b) => (
-          <Fragment key={b.id}>
-            <button type="button" className="khodro-card-header-button" title={b.tooltip} aria-label={b.tooltip} onClick={run(b.id)}>
-              <AssetIcon name={b.icon} className="khodro-card-header-icon" />
-            </button>
-            {b.lineAfter && <span className="khodro-card-header-line" />}
-          </Fragment>
-        ))}
-      </header>
+      <CardHeader c={c} run={run} />
 
       <div className="khodro-card-body">
         <div className="khodro-card-vehicle">
           <button type="button" className="khodro-card-picture" aria-label="عکس ها" onClick={run('photos')}>
             <img src={assetSrc(k.getDefaultImage())} alt="" />
           </button>
-          {c.vehicle.plate && (
-            <div className="khodro-card-plate">
-              <PelakPicture {...c.vehicle.plate} />
-            </div>
-          )}
-          {c.vehicle.serialLine !== null && (
-            <div className="khodro-card-serial" dir="ltr">
-              {c.vehicle.serialLine}
-            </div>
-          )}
-          <div className="khodro-card-name">{c.vehicle.nameLine}</div>
-          {c.makeLine !== null && <div className="khodro-card-make">{c.makeLine}</div>}
-          <hr className="khodro-card-divider" />
-          <div className="khodro-card-owner">{fa(`مالک: ${k.getMalekWithSex(loginInfo.type)}`)}</div>
-          <div className="khodro-card-mobile">{fa(k.getMobileWithSeparator())}</div>
-          <div className="khodro-card-contact">
-            <button type="button" className="khodro-card-icon-button" title="تماس" aria-label="تماس" onClick={run('call')}>
-              <AssetIcon name="phone" className="khodro-card-icon khodro-card-green" />
-            </button>
-            {c.messages.map((m) => (
-              <button
-                key={m.id}
-                type="button"
-                className="khodro-card-icon-button"
-                title={m.tooltip}
-                aria-label={m.tooltip}
-                data-dimmed={m.dimmed}
-                onClick={run(m.id)}
-              >
-                <AssetIcon name="email" className={`khodro-card-icon khodro-card-yellow${m.dimmed ? ' khodro-card-dimmed' : ''}`} />
-              </button>
-            ))}
-          </div>
+          <VehicleLines c={c} />
+          <OwnerAndContact k={k} workshopType={loginInfo.type} messages={c.messages} run={run} />
         </div>
 
         <div className="khodro-card-details">
           <button type="button" className="khodro-card-text khodro-card-khadamat" onClick={run('khadamat')}>
             {`خدمات: ${k.getStrKhadamat(loginInfo.currency)}`}
           </button>
-          <hr className="khodro-card-divider" />
-          <div className="khodro-card-text">{`سرویس کارها: ${k.getStrServiceMans()}`}</div>
-          <hr className="khodro-card-divider" />
+          <div className="khodro-card-text khodro-card-ruled">{`سرویس کارها: ${k.getStrServiceMans()}`}</div>
           <LedgerRow text={`مبلغ لوازم: ${amount(k.intMablaghLavazemYadaki)}`} icon={c.lavazemIcon} label="لوازم" onTap={run('lavazem')} />
-          <hr className="khodro-card-divider" />
           <LedgerRow text={`مبلغ پرداختی: ${amount(k.intMablaghPardakhti)}`} icon={c.pardakhtiIcon} label="پرداختی" onTap={run('pardakhti')} />
-          <hr className="khodro-card-divider" />
-          <div className="khodro-card-text khodro-card-manda">{`مانده حساب: ${amount(k.getMablaghManda())}`}</div>
-          <hr className="khodro-card-divider" />
-          <div className="khodro-card-text">{`توضیحات: ${k.getStrTozihat()}`}</div>
-          <div className="khodro-card-dates">
-            {c.dates.map((row) => (
-              <div key={row.label} className="khodro-card-date">
-                <span className="khodro-card-date-label">{row.label}</span>
-                <span className="khodro-card-date-value">{row.value}</span>
-              </div>
-            ))}
-          </div>
+          <BalanceAndDates k={k} dates={c.dates} currency={loginInfo.currency} />
         </div>
       </div>
     </article>

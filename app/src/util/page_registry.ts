@@ -1,4 +1,5 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { lazyComponent, type LazyComponent } from './lazy_component';
 
 // Shared code opens pages by name: the pages register themselves here at start-up, so that
 // nothing below the pages imports one, and each page stays in its own chunk.
@@ -6,11 +7,42 @@ import { createElement, lazy, type ComponentType, type LazyExoticComponent, type
 /** A photo from its web address, or one held in memory as JPEG bytes. */
 export type ViewImage = { url: string } | { bytes: Uint8Array };
 
+/**
+ * What each step of the admission wizard after the first is opened with, and hands on to its
+ * neighbours unchanged: a new admission has `index` −1 and no callback; an edit opened from a
+ * card has the card's place in the list and the list's `updateList`.
+ */
+export interface WizardPageProps {
+  index: number;
+  updateListCallback?: (index: number) => void;
+}
+
+/** What a card opens the pages of its admission with: its place in the list and the list's `updateList`. */
+export interface AdmissionPageProps {
+  index: number;
+  updateListCallback: (index: number) => void;
+}
+
 /** Every page that is opened by name, with the properties it is opened with. */
 export interface PageProps {
   PageLogin: Record<string, never>;
   PageMain: Record<string, never>;
   PageImageView: { title: string; images: readonly ViewImage[]; initialIndex?: number };
+  PagePazireshStep2: WizardPageProps;
+  PagePazireshStep3: WizardPageProps;
+  PagePazireshStep4: WizardPageProps;
+  PagePazireshStep5: WizardPageProps;
+  PagePazireshStep6: WizardPageProps;
+  PageTavizRoghanStep2: WizardPageProps;
+  PageTavizRoghanStep3: WizardPageProps;
+  PageTarkhis: AdmissionPageProps;
+  PageLavazem: AdmissionPageProps;
+  PagePardakhti: AdmissionPageProps;
+  PagePass: Record<string, never>;
+  PageHesabdari: Record<string, never>;
+  PageServiceMan: AdmissionPageProps;
+  PagePServiceMan: Record<string, never>;
+  PagePForoshgah: Record<string, never>;
 }
 
 export type PageName = keyof PageProps;
@@ -18,23 +50,64 @@ export type PageName = keyof PageProps;
 type PageModule<N extends PageName> = { default: ComponentType<PageProps[N]> };
 export type PageLoaders = { [N in PageName]: () => Promise<PageModule<N>> };
 
-let loaders: PageLoaders | null = null;
-// Each page's lazy component, made once so that React keeps the page's state across redraws.
-const components = new Map<PageName, unknown>();
+/** Loads code, or anything else, that a later page will need. */
+export type Prefetch = () => Promise<unknown>;
 
-/** Called once by the pages with how to load each of them. */
-export function registerPages(pages: PageLoaders): void {
+let loaders: PageLoaders | null = null;
+let background: ReadonlyArray<PageName | Prefetch> = [];
+let prefetching: Promise<void> | null = null;
+// Each page's component, made once so that React keeps the page's state across redraws.
+const components = new Map<PageName, LazyComponent<never>>();
+
+/**
+ * Called once by the pages with how to load each of them, and with what to fetch in the
+ * background (pages by name), in the order it is likely to be needed, once the first page is up.
+ */
+export function registerPages(pages: PageLoaders, prefetch: ReadonlyArray<PageName | Prefetch> = []): void {
   loaders = pages;
+  background = prefetch;
+  prefetching = null;
   components.clear();
+}
+
+function componentOf<N extends PageName>(name: N): LazyComponent<PageProps[N]> {
+  if (!loaders) throw new Error('pages are not registered');
+  let component = components.get(name) as LazyComponent<PageProps[N]> | undefined;
+  if (!component) {
+    component = lazyComponent(loaders[name] as () => Promise<PageModule<N>>);
+    components.set(name, component as LazyComponent<never>);
+  }
+  return component;
+}
+
+/** Loads a page's code, so that it draws at once when it is opened. */
+export function loadPage(name: PageName): Promise<void> {
+  return componentOf(name).load();
 }
 
 /** The element of a page, loaded with its chunk when it is first drawn. */
 export function pageElement<N extends PageName>(name: N, props: PageProps[N]): ReactElement {
-  if (!loaders) throw new Error('pages are not registered');
-  let component = components.get(name) as LazyExoticComponent<ComponentType<PageProps[N]>> | undefined;
-  if (!component) {
-    component = lazy(loaders[name] as () => Promise<PageModule<N>>);
-    components.set(name, component);
-  }
-  return createElement(component, props);
+  return createElement(componentOf(name).Component, props);
+}
+
+/** Runs when the browser has nothing better to do, or a little later where it cannot tell. */
+export function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => run(), { timeout: 3000 });
+  else setTimeout(run, 300);
+}
+
+/**
+ * Once the given page's code is in and the browser is idle, fetches what the registration
+ * named, one after another so that what is needed soonest comes first. Only the first call
+ * does anything. A failed fetch is no fault: whatever needs it asks again.
+ */
+export function prefetchWhenIdle(after: PageName): Promise<void> {
+  prefetching ??= loadPage(after)
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+    .then(async () => {
+      for (const item of background) await (typeof item === 'string' ? loadPage(item) : item()).catch(() => {});
+    })
+    // The page itself did not load: the network is down, and fetching more would only fail too.
+    .catch(() => {});
+  return prefetching;
 }

@@ -6,13 +6,17 @@ import { DB } from './db';
 import { drawer } from './drawer';
 import { DrawerPanel } from './drawer_panel';
 import { show2BottonsDialog } from './dialogs';
-import { createRouteWithAnimation } from './functions';
+import { createRouteWithAnimation } from './slide_route';
 import { appStack, globals } from './globals';
 import { getCheckbox, getCheckButton, getTextField, getTextLabel } from './form_elements';
 import { Icon } from './icon';
-import { pageElement } from './page_registry';
+import { pageElement, type PageName, type PageProps } from './page_registry';
+import type { PasswordCheck } from './password_dialog';
+import { isStoredPassword, MSG_WRONG_PASSWORD, openGuarded } from './password_lock';
+import { MSG_CONNECTION_ERROR } from './messages';
 import { getPelak } from './pelak';
 import { TextField } from './text_field';
+import { showMessage } from './toast';
 import './widgets.css';
 
 /** The provider's web address shown under the logos. */
@@ -23,6 +27,37 @@ function showNextPage(element: ReactElement): Promise<unknown> {
   const main = globals.scaffoldMainKey.current;
   if (!main) return Promise.resolve(undefined);
   return main.stack.push(createRouteWithAnimation(element));
+}
+
+/**
+ * The password dialog's confirmation: right against the stored password, read afresh, it
+ * closes the dialog and opens the page; wrong, it says so and the dialog stays as it is.
+ */
+async function checkPass(close: () => void, page: ReactElement, typed: string): Promise<void> {
+  if (!(await isStoredPassword(typed))) {
+    showMessage(MSG_WRONG_PASSWORD);
+    return;
+  }
+  close();
+  void showNextPage(page);
+}
+
+/** Shows the password dialog with its check. Its code is fetched the first time: most sessions never ask. */
+function askPassword(check: PasswordCheck): void {
+  import('./password_dialog').then(
+    (m) => m.openPasswordDialog(check),
+    () => showMessage(MSG_CONNECTION_ERROR),
+  );
+}
+
+/** Asks for the workshop password, and opens the page only once it has been typed right. */
+function showPasswordDialog(page: ReactElement): void {
+  askPassword((typed, close) => checkPass(close, page, typed));
+}
+
+/** Opens a guarded page: directly in management mode, otherwise behind the password dialog. */
+function showGuardedPage(page: () => ReactElement): Promise<void> {
+  return openGuarded(page, (made) => void showNextPage(made), showPasswordDialog);
 }
 
 function DrawerIcon({ name }: { name: string }) {
@@ -52,14 +87,25 @@ function openFromDrawer(page?: () => ReactElement): void {
   if (page) void showNextPage(page());
 }
 
+/** Close the drawer, then open a payout page behind the password lock. */
+function openGuardedFromDrawer<N extends PageName>(name: N, props: PageProps[N]): void {
+  void closeDrawer();
+  void showGuardedPage(() => pageElement(name, props));
+}
+
+/** Signs this phone out: the stored workshop code is emptied and the login page is left as the only page. */
+function signOut(): void {
+  void DB.removeLogin();
+  void appStack.resetTo({ element: pageElement('PageLogin', {}), transition: 'standard' });
+}
+
 async function logout(): Promise<void> {
   await show2BottonsDialog(
     'آیا مطمئن به خروج از برنامه هستید؟ (برای ورودِ مجدد باید کد و رمز بزنید)',
     () => {},
     () => {
-      void DB.removeLogin();
       void closeDrawer();
-      void appStack.resetTo({ element: pageElement('PageLogin', {}), transition: 'standard' });
+      signOut();
     },
     { strTitleMessage: 'خروج کامل از برنامه' },
   );
@@ -76,12 +122,17 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
         <div className="drawer-header">
           <img src="/assets/logo/logo_png_white.png" alt="" />
         </div>
-        <DrawerEntry title="حسابداری" leading={<DrawerIcon name="report" />} onTap={() => openFromDrawer()} />
+        {/* The accounting page asks for the password itself. */}
+        <DrawerEntry title="حسابداری" leading={<DrawerIcon name="report" />} onTap={() => openFromDrawer(() => pageElement('PageHesabdari', {}))} />
         {loginInfo.hasPayouts && (
           <>
             <hr className="drawer-divider" />
-            <DrawerEntry title="پرداختیِ سرویس کاران" leading={<DrawerIcon name="repair" />} onTap={() => openFromDrawer()} />
-            <DrawerEntry title="پرداختیِ فروشندگان" leading={<DrawerIcon name="store" />} onTap={() => openFromDrawer()} />
+            <DrawerEntry
+              title="پرداختیِ سرویس کاران"
+              leading={<DrawerIcon name="repair" />}
+              onTap={() => openGuardedFromDrawer('PagePServiceMan', {})}
+            />
+            <DrawerEntry title="پرداختیِ فروشندگان" leading={<DrawerIcon name="store" />} onTap={() => openGuardedFromDrawer('PagePForoshgah', {})} />
           </>
         )}
         <hr className="drawer-divider" />
@@ -91,7 +142,7 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
           onTap={() => openFromDrawer()}
         />
         <hr className="drawer-divider" />
-        <DrawerEntry title="تنظیمات رمز ورود" leading={<DrawerIcon name="key" />} onTap={() => openFromDrawer()} />
+        <DrawerEntry title="تنظیمات رمز ورود" leading={<DrawerIcon name="key" />} onTap={() => openFromDrawer(() => pageElement('PagePass', {}))} />
         <DrawerEntry
           title="بروز رسانی"
           leading={<Icon icon={cloudDownloadOutline} className="drawer-symbol" />}
@@ -111,6 +162,11 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
 /** The common form elements and the drawer under one name. */
 export const MyWidgets = {
   showNextPage,
+  askPassword,
+  showPasswordDialog,
+  checkPass,
+  showGuardedPage,
+  signOut,
   getDrawer,
   TextField,
   getTextField,

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
+import { isOilChange } from '@zarouk/protocol';
 import { ItemKhadamat } from '../../model/item_khadamat';
 import { Khodro } from '../../model/khodro';
 import { LoginInfo } from '../../model/login_info';
 import { appStack, globals } from '../../util/globals';
 import { KhodroCard } from '../../util/khodro_card';
+import { KhodroCardTavizRoghan } from '../../util/khodro_card_taviz_roghan';
 import './dev.css';
 
 function service(id: number, name: string, mablagh: number, day: number, tozihat = ''): ItemKhadamat {
@@ -30,6 +32,7 @@ function admission(fields: Partial<Khodro>): Khodro {
     arrKarshenasi: [service(1, 'تعویض لنت', 1500000, 2, 'لنت جلو و عقب'), service(2, 'صافکاری گلگیر', 2750000, 3)],
     intMablaghLavazemYadaki: 1250000,
     intMablaghPardakhti: 500000,
+    intKilometer: 85000,
     ...fields,
   });
 }
@@ -93,7 +96,10 @@ const hammer = () =>
 
 const login = (type: number) => new LoginInfo('1000', '', '', 'ریال', 'نمونه', false, type);
 
-/** One card per state for a chosen workshop kind, and a hydraulic-breaker card, for screenshots. */
+/**
+ * One card per state for a chosen workshop kind (an oil-change workshop's own card for kind 1),
+ * and a hydraulic-breaker card, for screenshots.
+ */
 export default function PageDevCards() {
   const [kind, setKind] = useState(0);
   const [records, setRecords] = useState(() => ({ ...Object.fromEntries(Object.entries(SAMPLES).map(([k, f]) => [k, f()])), hammer: hammer() }));
@@ -108,9 +114,10 @@ export default function PageDevCards() {
 
   const card = (name: keyof typeof records, type: number, index: number) => {
     const replace = (k: Khodro) => setRecords((r) => ({ ...r, [name]: k }));
+    const Card = isOilChange(type) ? KhodroCardTavizRoghan : KhodroCard;
     return (
       <div key={name} data-testid={`dev-card-${name}`}>
-        <KhodroCard
+        <Card
           khodro={records[name]}
           loginInfo={login(type)}
           versionApp="0.1"
@@ -134,7 +141,7 @@ export default function PageDevCards() {
       </header>
       <div className="page-scroll">
         <div className="dev-buttons dev-section">
-          {[0, 3].map((t) => (
+          {[0, 1, 3].map((t) => (
             <button key={t} type="button" className="dev-button" aria-pressed={t === kind} onClick={() => setKind(t)}>
               kind {t}
             </button>

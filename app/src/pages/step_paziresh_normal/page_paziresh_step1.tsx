@@ -1,49 +1,242 @@
 import { Icon } from '../../util/icon';
 import { menuOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { isHydraulicBreaker } from '@zarouk/protocol';
+import { Khodro } from '../../model/khodro';
 import { LoginInfo } from '../../model/login_info';
+import { getVersion } from '../../platform/device';
+import { keepScreenOn } from '../../platform/wake_lock';
+import { checkExistPelak, type PelakTexts } from '../../util/client/check_exist_pelak';
 import { DB } from '../../util/db';
-import { globals } from '../../util/globals';
+import { show2BottonsDialog } from '../../util/dialogs';
 import { drawer } from '../../util/drawer';
-import { MyWidgets } from '../../util/widgets';
+import { TextInputType } from '../../util/form_elements';
+import { globals } from '../../util/globals';
+import { MSG_PROCESSING_ERROR } from '../../util/messages';
+import { pageElement } from '../../util/page_registry';
+import { PressGuard } from '../../util/press_guard';
+import { FocusNode, TextController } from '../../util/text_field';
+import { showMessage } from '../../util/toast';
+import { MyWidgets, PROVIDER_URL } from '../../util/widgets';
+import { useWindowWidth } from '../../util/window_width';
+import {
+  autoAdvance,
+  checkboxMargin,
+  HEADER_HEIGHT,
+  headerOpacity,
+  PLATE_FIELDS,
+  SERIAL_MAX_LENGTH,
+  serialWidth,
+  TITLE_BAR_HEIGHT,
+  trimPelak,
+  validatePelak,
+  type PelakInput,
+} from './paziresh_step1';
+import { SizeTransition } from './wizard_frame';
+import './page_paziresh_step1.css';
+
+// The page is part of the main page's first load: it takes the toast, the dialog and the
+// version from their own modules rather than through the `Util` facade, which would bring
+// the photo routine and the date code along.
 
 const CONTENT_ID = 'page-paziresh-step1-content';
 
-/** The admission tab: the first step of a new admission. It hosts the side drawer. */
+const INPUTS: readonly PelakInput[] = ['pelakP1', 'pelakHarf', 'pelakP2', 'pelakIran', 'serial'];
+
+/**
+ * The admission tab: the plate (or, in a hydraulic-breaker workshop, the serial number) of the
+ * vehicle being admitted, checked with the service before the wizard goes on. It hosts the
+ * side drawer, and keeps the screen on for as long as it lives.
+ */
 export default function PagePazireshStep1() {
   const [loginInfo, setLoginInfo] = useState(LoginInfo.getEmpty);
+  const [version, setVersion] = useState('');
+  const [noPelak, setNoPelak] = useState(false);
+  const width = useWindowWidth();
+  const fields = useMemo(
+    () => Object.fromEntries(INPUTS.map((input) => [input, { controller: new TextController(), focus: new FocusNode() }])) as Record<
+      PelakInput,
+      { controller: TextController; focus: FocusNode }
+    >,
+    [],
+  );
+  const guard = useMemo(() => new PressGuard(), []);
+  const headerRef = useRef<HTMLElement>(null);
+  // The operations other code calls through the page's key read these, not a stale render's state.
+  const loginRef = useRef(loginInfo);
+  loginRef.current = loginInfo;
+  const noPelakRef = useRef(noPelak);
+  noPelakRef.current = noPelak;
+
+  const unFocusFields = useCallback(() => {
+    for (const input of INPUTS) fields[input].focus.unfocus();
+  }, [fields]);
+
+  const readTexts = useCallback(
+    (): PelakTexts => ({
+      pelakP1: fields.pelakP1.controller.text,
+      pelakHarf: fields.pelakHarf.controller.text,
+      pelakP2: fields.pelakP2.controller.text,
+      pelakIran: fields.pelakIran.controller.text,
+      serial: fields.serial.controller.text,
+    }),
+    [fields],
+  );
+
+  const restoreOldData = useCallback(() => {
+    const k = globals.khodro;
+    fields.pelakP1.controller.text = k.intPelakP1;
+    fields.pelakHarf.controller.text = k.strPelakHarf;
+    fields.pelakP2.controller.text = k.intPelakP2;
+    fields.pelakIran.controller.text = k.intPelakIran;
+    fields.serial.controller.text = k.strSerial;
+    noPelakRef.current = k.blnIsNoPelak;
+    setNoPelak(k.blnIsNoPelak);
+    unFocusFields();
+  }, [fields, unFocusFields]);
+
+  const setPelakAndGoToStep2 = useCallback(() => {
+    const t = trimPelak(readTexts());
+    globals.khodro.setStep1(noPelakRef.current, t.pelakP1, t.pelakHarf, t.pelakP2, t.pelakIran, t.serial);
+    unFocusFields();
+    // A new admission: no place in the list, nothing to refresh there. An oil-change workshop admits through its own shorter pages.
+    void MyWidgets.showNextPage(pageElement(loginRef.current.isOilChange ? 'PageTavizRoghanStep2' : 'PagePazireshStep2', { index: -1 }));
+  }, [readTexts, unFocusFields]);
+
+  /** "بله": the stored admission, with its photos, becomes the one being admitted. */
+  const takeOver = useCallback(
+    async (json: unknown) => {
+      let stored: Khodro;
+      try {
+        stored = await Khodro.fromJson(json, { downloadAndConvertImage: true });
+      } catch {
+        showMessage(MSG_PROCESSING_ERROR);
+        return;
+      }
+      globals.khodro = stored;
+      setPelakAndGoToStep2();
+    },
+    [setPelakAndGoToStep2],
+  );
+
+  const goToNext = async () => {
+    if (!guard.accept()) return;
+    unFocusFields();
+    if (noPelakRef.current) return setPelakAndGoToStep2();
+    const login = loginRef.current;
+    const texts = readTexts();
+    const problem = validatePelak(login.type, texts);
+    if (problem) {
+      showMessage(problem.message);
+      fields[problem.focus].focus.requestFocus();
+      return;
+    }
+    const answer = await checkExistPelak(login, trimPelak(texts));
+    if (!answer) return;
+    if (!answer.isExist) return setPelakAndGoToStep2();
+    await show2BottonsDialog(answer.strBodyMessage, setPelakAndGoToStep2, () => void takeOver(answer.khodro), {
+      strTitleMessage: answer.strTitleMessage,
+    });
+  };
+
+  const onNoPelak = (value: boolean | undefined) => {
+    unFocusFields();
+    noPelakRef.current = value ?? false;
+    setNoPelak(value ?? false);
+  };
+
+  useEffect(() => keepScreenOn(), []);
 
   useEffect(() => {
     let active = true;
-    DB.getLogin().then(
-      (info) => active && setLoginInfo(info),
-      () => {},
-    );
-    globals.pageStep1Key.current = { restoreOldData: () => {}, unFocusFields: () => {} };
+    void Promise.all([getVersion(), DB.getLogin().catch(() => null)]).then(([v, info]) => {
+      if (!active) return;
+      setVersion(v);
+      if (info) setLoginInfo(info);
+    });
+    restoreOldData();
+    globals.pageStep1Key.current = { restoreOldData, unFocusFields };
     return () => {
       active = false;
       globals.pageStep1Key.current = null;
     };
-  }, []);
+  }, [restoreOldData, unFocusFields]);
+
+  // Written straight to the header's parts: a redraw of the whole page on every scroll event is not needed to move a title.
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const header = headerRef.current;
+    if (!header) return;
+    const offset = Math.min(Math.max(0, event.currentTarget.scrollTop), HEADER_HEIGHT - TITLE_BAR_HEIGHT);
+    header.style.setProperty('--step1-fade', String(headerOpacity(offset)));
+    header.style.setProperty('--step1-sink', `${offset}px`);
+  };
+
+  const kind = loginInfo.type;
+  const serialOnly = isHydraulicBreaker(kind);
+  const advance = (input: PelakInput) => (text: string) => {
+    const next = autoAdvance(input, text);
+    if (next) fields[next].focus.requestFocus();
+  };
 
   return (
     <div className="page page-step1" data-testid="page-step1">
       {MyWidgets.getDrawer(loginInfo, CONTENT_ID)}
       <div id={CONTENT_ID} className="page-content-host">
-        <header className="title-bar">
-          <div className="title-bar-row" dir="rtl">
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="منو"
-              onClick={() => void drawer.open()}
-            >
-              <Icon icon={menuOutline} />
-            </button>
-            <span className="title-bar-name">{loginInfo.nameKargah}</span>
+        <div className="page-scroll step1-scroll" onScroll={onScroll}>
+          <header className="step1-header" ref={headerRef} style={{ height: HEADER_HEIGHT, top: TITLE_BAR_HEIGHT - HEADER_HEIGHT }}>
+            <div className="step1-flexible" aria-hidden="true">
+              <img className="step1-picture" src={serialOnly ? '/assets/1.jpg' : '/assets/paziresh.jpg'} alt="" />
+              <div className="step1-gradient" />
+              <div className="step1-title" dir="rtl">
+                پذیرش
+              </div>
+            </div>
+            <div className="title-bar-row step1-toolbar" dir="rtl">
+              <button type="button" className="icon-button" aria-label="منو" onClick={() => void drawer.open()}>
+                <Icon icon={menuOutline} />
+              </button>
+              {MyWidgets.getCheckButton(() => void goToNext())}
+              <span className="title-bar-name step1-name">{loginInfo.nameKargah}</span>
+            </div>
+          </header>
+
+          <SizeTransition open={!noPelak} className="step1-inputs">
+            {serialOnly ? (
+              <div className="step1-row">
+                {MyWidgets.getTextField(fields.serial.controller, fields.serial.focus, TextInputType.text, 'شماره سریال', 'done', 1, {
+                  floatingLabelAlignment: 'center',
+                  textAlign: 'center',
+                  maxLength: SERIAL_MAX_LENGTH,
+                  width: serialWidth(width),
+                })}
+              </div>
+            ) : (
+              <div className="step1-row step1-plate" dir="ltr">
+                {PLATE_FIELDS.map((spec, i) => (
+                  <div key={spec.input} className="step1-plate-field">
+                    {MyWidgets.getTextField(fields[spec.input].controller, fields[spec.input].focus, spec.keyboard, spec.label, 'done', i + 1, {
+                      floatingLabelAlignment: 'center',
+                      textAlign: 'center',
+                      maxLength: spec.maxLength,
+                      width: spec.width(width),
+                      onChanged: advance(spec.input),
+                    })}
+                  </div>
+                ))}
+              </div>
+            )}
+          </SizeTransition>
+
+          <div className="step1-checkbox" dir="rtl" style={{ marginInline: checkboxMargin(width) }}>
+            {MyWidgets.getCheckbox(onNoPelak, serialOnly ? 'شماره سریال ندارد' : 'پلاک ندارد', noPelak)}
           </div>
-        </header>
-        <div className="page-scroll" dir="rtl" />
+
+          <div className="step1-footer">
+            <img src="/assets/logo/zarukLogo.png" alt="" className="step1-logo" />
+            <div className="step1-footer-line">{PROVIDER_URL}</div>
+            <div className="step1-footer-line">version: {version}</div>
+          </div>
+        </div>
       </div>
     </div>
   );

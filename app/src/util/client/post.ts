@@ -12,6 +12,13 @@ export function post<E extends Endpoint>(endpoint: E, values: FieldValues<E>, op
   return sendRequestToServer(orderedFields(endpoint, values), serviceUrl(endpoint.path), options);
 }
 
+/** The signed-in workshop and what this device says of itself, as most requests carry them. */
+export interface DeviceSession {
+  loginInfo: LoginInfo;
+  versionApp: string;
+  deviceInfo: string;
+}
+
 /** "Id", "Pass" and "Token" of the signed-in workshop. */
 export function credentials(login: Pick<LoginInfo, 'id' | 'pass' | 'token'>): { Id: string; Pass: string; Token: string } {
   return { Id: login.id, Pass: login.pass, Token: login.token };

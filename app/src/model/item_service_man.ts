@@ -1,0 +1,50 @@
+import type { ItemServiceManJson } from '@zarouk/protocol';
+import { JsonReader } from './json_read';
+
+/**
+ * One service man assigned to an admission, with his wage; the payout pages keep their
+ * payouts to service men and to stores in the same record.
+ */
+export class ItemServiceMan {
+  constructor(
+    /** The line's id at the service: the assignment's text message, or the payout. */
+    public id: number,
+    /** The service man's name, or on the stores' payouts the store's. */
+    public name: string,
+    public mobile: string,
+    /** When the line was recorded or its message sent, as the service writes dates. */
+    public strInsertDate: string,
+    /** The wage, or the amount paid out, in the workshop's currency. */
+    public mablagh: number,
+    /** A description; may be empty. */
+    public tozihat: string,
+  ) {}
+
+  /**
+   * Numbers are taken from their text form whatever their JSON type, and anything that is no
+   * plain integer is 0. A text member that is neither missing, null nor a string makes the
+   * line unreadable. The date comes from "SendDate", the member both kinds of line share.
+   */
+  static fromJson(json: unknown): ItemServiceMan {
+    const r = new JsonReader(json, 'ItemServiceMan');
+    return new ItemServiceMan(
+      r.lenientInt('Id', 0),
+      r.strictText('Name', ''),
+      r.strictText('Mobile', ''),
+      r.strictText('SendDate', ''),
+      r.lenientInt('Mablagh', 0),
+      r.strictText('Tozihat', ''),
+    );
+  }
+
+  toJson(): ItemServiceManJson {
+    return {
+      Id: this.id,
+      Name: this.name,
+      Mobile: this.mobile,
+      SendDate: this.strInsertDate,
+      Mablagh: this.mablagh,
+      Tozihat: this.tozihat,
+    };
+  }
+}

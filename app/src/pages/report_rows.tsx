@@ -1,0 +1,103 @@
+import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import type { KhodroCardProps } from '../util/khodro_card';
+import type { ReportRow } from './report_list';
+
+/** What every card of the list shares; one object, so a card is redrawn only when its own entry changes. */
+export type RowContext = { Card: ComponentType<KhodroCardProps> } & Omit<KhodroCardProps, 'khodro' | 'index'>;
+
+/** A card's height before it has been drawn: about an admitted car's card on a phone. */
+const ESTIMATED_HEIGHT = 560;
+
+/**
+ * Cards drawn beyond each edge of the screen, so a fling shows drawn cards rather than blank
+ * space. A new list is first drawn without them, so that what is on screen shows soonest;
+ * they follow when the page is idle.
+ */
+const OVERSCAN = 1;
+
+/**
+ * Measures a row as drawn, to the fraction of a pixel, so the rows stand
+ * exactly where the page's own layout would put them. A row that measures
+ * nothing is hidden (its tab is not shown): it keeps the height it had.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+  if (height > 0) return height;
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? ESTIMATED_HEIGHT;
+}
+
+/**
+ * The rows to draw for the rows on screen. While the list scrolls on, the card that leaves
+ * at one end is dropped only when the next one joins at the other: the document then
+ * changes once per card passed, not twice.
+ */
+export function settledRange(range: Range, before: Range | null): Range {
+  if (!before || before.count !== range.count || before.overscan !== range.overscan) return range;
+  const { startIndex, endIndex } = range;
+  const down = endIndex === before.endIndex && startIndex === before.startIndex + 1;
+  const up = startIndex === before.startIndex && endIndex === before.endIndex - 1;
+  return down || up ? before : range;
+}
+
+interface ReportRowsProps {
+  rows: readonly ReportRow[];
+  context: RowContext;
+  /** The page's scroll container, which also holds the header above the rows. */
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Where the rows begin in the scroll container: the header's height. */
+  scrollMargin: number;
+}
+
+/** The admission cards; only those on or near the screen are in the document. */
+export function ReportRows({ rows, context, scrollRef, scrollMargin }: ReportRowsProps) {
+  const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
+  const [overscan, setOverscan] = useState(0);
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (!hasRows || overscan === OVERSCAN) return;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 100));
+    const handle = idle(() => setOverscan(OVERSCAN));
+    return () => (window.cancelIdleCallback ?? window.clearTimeout)(handle);
+  }, [hasRows, overscan]);
+  const drawn = useRef<Range | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    drawn.current = settledRange(range, drawn.current);
+    return defaultRangeExtractor(drawn.current);
+  }, []);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_HEIGHT,
+    getItemKey,
+    rangeExtractor,
+    measureElement: measureRow,
+    // A card that scrolling brings in is drawn in slices between frames, so it does not hold up the scroll.
+    useFlushSync: false,
+    observeElementOffset: (instance, onOffset) => observeElementOffset(instance, (offset, scrolling) => startTransition(() => onOffset(offset, scrolling))),
+    overscan,
+    scrollMargin,
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start - scrollMargin : 0;
+
+  return (
+    <div className="report-rows" role="list" style={{ height: virtualizer.getTotalSize() }}>
+      {/* The drawn rows lie in the page's flow, below the space of the rows above them. */}
+      <div style={{ paddingTop: before }}>
+        {items.map((item) => (
+          <div key={item.key} className="report-row" role="listitem" data-index={item.index} ref={virtualizer.measureElement} aria-posinset={item.index + 1} aria-setsize={rows.length}>
+            <RowCard row={rows[item.index]} index={item.index} context={context} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A card redrawn only when its entry, its place or what all cards share has changed. */
+const RowCard = memo(function RowCard({ row, index, context }: { row: ReportRow; index: number; context: RowContext }) {
+  const { Card, ...shared } = context;
+  return <Card khodro={row.khodro} index={index} {...shared} />;
+});

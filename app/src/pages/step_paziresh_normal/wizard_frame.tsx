@@ -1,0 +1,233 @@
+import { arrowForward } from 'ionicons/icons';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { LoginInfo } from '../../model/login_info';
+import { createRouteWithAnimation } from '../../util/slide_route';
+import { DB } from '../../util/db';
+import { getWidthInputFields } from '../../util/field_width';
+import { FitText } from '../../util/fit_text';
+import { Icon } from '../../util/icon';
+import { pageElement, type PageProps, type WizardPageProps } from '../../util/page_registry';
+import { useBackHandler, usePageEntry } from '../../util/page_stack';
+import { PressGuard } from '../../util/press_guard';
+import type { SubmittingPage } from '../../util/paziresh_submit';
+import type { TextFieldOptions } from '../../util/form_elements';
+import { FocusNode, TextController } from '../../util/text_field';
+import { showMessage } from '../../util/toast';
+import { MyWidgets } from '../../util/widgets';
+import type { InputProblem } from './paziresh_step1';
+import { titleChoices, type FieldSpec, type OwnerTitle } from './paziresh_step2';
+import './wizard_frame.css';
+
+/** The wizard's steps after the first, which replace one another: the normal admission's and the oil change's. */
+export type WizardStep =
+  | 'PagePazireshStep2'
+  | 'PagePazireshStep3'
+  | 'PagePazireshStep4'
+  | 'PagePazireshStep5'
+  | 'PagePazireshStep6'
+  | 'PageTavizRoghanStep2'
+  | 'PageTavizRoghanStep3';
+
+/**
+ * A wizard step's title bar: the back arrow at the leading edge, and the go-on check button
+ * with the step's title beside it, read from the right.
+ */
+export function WizardTitleBar({ title, onBack, onNext }: { title: string; onBack: () => void; onNext: () => void }) {
+  return (
+    // Leading is the right in a right-to-left page, with the arrow pointing the way back, as in the photo viewer.
+    <header className="title-bar wizard-title-bar" dir="rtl">
+      <button type="button" className="icon-button" aria-label="بازگشت" onClick={onBack}>
+        <Icon icon={arrowForward} />
+      </button>
+      <div className="title-bar-row wizard-title-row" dir="rtl">
+        {MyWidgets.getCheckButton(onNext)}
+        <h1 className="wizard-title">{title}</h1>
+      </div>
+    </header>
+  );
+}
+
+/** The plate block of the current admission on the header's grey-blue band. */
+export function WizardPelakHeader({ loginInfo }: { loginInfo: LoginInfo }) {
+  return <div className="wizard-pelak-header">{MyWidgets.getPelak(loginInfo.type, { currency: loginInfo.currency })}</div>;
+}
+
+/**
+ * A block that folds up toward its top and opens again over 500 ms; while folded its contents
+ * take no focus.
+ */
+export function SizeTransition({ open, children, className = '' }: { open: boolean; children: ReactNode; className?: string }) {
+  return (
+    <div className={`size-transition${open ? '' : ' size-transition-closed'} ${className}`} inert={!open}>
+      <div className="size-transition-inner">{children}</div>
+    </div>
+  );
+}
+
+/** One radio choice with its label on one line, shrunk to fit where the line is short. */
+export function RadioChoice(props: { name: string; label: string; checked: boolean; onSelect: () => void; size?: number }) {
+  return (
+    <label className="wizard-radio">
+      <input type="radio" name={props.name} checked={props.checked} onChange={props.onSelect} />
+      <FitText size={props.size ?? 16}>{props.label}</FitText>
+    </label>
+  );
+}
+
+/** The owner's title, as one right-to-left row of choices as wide as the inputs; the keyboard's next skips it. */
+function OwnerTitleChoice(props: { workshopKind: number; value: OwnerTitle; onChange: (value: OwnerTitle) => void }) {
+  return (
+    <div className="step2-title-choice" role="radiogroup" aria-label="عنوان مالک" dir="rtl" style={{ width: getWidthInputFields() }}>
+      {titleChoices(props.workshopKind).map((choice) => (
+        <RadioChoice
+          key={choice.value}
+          name="owner-title"
+          label={choice.label}
+          checked={props.value === choice.value}
+          onSelect={() => props.onChange(choice.value)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The owner's part of a vehicle and owner page: the title choice, then the owner's name, the
+ * mobile, the landline, the address and the notes.
+ */
+export function OwnerInputs(props: {
+  workshopKind: number;
+  title: OwnerTitle;
+  onTitle: (value: OwnerTitle) => void;
+  field: (input: 'malek' | 'mobile' | 'tel' | 'address' | 'tozihat') => ReactElement;
+}) {
+  const { field } = props;
+  return (
+    <>
+      <OwnerTitleChoice workshopKind={props.workshopKind} value={props.title} onChange={props.onTitle} />
+      {field('malek')}
+      {field('mobile')}
+      {field('tel')}
+      {field('address')}
+      {field('tozihat')}
+    </>
+  );
+}
+
+export interface PageField {
+  controller: TextController;
+  focus: FocusNode;
+}
+
+export interface PageFields<I extends string> {
+  fields: Record<I, PageField>;
+  /** What the inputs hold now. */
+  texts(): Record<I, string>;
+  unFocusFields(): void;
+  /** Tells the failed check and gives its input the focus; false when nothing failed. */
+  refused(problem: InputProblem<I> | null): boolean;
+  /** The input as its spec says, labelled for the workshop's kind. */
+  field(input: I, workshopKind: number, options?: TextFieldOptions): ReactElement;
+}
+
+/** A page's text inputs, made once with what the current admission holds for each. */
+export function usePageFields<I extends string>(specs: readonly FieldSpec<I>[], stored: () => Record<I, string>): PageFields<I> {
+  const [fields] = useState(() => {
+    const texts = stored();
+    return Object.fromEntries(specs.map(({ input }) => [input, { controller: new TextController(texts[input]), focus: new FocusNode() }])) as Record<I, PageField>;
+  });
+  return useMemo(
+    () => ({
+      fields,
+      texts: () => Object.fromEntries(specs.map(({ input }) => [input, fields[input].controller.text])) as Record<I, string>,
+      unFocusFields() {
+        for (const { input } of specs) fields[input].focus.unfocus();
+      },
+      refused(problem) {
+        if (!problem) return false;
+        showMessage(problem.message);
+        fields[problem.focus].focus.requestFocus();
+        return true;
+      },
+      field(input, workshopKind, options = {}) {
+        const spec = specs.find((f) => f.input === input)!;
+        const { controller, focus } = fields[input];
+        return MyWidgets.getTextField(controller, focus, spec.keyboard, spec.label(workshopKind), spec.action, spec.order, {
+          maxLength: spec.maxLength,
+          withSeperator: spec.withSeperator,
+          ...options,
+        });
+      },
+    }),
+    [fields, specs],
+  );
+}
+
+/** The stored login record, the empty one until it has loaded. */
+export function useLoginInfo(): LoginInfo {
+  const [loginInfo, setLoginInfo] = useState(LoginInfo.getEmpty);
+  useEffect(() => {
+    let active = true;
+    DB.getLogin().then(
+      (info) => active && setLoginInfo(info),
+      // Without a stored record the page keeps the empty one, as it does until the record loads.
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  return loginInfo;
+}
+
+/** A page's own guard against the second of two quick presses. */
+export function usePressGuard(): PressGuard {
+  return useMemo(() => new PressGuard(), []);
+}
+
+export interface WizardNavigation {
+  /** Puts a neighbouring step in this page's place, with the slide transition. */
+  replaceWith(step: WizardStep, props: WizardPageProps): void;
+  /** Closes this page, uncovering whatever opened the wizard. */
+  close(): void;
+  /** This page, as the submission closes it once the service has the admission. */
+  submitting: SubmittingPage;
+}
+
+/**
+ * The navigation of the first page after step 1, whose back closes it: nothing typed on it is
+ * kept, and whatever opened the wizard shows again (step 1 for a new admission, the list for
+ * an edit).
+ */
+export function useClosingNavigation(page: Pick<PageFields<string>, 'unFocusFields'>): WizardNavigation & { goToBack(): void } {
+  const goToBack = () => {
+    page.unFocusFields();
+    nav.close();
+  };
+  const nav = useWizardNavigation(goToBack);
+  return { ...nav, goToBack };
+}
+
+/**
+ * How a step moves on: the steps replace one another on the page stack. The system back key
+ * runs the page's own `goToBack`. A page that is no longer on top (it is already leaving) moves
+ * nothing, so a late tap cannot replace the page that came after it.
+ */
+export function useWizardNavigation(goToBack: () => void): WizardNavigation {
+  const { stack, id } = usePageEntry();
+  useBackHandler(goToBack);
+  return useMemo(() => {
+    const isTop = () => stack.top?.id === id;
+    const close = () => {
+      if (isTop()) stack.pop();
+    };
+    return {
+      replaceWith(step, props) {
+        if (!isTop()) return;
+        void stack.replace(createRouteWithAnimation(pageElement(step, props as PageProps[typeof step])));
+      },
+      close,
+      submitting: { close },
+    };
+  }, [stack, id]);
+}

@@ -1,0 +1,89 @@
+import { LoginInfo } from '../model/login_info';
+import { getVersion } from '../platform/device';
+import { playSound } from '../platform/sound';
+import { sendTarkhis } from '../util/client/tarkhis';
+import { show2BottonsDialog } from '../util/dialogs';
+import { globals } from '../util/globals';
+
+export const SETTLEMENT_TITLE = 'تسویه حساب مشتری';
+export const SETTLEMENT_QUESTION =
+  'آیا مشتری تسویه حساب کرد؟\n\n اگر گزینه خیر را بزنید، این مشتری به قسمت بدهکار رفته و با رنگ قرمز نشان داده میشود.';
+
+export interface TarkhisOptions {
+  /** The admission's place in the list, and the list's `updateList`. */
+  index: number;
+  updateListCallback: (index: number) => void;
+  redraw: () => void;
+  /** Closes the page. */
+  close: () => void;
+}
+
+/**
+ * The discharge of the current admission: the photos taken for it, the settlement question
+ * when the customer still owes, and the request. The photos live only as long as the page.
+ */
+export class Tarkhis {
+  loginInfo = LoginInfo.getEmpty();
+  /** Each photo's JPEG bytes as Base64, in the order they were taken. */
+  photos: string[] = [];
+
+  constructor(private readonly options: TarkhisOptions) {}
+
+  addPhoto(base64: string): void {
+    this.photos = [...this.photos, base64];
+    this.options.redraw();
+  }
+
+  /** Asks first; "بله" drops the photo at that place, and those behind it move up. */
+  removePhoto(at: number): void {
+    const asked = this.photos;
+    void show2BottonsDialog(
+      'آیا برای حذف مطمئن هستید؟',
+      () => {},
+      () => {
+        // The question was about this list; one that changed meanwhile holds another photo there.
+        if (this.photos !== asked) return;
+        this.photos = asked.filter((_, i) => i !== at);
+        this.options.redraw();
+      },
+      { strTitleMessage: 'حذف عکس' },
+    );
+  }
+
+  /** The check button: nothing is owed (or more was paid), so nothing is asked; otherwise the user says whether the customer settled. */
+  goToNext(): void {
+    if (globals.khodro.getMablaghManda() < 1) {
+      void this.sendDataToServer(1);
+      return;
+    }
+    void show2BottonsDialog(
+      SETTLEMENT_QUESTION,
+      () => void this.sendDataToServer(0),
+      () => void this.sendDataToServer(1),
+      { strTitleMessage: SETTLEMENT_TITLE },
+    );
+  }
+
+  /**
+   * Sends the admission with its photos. Once the service has accepted, the page closes at
+   * once, and the card is redrawn when the service's copy has been read; a copy that cannot be
+   * read leaves the card as it was, without a word.
+   */
+  async sendDataToServer(stateTasviyaHesab: 0 | 1): Promise<void> {
+    const khodro = globals.khodro;
+    // Kept on the record whatever the request's fate, so that a second try sends the same.
+    khodro.arrEncodedCartexImage = [...this.photos];
+    const versionApp = await getVersion();
+    const accepted = await sendTarkhis({ loginInfo: this.loginInfo, stateTasviyaHesab, json: khodro.toJson(), versionApp });
+    if (!accepted) return;
+    playSound('successfully.mp3');
+    this.options.close();
+    accepted.khodro.then(
+      (record) => {
+        globals.khodro = record;
+        this.options.updateListCallback(this.options.index);
+      },
+      () => {},
+    );
+  }
+}

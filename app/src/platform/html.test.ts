@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { renderHtml } from './html';
+
+/** What the rendered nodes let through that they must not, as readable findings. */
+function hazards(root: Element): string[] {
+  const found: string[] = [];
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase();
+    if (['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'meta', 'base', 'link', 'svg', 'math', 'noscript', 'template'].includes(tag)) {
+      found.push(`<${tag}>`);
+    }
+    for (const { name, value } of Array.from(el.attributes)) {
+      if (name.startsWith('on') || name === 'style' || name === 'srcset' || name === 'background') found.push(`${tag}[${name}]`);
+      if (/^\s*(javascript|vbscript|data:text)/i.test(value)) found.push(`${tag}[${name}=${value}]`);
+    }
+    const src = el.getAttribute('src');
+    if (tag === 'img' && src !== null && !src.startsWith('data:image/') && new URL(src, location.href).origin !== location.origin) {
+      found.push(`img from ${src}`);
+    }
+  }
+  return found;
+}
+
+function rendered(html: string): HTMLDivElement {
+  const into = document.createElement('div');
+  renderHtml(into, html);
+  return into;
+}
+
+describe('the HTML renderer', () => {
+  it.each([
+    ['a script', '<p>جمع</p><script>alert(1)</script>', 'جمع'],
+    ['an event handler', '<img src="x" onerror="alert(1)"><b onclick="alert(2)" onmouseover="x()">بدهی</b>', 'بدهی'],
+    ['a script link', '<a href="javascript:alert(1)">پیوند</a><a href=" JaVaScRiPt:alert(2)">دو</a>', 'پیونددو'],
+    ['SVG with a script', '<svg onload="alert(1)"><script>alert(2)</script><a xlink:href="javascript:alert(3)">س</a></svg>ok', 'ok'],
+    ['MathML', '<math><mi xlink:href="data:x,<script>alert(4)</script>">m</mi></math>ok', 'ok'],
+    ['inline styles', '<style>body{display:none}</style><div style="color:red">سبک</div>', 'سبک'],
+    ['frames and plugins', '<iframe src="https://evil.example"></iframe><object data="x"></object><embed src="x">ok', 'ok'],
+    ['a form', '<form action="https://evil.example"><input name="Pass"><button>ارسال</button></form>ok', 'ارسالok'],
+    ['document tags', '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/"><link rel="stylesheet" href="x">ok', 'ok'],
+    ['a markup trick in noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>ok', 'ok'],
+    ['a template', '<template><script>alert(1)</script></template>ok', 'ok'],
+    ['pictures from elsewhere', '<img src="https://evil.example/t.png"><table><tr><td background="https://evil.example/b.png">خانه</td></tr></table>', 'خانه'],
+    ['a data page link', '<a href="data:text/html,<script>alert(1)</script>">داده</a>', 'داده'],
+  ])('drops %s and keeps the text', (_, html, text) => {
+    const into = rendered(html);
+    expect(hazards(into)).toEqual([]);
+    expect(into.textContent).toBe(text);
+  });
+
+  it('keeps the report\'s own markup: headings, tables, classes and direction', () => {
+    const into = rendered(
+      '<section class="report-hesabdari" dir="rtl"><h2 class="report-title">گزارش</h2>' +
+        '<table class="report-table"><thead><tr><th>عنوان</th></tr></thead><tbody><tr><td class="report-amount">۱٬۰۰۰</td></tr></tbody></table>' +
+        '<dl class="report-net"><dt>خالص</dt><dd>۵۰۰</dd></dl><img src="data:image/png;base64,AAAA" alt=""><img src="/assets/logo.png" alt=""></section>',
+    );
+    expect(into.querySelector('section')?.getAttribute('dir')).toBe('rtl');
+    expect(into.querySelector('td.report-amount')?.textContent).toBe('۱٬۰۰۰');
+    expect(into.querySelectorAll('h2, thead, tbody, dl, dt, dd')).toHaveLength(6);
+    expect(into.querySelectorAll('img[src]')).toHaveLength(2);
+  });
+
+  it('opens links in the browser, without a way back to the application', () => {
+    const link = rendered('<a href="https://www.zarouk.ir/" target="_self" rel="opener">سایت</a>').querySelector('a')!;
+    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://www.zarouk.ir/', '_blank', 'noopener']);
+  });
+
+  it('replaces what the element held before', () => {
+    const into = rendered('<p>اول</p>');
+    renderHtml(into, '');
+    expect(into.childNodes).toHaveLength(0);
+  });
+});

@@ -1,0 +1,49 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
+// The HTML renderer for the texts the service sends (its reports, its information text). The
+// text is never trusted: it is sanitised into inert nodes and inserted as such, never through
+// innerHTML. What survives is plain HTML: no script, no event handler, no style (the page's
+// content security policy would refuse it and say so in the console), no form and no frame.
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'option', 'video', 'audio', 'source', 'track', 'picture'],
+  FORBID_ATTR: ['style', 'srcset', 'background', 'poster'],
+};
+
+let purifier: Purifier | null = null;
+
+/** An image the page's policy lets in: written into the text itself, or from the page's own origin. */
+function isAllowedImage(src: string): boolean {
+  if (src.startsWith('data:image/')) return true;
+  try {
+    return new URL(src, document.baseURI).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function getPurifier(): Purifier {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      // A link leaves the application for the browser, and the page it opens cannot reach back.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener');
+    }
+    if (node.tagName === 'IMG' && !isAllowedImage(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+  });
+  purifier = p;
+  return p;
+}
+
+/** The service's HTML text as nodes that are safe to put into the page. */
+export function sanitizeHtml(html: string): DocumentFragment {
+  return getPurifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+}
+
+/** Replaces the element's content by the service's HTML text, made safe. */
+export function renderHtml(into: Element, html: string): void {
+  into.replaceChildren(sanitizeHtml(html));
+}

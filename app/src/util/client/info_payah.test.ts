@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginInfo } from '../../model/login_info';
+import { toasts } from '../toast';
+import { getKhadamat, readLavazemSettings } from './info_payah';
+
+describe('GetInfoPayah.php for the service catalogue', () => {
+  beforeEach(() => toasts.set([]));
+  afterEach(() => vi.unstubAllGlobals());
+
+  const answering = (body: unknown) => {
+    const bodies: string[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      bodies.push(String(init.body));
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    return bodies;
+  };
+
+  it('posts only the credentials, in order, and takes the catalogue as sent', async () => {
+    const khadamat = [{ Id: 3, Name: 'تعویض لنت', Price: 0 }, { Id: '7', Name: 'صافکاری' }];
+    const bodies = answering({ Khadamat: khadamat, IsActiveCommission: 1, Foroshgah: [] });
+    expect(await getKhadamat(new LoginInfo('1000', 'p w', 'tok', 'ریال', 'نمونه', false, 0))).toEqual(khadamat);
+    expect(bodies).toEqual(['Id=1000&Pass=p+w&Token=tok']);
+    expect(toasts.value).toEqual([]);
+  });
+
+  it.each([
+    ['no "Khadamat"', { Foroshgah: [] }],
+    ['"Khadamat" an object', { Khadamat: { Id: 1, Name: 'x' } }],
+    ['an entry that is no object', { Khadamat: [{ Id: 1, Name: 'x' }, 'y'] }],
+  ])('gives the processing toast for %s', async (_name, answer) => {
+    answering(answer);
+    expect(await getKhadamat(LoginInfo.getEmpty())).toBeNull();
+    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+  });
+});
+
+describe('GetInfoPayah.php for the spare-parts settings', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [' 1', false],
+    [true, false],
+    [undefined, false],
+  ])('a setting of %j is on: %s', (value, on) => {
+    const answer = { IsActiveCommission: value, IsActiveSMSLavazem: value, Foroshgah: [{ Id: 2, Name: 'امید' }] };
+    expect(readLavazemSettings(answer)).toEqual({ isActiveCommission: on, isActiveSmsLavazem: on, foroshgah: [{ Id: 2, Name: 'امید' }] });
+  });
+
+  it.each([{}, { Foroshgah: 'امید' }, { Foroshgah: [1] }])('refuses stores that are no list of objects: %j', (answer) => {
+    expect(() => readLavazemSettings(answer)).toThrow();
+  });
+});

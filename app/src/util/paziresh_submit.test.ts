@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Khodro } from '../model/khodro';
+import { LoginInfo } from '../model/login_info';
+import { playSound } from '../platform/sound';
+import { globals } from './globals';
+import { loadingVisible } from './loading';
+import { sendPazireshToServer } from './paziresh_submit';
+import { toasts } from './toast';
+
+vi.mock('../platform/sound', () => ({ playSound: vi.fn() }));
+vi.mock('../platform/device', () => ({
+  getVersion: async () => '2.4',
+  deviceInfo: async () => 'info=Fuchsia | brand=unknown | model=unknown',
+}));
+
+const LOGIN = new LoginInfo('1000', 'pw', 'tok', 'تومان', 'تعمیرگاه', false, 0);
+const STORED = { intId: 41, intPazireshCode: 1203, strMalek: 'رضا', arrImages: ['/photos/a.jpg'] };
+
+interface Sent {
+  path: string;
+  fields: Array<[string, string]>;
+  json: Record<string, unknown>;
+}
+
+/** Answers every post with `answer` and keeps what was sent. */
+function serviceAnswering(answer: unknown): Sent[] {
+  const sent: Sent[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const fields = [...(init.body as URLSearchParams).entries()];
+      sent.push({ path: new URL(url, 'http://x').pathname, fields, json: JSON.parse(new URLSearchParams(fields).get('JSON_Khodro')!) });
+      return new Response(JSON.stringify(answer), { status: 200 });
+    }),
+  );
+  return sent;
+}
+
+/** An edited admission whose two stored photos have been fetched. */
+async function editedRecord(): Promise<Khodro> {
+  const k = await Khodro.fromJson({ intId: 41, arrImages: ['/photos/a.jpg', '/photos/b.jpg'] });
+  vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(url.endsWith('a.jpg') ? 'A' : 'B', { status: 200 })));
+  k.activeEdit();
+  await k.imagesReady();
+  return k;
+}
+
+describe('sendPazireshToServer', () => {
+  const page = { close: vi.fn() };
+  const addToList = vi.fn();
+
+  beforeEach(() => {
+    toasts.set([]);
+    page.close.mockClear();
+    addToList.mockClear();
+    vi.mocked(playSound).mockClear();
+    globals.pageReportKey.current = { unFocusFields: () => {}, updateList: () => {}, addToList };
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    globals.pageReportKey.current = null;
+  });
+
+  it('posts a new admission with its fields in order, then clears it, plays once, lists the copy at the top and closes', async () => {
+    const khodro = new Khodro();
+    khodro.setStep1(false, '12', 'ج', '345', '67', '');
+    khodro.strMalek = 'مالک ۱';
+    khodro.arrEncodedImage = ['QUJD'];
+    globals.khodro = khodro;
+    const sent = serviceAnswering({ Khodro: STORED });
+
+    expect(await sendPazireshToServer(page, LOGIN)).toBe(true);
+
+    expect(sent.map((s) => s.path)).toEqual(['/Rovenda2/Paziresh.php']);
+    expect(sent[0].fields.map(([name]) => name)).toEqual(['Id', 'Pass', 'Token', 'VersionApp', 'DeviceInfo', 'JSON_Khodro', 'IsKhadamat']);
+    expect(Object.fromEntries(sent[0].fields)).toMatchObject({ Id: '1000', Pass: 'pw', Token: 'tok', VersionApp: '2.4', IsKhadamat: '1' });
+    // Compact JSON, with the Persian text written as it is.
+    expect(new URLSearchParams(sent[0].fields).get('JSON_Khodro')).toBe(JSON.stringify(khodro.toJson()));
+    expect(new URLSearchParams(sent[0].fields).get('JSON_Khodro')).toContain('"strMalek":"مالک ۱"');
+    expect(sent[0].json).toMatchObject({ isChangeOrginalImages: true, arrEncodedImage: ['QUJD'], intPelakP1: '12' });
+
+    expect(globals.khodro).not.toBe(khodro);
+    expect(globals.khodro.toJson()).toEqual(new Khodro().toJson());
+    expect(playSound).toHaveBeenCalledTimes(1);
+    expect(playSound).toHaveBeenCalledWith('successfully.mp3');
+    expect(addToList).toHaveBeenCalledTimes(1);
+    expect(addToList.mock.calls[0][0]).toMatchObject({ intId: 41, intPazireshCode: 1203 });
+    expect(page.close).toHaveBeenCalledTimes(1);
+    expect(loadingVisible.value).toBe(false);
+  });
+
+  it('sends an edit that changed no photo with both photo lists empty, and the list shows the copy in place', async () => {
+    const khodro = await editedRecord();
+    globals.khodro = khodro;
+    const sent = serviceAnswering({ Khodro: STORED });
+    const seen: Array<[number, Khodro]> = [];
+    const updateListCallback = (index: number) => seen.push([index, globals.khodro]);
+
+    expect(await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 4, updateListCallback })).toBe(true);
+
+    expect(sent.map((s) => s.path)).toEqual(['/Rovenda2/Edit.php']);
+    expect(sent[0].json).toMatchObject({ isChangeOrginalImages: false, arrEncodedImage: [], arrImages: [] });
+    expect(seen).toHaveLength(1);
+    expect(seen[0][0]).toBe(4);
+    expect(seen[0][1]).toMatchObject({ intId: 41, intPazireshCode: 1203 });
+    expect(globals.khodro).toBe(seen[0][1]);
+    expect(addToList).not.toHaveBeenCalled();
+    expect(page.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the remaining photos and the old addresses once one was deleted', async () => {
+    const khodro = await editedRecord();
+    khodro.arrEncodedImage = khodro.arrEncodedImage.slice(1);
+    globals.khodro = khodro;
+    const sent = serviceAnswering({ Khodro: STORED });
+
+    await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
+
+    expect(sent[0].json).toMatchObject({ isChangeOrginalImages: true, arrEncodedImage: ['Qg=='], arrImages: ['/photos/a.jpg', '/photos/b.jpg'] });
+  });
+
+  it.each([
+    { case: 'without a callback', options: { index: 2 } },
+    { case: 'with a negative index', options: { index: -1, updateListCallback: vi.fn() } },
+  ])('an edit $case updates no list but still closes', async ({ options }) => {
+    globals.khodro = await editedRecord();
+    serviceAnswering({ Khodro: STORED });
+    await sendPazireshToServer(page, LOGIN, { isEdit: true, ...options });
+    if ('updateListCallback' in options) expect(options.updateListCallback).not.toHaveBeenCalled();
+    expect(addToList).not.toHaveBeenCalled();
+    expect(globals.khodro.toJson()).toEqual(new Khodro().toJson());
+    expect(page.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: 'a refusal', answer: { Warning: 'پذیرش ثبت نشد' }, toast: 'پذیرش ثبت نشد' },
+    { case: 'an answer without an admission', answer: { ok: true }, toast: 'خطا در پردازش اطلاعات دریافتی' },
+    { case: 'an unreadable admission', answer: { Khodro: { intId: '41' } }, toast: 'خطا در پردازش اطلاعات دریافتی' },
+  ])('after $case the page stays and the admission is as it was', async ({ answer, toast }) => {
+    const khodro = new Khodro();
+    khodro.strMalek = 'رضا';
+    globals.khodro = khodro;
+    serviceAnswering(answer);
+
+    expect(await sendPazireshToServer(page, LOGIN)).toBe(false);
+
+    expect(toasts.value.map((t) => t.text)).toEqual([toast]);
+    expect(globals.khodro).toBe(khodro);
+    expect(khodro.strMalek).toBe('رضا');
+    expect(playSound).not.toHaveBeenCalled();
+    expect(addToList).not.toHaveBeenCalled();
+    expect(page.close).not.toHaveBeenCalled();
+    expect(loadingVisible.value).toBe(false);
+  });
+
+  it('decides an unchanged edit the same way when it is sent again after a failure', async () => {
+    const khodro = await editedRecord();
+    globals.khodro = khodro;
+    const refused = serviceAnswering({ Warning: 'x' });
+    await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
+    expect(khodro.arrEncodedImage).toHaveLength(2);
+    const sent = serviceAnswering({ Khodro: STORED });
+    await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
+    expect([refused[0].json, sent[0].json].map((j) => j.isChangeOrginalImages)).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,402 @@
+/**
+ * How the admission list keeps up on a cheap phone: the production build against the real
+ * service, on a temporary database whose demo car-repair workshop holds over 500 admissions
+ * (the demo's own, copied back through time with the service's domain functions), in
+ * Chromium at 360x740 with the processor slowed four times:
+ *
+ * - from the Report.php answer to its 20 cards painted (the first page of the tab; the
+ *   median of BENCH_RUNS fresh loads);
+ * - from the answer of a further page to its cards painted, when the list holds 20, 200
+ *   and 480 cards;
+ * - frames per second, and the share of frames over 33 ms, while flings at two speeds run
+ *   through the 500 cards from the top to the end (the page's own frames: the scroll position
+ *   is moved on each, so a frame the page is late with is a long one);
+ * - the elements in the document once 500 cards are listed, and in one card.
+ *
+ * Beside each figure, the same for a plain React page that draws the same records as simple
+ * cards, every one in the document (a small entry built here, served by the same service
+ * next to the application's files).
+ *
+ *   BENCH_RUNS       fresh loads for the first page (default 5)
+ *   BENCH_APP_DIST   a build to measure instead of building the application here
+ *   CHROMIUM_PATH    the browser (default /usr/bin/chromium)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Endpoints, orderedFields, WorkshopKind } from '@zarouk/protocol';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, defaultClientConditions } from 'vite';
+import { openDatabase } from '../service/src/db/connection.js';
+import { migrateToLatest } from '../service/src/db/migrate.js';
+import { seedDemo } from '../service/src/demo/demo.js';
+import { createAdmission, updateAdmission, withDetails, type NewAdmission } from '../service/src/domain/admissions.js';
+import { getWorkshopByCode } from '../service/src/domain/workshops.js';
+import { photoStoreFor } from '../service/src/photos/store.js';
+import { startService } from '../e2e/service';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const WORKSHOP = '1000';
+const PASSWORD = 'bench-pass';
+const VERSION = '1.0';
+const PAGE_SIZE = 20;
+const LISTED = 500;
+/** The list sizes at which a further page is timed. */
+const APPEND_AT = [20, 200, 480];
+const CPU_SLOWDOWN = 4;
+/** Flings, in CSS pixels a second: a brisk one (some 5 cards a second) and a fast one. */
+const FLING_SPEEDS = [3000, 6000];
+const REFERENCE_PATH = '/bench-plain/';
+/** The list drops a load that comes within a second of the one before. */
+const GUARD_MS = 1100;
+
+const LIMITS = { fps: 55, slowFrames: 0.05, elements: 2000, firstPageRatio: 1.5, appendRatio: 1.5 };
+
+/** Where the run is, on the error stream, so the figures stay alone on the output. */
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+async function within<T>(work: Promise<T>, what: string, ms = 60_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms)));
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The application as shipped, and the plain page beside it, in one folder for the service to serve. */
+async function buildPages(dir: string): Promise<void> {
+  const appDist = process.env.BENCH_APP_DIST;
+  if (appDist) fs.cpSync(appDist, dir, { recursive: true });
+  else {
+    delete process.env.VITE_DEV_PAGES;
+    await build({ configFile: path.join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  }
+  await build({
+    configFile: false,
+    root: path.join(root, 'scripts/bench_list'),
+    base: REFERENCE_PATH,
+    logLevel: 'warn',
+    resolve: { conditions: ['zarouk-source', ...defaultClientConditions] },
+    build: { outDir: path.join(dir, REFERENCE_PATH), emptyOutDir: true },
+  });
+}
+
+/**
+ * The demo workshops, then the car-repair workshop's admissions copied until it holds more
+ * than LISTED: each round of copies a stretch of time older than the one before, so the
+ * list shows the demo's mix of states all the way down.
+ */
+async function seed(dataDir: string): Promise<string> {
+  const url = `sqlite:${path.join(dataDir, 'zarouk.sqlite')}`;
+  const { db, close } = await openDatabase(url);
+  try {
+    await migrateToLatest(db);
+    const photoStore = photoStoreFor({ dataDir, photoMaxBytes: 2 * 1024 * 1024 });
+    await seedDemo(db, { demoPassword: PASSWORD }, photoStore);
+    const workshop = (await getWorkshopByCode(db, WORKSHOP))!;
+    if (workshop.kind !== WorkshopKind.carRepair) throw new Error(`workshop ${WORKSHOP} is no car-repair workshop`);
+    const originals = await withDetails(db, await db.selectFrom('admission').selectAll().where('workshop_id', '=', workshop.id).orderBy('id').execute());
+    const span = 60 * 24 * 3600_000;
+    for (let round = 1; originals.length * (round + 1) <= LISTED + PAGE_SIZE; round++) {
+      for (const { admission: a, services, checklist, photos } of originals) {
+        const at = new Date(Date.parse(a.created_at) - round * span);
+        const shift = (iso: string | null) => iso && new Date(Date.parse(iso) - round * span).toISOString();
+        const input: NewAdmission = {
+          kind: a.kind, appointment_on: a.appointment_on, no_plate: a.no_plate, plate_p1: a.plate_p1, plate_letter: a.plate_letter,
+          plate_p2: a.plate_p2, plate_iran: a.plate_iran, serial: a.serial, vehicle_name: a.vehicle_name, colour: a.colour,
+          owner_name: a.owner_name, owner_is_man: a.owner_is_man, mobile: a.mobile, tel: a.tel, address: a.address, notes: a.notes,
+          oil_distance: a.oil_distance, reminder_days: a.reminder_days, fuel: a.fuel, odometer: a.odometer,
+          defects_notes: a.defects_notes, body_damage: a.body_damage, tyres: a.tyres, scratches: a.scratches,
+          services: services.map(({ id: _id, admission_id: _a, position: _p, ...line }) => line),
+          checklist,
+          intakePhotos: [],
+        };
+        // Each admission has photo files of its own.
+        for (const photo of photos.filter((p) => p.stage === 'intake')) {
+          input.intakePhotos.push(await photoStore.saveBytes(fs.readFileSync(photoStore.file(photo.name)!)));
+        }
+        const { admission } = await createAdmission(db, workshop.id, input, at);
+        const progress = {
+          discharged_at: shift(a.discharged_at),
+          voided_at: shift(a.voided_at),
+          settlement_state: a.settlement_state,
+          sms_tahvil_count: a.sms_tahvil_count,
+          sms_bedehi_sent_at: shift(a.sms_bedehi_sent_at),
+        };
+        await updateAdmission(db, workshop.id, admission.id, { progress }, at);
+      }
+    }
+  } finally {
+    await close();
+  }
+  return url;
+}
+
+/**
+ * Timing helpers inside the page. `painted(n)` resolves, with the page's clock, once a frame
+ * showing at least n listed cards has been drawn: the list's rows tell its length (only the
+ * cards near the screen are in the document), a list without them by its cards.
+ */
+function instrument(firstPage: number): void {
+  // Every load of the application and its photos is kept, so the list's answers are among them.
+  performance.setResourceTimingBufferSize(100_000);
+  const listed = (): number => {
+    const row = document.querySelector('[aria-setsize]');
+    return row ? Number(row.getAttribute('aria-setsize')) : document.querySelectorAll('[data-testid=khodro-card]').length;
+  };
+  const afterPaint = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  const painted = (n: number) =>
+    new Promise<number>((resolve) => {
+      if (listed() >= n) return void afterPaint().then(resolve);
+      const observer = new MutationObserver(() => {
+        if (listed() < n) return;
+        observer.disconnect();
+        void afterPaint().then(resolve);
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-setsize'] });
+    });
+  /** When the last answer of the list's endpoint had arrived. */
+  const lastAnswer = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e): e is PerformanceResourceTiming => e.name.endsWith('/Rovenda2/Report.php'))
+      .at(-1)!.responseEnd;
+  Object.assign(window, {
+    bench: {
+      listed,
+      painted,
+      /** Armed as the document starts, so it sees the first page however soon it comes. */
+      firstPage: painted(firstPage),
+      lastAnswer,
+      /** The times of the frames drawn while the list scrolls from its top to its end at `speed` pixels a second. */
+      fling: (speed: number) =>
+        new Promise<number[]>((resolve) => {
+          const el = document.querySelector<HTMLElement>('[data-testid=report-scroll]')!;
+          const end = el.scrollHeight - el.clientHeight;
+          const times: number[] = [];
+          const step = (t: number) => {
+            times.push(t);
+            const top = Math.min(end, (speed * (t - times[0])) / 1000);
+            el.scrollTop = top;
+            if (top < end) requestAnimationFrame(step);
+            else resolve(times);
+          };
+          requestAnimationFrame(step);
+        }),
+      elements: () => document.getElementsByTagName('*').length,
+      elementsPerCard() {
+        const cards = Array.from(document.querySelectorAll('[data-testid=khodro-card]'));
+        return cards.reduce((sum, card) => sum + 1 + card.getElementsByTagName('*').length, 0) / cards.length;
+      },
+    },
+  });
+}
+
+/** The helpers as a script; the loader that runs this file names functions through a helper the page lacks. */
+const instrumentation = `var __name = (f) => f; (${instrument.toString()})(${PAGE_SIZE});`;
+
+interface Bench {
+  listed(): number;
+  painted(n: number): Promise<number>;
+  firstPage: Promise<number>;
+  lastAnswer(): number;
+  fling(speed: number): Promise<number[]>;
+  elements(): number;
+  elementsPerCard(): number;
+}
+
+type Win = { bench: Bench };
+
+interface Fling {
+  fps: number;
+  slowFrames: number;
+}
+
+interface Figures {
+  firstPage: number;
+  appends: Map<number, number>;
+  flings: Map<number, Fling>;
+  elements: number;
+  elementsPerCard: number;
+}
+
+/** A page of the list: the product's report tab or the plain page, on a slowed processor. */
+interface ListPage {
+  name: string;
+  page: Page;
+  /** Shows the list's first page afresh. */
+  open(): Promise<void>;
+}
+
+async function slowed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function measure(list: ListPage): Promise<Figures> {
+  const { page } = list;
+  const scroller = page.getByTestId('report-scroll');
+  const firstPages: number[] = [];
+  progress(`${list.name}: first page`);
+  for (let run = 0; run < RUNS; run++) {
+    await list.open();
+    const at = await within(page.evaluate(() => (window as unknown as Win).bench.firstPage), `${list.name}: the first page`);
+    firstPages.push(at - (await page.evaluate(() => (window as unknown as Win).bench.lastAnswer())));
+  }
+
+  progress(`${list.name}: pages to ${LISTED} cards`);
+  const appends = new Map<number, number>();
+  let lastLoad = Date.now();
+  for (let listed = await page.evaluate(() => (window as unknown as Win).bench.listed()); listed < LISTED; ) {
+    await page.waitForTimeout(Math.max(0, lastLoad + GUARD_MS - Date.now()));
+    const painted = page.evaluate((n) => (window as unknown as Win).bench.painted(n), listed + PAGE_SIZE);
+    lastLoad = Date.now();
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const at = await within(painted, `${list.name}: a page after ${listed} cards`);
+    if (APPEND_AT.includes(listed)) appends.set(listed, at - (await page.evaluate(() => (window as unknown as Win).bench.lastAnswer())));
+    listed = await page.evaluate(() => (window as unknown as Win).bench.listed());
+  }
+  const elements = await page.evaluate(() => (window as unknown as Win).bench.elements());
+  const elementsPerCard = await page.evaluate(() => (window as unknown as Win).bench.elementsPerCard());
+
+  // From the top to the end at a fling's speed: the scroll position moves on every frame by the
+  // time since the fling began, as a fling moves it, so a slow frame shows as a long one.
+  const flings = new Map<number, Fling>();
+  for (const speed of FLING_SPEEDS) {
+    progress(`${list.name}: fling at ${speed} px/s`);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(500);
+    const frames = await page.evaluate((speed) => (window as unknown as Win).bench.fling(speed), speed);
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    flings.set(speed, { fps: (gaps.length * 1000) / (frames.at(-1)! - frames[0]), slowFrames: gaps.filter((g) => g > 33.4).length / gaps.length });
+  }
+  return {
+    firstPage: median(firstPages),
+    appends,
+    flings,
+    elements,
+    elementsPerCard,
+  };
+}
+
+async function productPage(browser: Browser, url: string): Promise<ListPage> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  await context.addInitScript(instrumentation);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('input[name=code]').fill(WORKSHOP);
+  await page.locator('input[name=password]').fill(PASSWORD);
+  // Touched, as on a phone: a mouse pointer would have the page work out what it hovers on every frame of a fling.
+  await page.getByRole('button', { name: 'ورود', exact: true }).tap();
+  await page.getByTestId('page-main').waitFor();
+  await slowed(page);
+  let first = true;
+  return {
+    name: 'list',
+    page,
+    async open() {
+      // The stored login opens the main page; the list tab is made on its first visit.
+      if (!first) {
+        await page.reload();
+        await slowed(page);
+        await page.getByTestId('page-main').waitFor();
+      }
+      first = false;
+      await page.getByRole('tab', { name: 'گزارش' }).tap();
+    },
+  };
+}
+
+async function referencePage(browser: Browser, url: string): Promise<ListPage> {
+  const fields = orderedFields(Endpoints.checkPass, { Id: WORKSHOP, Pass: PASSWORD, VersionApp: VERSION });
+  const answer = (await (await fetch(`${url}/${Endpoints.checkPass.path}`, { method: 'POST', body: new URLSearchParams(fields.map(([k, v]) => [k, v])) })).json()) as { Token?: string };
+  if (!answer.Token) throw new Error(`no login: ${JSON.stringify(answer)}`);
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  await context.addInitScript(instrumentation);
+  const page = await context.newPage();
+  const address = `${url}${REFERENCE_PATH}#${new URLSearchParams({ id: WORKSHOP, pass: PASSWORD, token: answer.Token, version: VERSION })}`;
+  return {
+    name: 'plain list',
+    page,
+    async open() {
+      await page.goto('about:blank');
+      await page.goto(address);
+      await slowed(page);
+    },
+  };
+}
+
+function row(label: string, product: string, reference: string, verdict = ''): string {
+  return `${label.padEnd(52)}${product.padStart(12)}${reference.padStart(14)}   ${verdict}`;
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-bench-list-'));
+  const dist = path.join(work, 'dist');
+  const dataDir = path.join(work, 'data');
+  fs.mkdirSync(dataDir);
+  let service: Awaited<ReturnType<typeof startService>> | null = null;
+  let browser: Browser | null = null;
+  try {
+    await buildPages(dist);
+    const databaseUrl = await seed(dataDir);
+    service = await startService({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, APP_DIST: dist, DEMO_PASSWORD: PASSWORD, WORKERS: '1' });
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const product = await measure(await productPage(browser, service.url));
+    const reference = await measure(await referencePage(browser, service.url));
+
+    const ms = (n: number) => `${Math.round(n)} ms`;
+    const ok = (pass: boolean, rule: string) => `${pass ? 'ok' : 'NOT MET'}: ${rule}`;
+    console.log(`Admission list, ${LISTED} cards, 360x740, processor slowed ${CPU_SLOWDOWN}x${process.env.BENCH_APP_DIST ? `, build ${process.env.BENCH_APP_DIST}` : ''}`);
+    console.log(row('', 'list', 'plain list'));
+    console.log(
+      row(
+        `Report.php answer to ${PAGE_SIZE} cards painted (median of ${RUNS})`,
+        ms(product.firstPage),
+        ms(reference.firstPage),
+        ok(product.firstPage <= LIMITS.firstPageRatio * reference.firstPage, `at most ${LIMITS.firstPageRatio}x the plain list`),
+      ),
+    );
+    for (const at of APPEND_AT) {
+      const cost = product.appends.get(at)!;
+      const last = at === APPEND_AT.at(-1);
+      const limit = LIMITS.appendRatio * product.appends.get(APPEND_AT[0])!;
+      console.log(row(`a page appended to ${at} cards`, ms(cost), ms(reference.appends.get(at)!), last ? ok(cost <= limit, `at most ${LIMITS.appendRatio}x the append to ${APPEND_AT[0]}`) : ''));
+    }
+    const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
+    for (const speed of FLING_SPEEDS) {
+      const [p, r] = [product.flings.get(speed)!, reference.flings.get(speed)!];
+      console.log(row(`fling through ${LISTED} cards at ${speed} px/s: frames per second`, p.fps.toFixed(1), r.fps.toFixed(1), ok(p.fps >= LIMITS.fps, `at least ${LIMITS.fps}`)));
+      console.log(row('  frames over 33 ms', pct(p.slowFrames), pct(r.slowFrames), ok(p.slowFrames < LIMITS.slowFrames, `under ${pct(LIMITS.slowFrames)}`)));
+    }
+    console.log(row(`elements in the document at ${LISTED} cards`, String(product.elements), String(reference.elements), ok(product.elements <= LIMITS.elements, `at most ${LIMITS.elements}`)));
+    console.log(row('elements in one card (mean of those in the document)', product.elementsPerCard.toFixed(1), reference.elementsPerCard.toFixed(1)));
+  } finally {
+    await browser?.close();
+    await service?.stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
