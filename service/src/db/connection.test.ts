@@ -4,6 +4,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
+import { testDatabaseAddresses } from '../test/databases.js';
 import { openDatabase } from './connection.js';
 
 describe('a SQLite file shared by several processes', () => {
@@ -44,6 +45,32 @@ describe('a new SQLite database', () => {
       expect([data, file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual([0o700, 0o600, 0o600, 0o600]);
     } finally {
       await handle.close();
+    }
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a PostgreSQL pool whose connections the server closes', () => {
+  it('goes on with fresh connections, without an error escaping the process', async () => {
+    const [postgres] = testDatabaseAddresses().filter((t) => t.name === 'postgres');
+    const address = await postgres.create();
+    const handle = await openDatabase(address.url);
+    const escaped: unknown[] = [];
+    const onUncaught = (err: unknown) => escaped.push(err);
+    process.on('uncaughtException', onUncaught);
+    try {
+      await sql`select 1`.execute(handle.db);
+      // What a restart or an administrator does to the idle connections.
+      const admin = await openDatabase(address.url);
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(admin.db);
+      await admin.close();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const { rows } = await sql<{ one: number }>`select 1 as one`.execute(handle.db);
+      expect(rows).toEqual([{ one: 1 }]);
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+      await handle.close();
+      await address.dispose();
     }
   });
 });

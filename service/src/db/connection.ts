@@ -93,6 +93,10 @@ export function isPostgresUrl(url: string): boolean {
 export async function openDatabase(url: string, poolSize = 10): Promise<DatabaseHandle> {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: poolSize });
+    // A server that closes an idle connection (a restart, a failover, an administrator) makes the
+    // pool emit an error, and an unheard one would end the process. The pool has already dropped
+    // that connection; the next query opens a fresh one, and a query that fails says so itself.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     try {
       // Fail at start, not at the first request, when the server is unreachable.
