@@ -56,7 +56,8 @@ const step1 = (page: Page) => page.getByTestId('page-step1');
  */
 async function goOn(page: Page, scope: Locator): Promise<void> {
   const close = page.locator('.toast-card').getByRole('button', { name: 'بستن' });
-  while ((await close.count()) > 0) await close.first().click();
+  // A toast may close by itself while it is being closed: then the next one, if any.
+  for (let i = 0; i < 10 && (await close.count()) > 0; i++) await close.first().click({ timeout: 2_000 }).catch(() => {});
   await page.clock.fastForward(1000);
   await scope.getByRole('button', { name: CHECK }).click();
 }
