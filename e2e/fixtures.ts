@@ -46,6 +46,12 @@ export function toast(page: Page, text: string) {
   return page.locator('.toast-card', { has: page.getByText(text, { exact: true }) });
 }
 
+/** Closes every toast on screen; one may close by itself meanwhile, then the next one is taken. */
+export async function closeToasts(page: Page): Promise<void> {
+  const close = page.locator('.toast-card').getByRole('button', { name: 'بستن' });
+  for (let i = 0; i < 10 && (await close.count()) > 0; i++) await close.first().click({ timeout: 2_000 }).catch(() => {});
+}
+
 export async function login(page: Page, code: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('page-login')).toBeVisible();

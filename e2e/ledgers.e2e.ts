@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { animationsSettled, DEMO, expect, login, test, toast } from './fixtures';
+import { animationsSettled, closeToasts, DEMO, expect, login, test, toast } from './fixtures';
 import { paintPhoto } from './fixtures/photos';
 import { cardAt, expectListed } from './report_rows';
 
@@ -363,6 +363,7 @@ test('failed requests end in their toast with the page as it was; deleting asks 
   const tarkhis = page.getByTestId('page-tarkhis');
   await addPhoto(page, tarkhis, await paintPhoto(page, { width: 320, height: 240, noise: 20 }), 1);
   await page.route('**/Rovenda2/Tarkhis.php', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
+  await closeToasts(page);
   await tarkhis.getByRole('button', { name: 'تأیید' }).click();
   await page.getByRole('dialog', { name: 'تسویه حساب مشتری' }).getByRole('button', { name: 'بله' }).click();
   await expect(toast(page, 'خطا در برقراری ارتباط با سرور')).toBeVisible();

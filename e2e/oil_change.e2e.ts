@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { KhodroJson } from '@zarouk/protocol';
-import { animationsSettled, DEMO, expect, login, playedSounds, postsOf, pressBack, recordPosts, recordSounds, test, toast } from './fixtures';
+import { animationsSettled, closeToasts, DEMO, expect, login, playedSounds, postsOf, pressBack, recordPosts, recordSounds, test, toast } from './fixtures';
 import { cardAt } from './report_rows';
 
 // The oil-change workshop's own admission, end to end against the real service: the plate,
@@ -55,9 +55,7 @@ const step1 = (page: Page) => page.getByTestId('page-step1');
  * presses lie over the title bar, so they are closed first, as a user in a hurry would.
  */
 async function goOn(page: Page, scope: Locator): Promise<void> {
-  const close = page.locator('.toast-card').getByRole('button', { name: 'بستن' });
-  // A toast may close by itself while it is being closed: then the next one, if any.
-  for (let i = 0; i < 10 && (await close.count()) > 0; i++) await close.first().click({ timeout: 2_000 }).catch(() => {});
+  await closeToasts(page);
   await page.clock.fastForward(1000);
   await scope.getByRole('button', { name: CHECK }).click();
 }

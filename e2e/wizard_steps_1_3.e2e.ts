@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { KhodroJson } from '@zarouk/protocol';
-import { animationsSettled, DEMO, expect, login, postsOf, pressBack, recordPosts, test, toast } from './fixtures';
+import { animationsSettled, closeToasts, DEMO, expect, login, postsOf, pressBack, recordPosts, test, toast } from './fixtures';
 import { cardAt } from './report_rows';
 
 // The admission wizard's first three steps, driven as a receptionist would: the plate on the
@@ -55,9 +55,7 @@ async function typePlate(page: Page, [p1, harf, p2, iran]: readonly [string, str
  * presses show over the title bar, so they are closed first, as a user in a hurry would.
  */
 async function goOn(page: Page, scope: Locator): Promise<void> {
-  const close = page.locator('.toast-card').getByRole('button', { name: 'بستن' });
-  // A toast may close by itself while it is being closed: then the next one, if any.
-  for (let i = 0; i < 10 && (await close.count()) > 0; i++) await close.first().click({ timeout: 2_000 }).catch(() => {});
+  await closeToasts(page);
   await page.clock.fastForward(1000);
   await checkButton(scope).click();
 }
