@@ -178,8 +178,12 @@ export const Endpoints = {
   ]),
   foroshgahRemovePayout: endpoint<AcceptedAnswer>()('Rovenda2/Foroshgah/RemovePardakhti.php', REMOVE_PAYOUT),
 
-  /** Loaded by the print frame, not the request frame: the answer is a printable page. */
-  print: endpoint<string>()('Rovenda2/Print.php', ['Id', 'CodePaziresh']),
+  /**
+   * Loaded by the print frame, not the request frame: the answer is a printable page. The
+   * session's "Pass" and "Token" come after the job card, so that a job card is printed only
+   * for the workshop signed in, never for anyone who counts codes.
+   */
+  print: endpoint<string>()('Rovenda2/Print.php', ['Id', 'CodePaziresh', 'Pass', 'Token']),
 } as const;
 
 export type EndpointName = keyof typeof Endpoints;

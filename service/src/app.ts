@@ -14,6 +14,7 @@ import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
 import { photoStoreFor } from './photos/store.js';
 import { accountingRoutes } from './routes/accounting.js';
+import { appInfoRoutes } from './routes/app_info.js';
 import { cardActionRoutes } from './routes/card_actions.js';
 import { changePassRoutes } from './routes/change_pass.js';
 import { checkPassRoutes } from './routes/check_pass.js';
@@ -22,6 +23,7 @@ import { dischargeRoutes } from './routes/discharge.js';
 import { ledgerRoutes } from './routes/ledgers.js';
 import { payoutRoutes } from './routes/payouts.js';
 import { photoRoutes } from './routes/photos.js';
+import { printRoutes } from './routes/print.js';
 import { reportRoutes } from './routes/report.js';
 import { serviceMenRoutes } from './routes/service_men.js';
 import { submissionRoutes } from './routes/submission.js';
@@ -50,6 +52,8 @@ const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => voi
   accountingRoutes,
   serviceMenRoutes,
   payoutRoutes,
+  appInfoRoutes,
+  printRoutes,
   photoRoutes,
 ];
 
@@ -77,7 +81,7 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
   const context: ServiceContext = {
     db,
     config,
-    photos: photoStoreFor(config),
+    photos: photoStoreFor(config, db),
     sms: sms ?? smsSenderFor(config, app.log),
     sessions: sessionPolicy(config, loginKey(config)),
   };

@@ -17,6 +17,7 @@ describe('settings', () => {
       publicUrl: '',
       bodyLimit: 25 * 1024 * 1024,
       photoMaxBytes: 2 * 1024 * 1024,
+      photoStore: 'files',
       timeZone: 'Asia/Tehran',
       demoPassword: '1234',
       appDist: path.join(repoRoot, 'app', 'dist'),
@@ -78,6 +79,7 @@ describe('settings', () => {
     ['TRUST_PROXY', 'false', { trustProxy: false }],
     ['TRUST_PROXY', '::1, fd00::/8', { trustProxy: ['::1', 'fd00::/8'] }],
     ['DATABASE_POOL_SIZE', '100', { databasePoolSize: 100 }],
+    ['PHOTO_STORE', 'database', { photoStore: 'database' }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -111,6 +113,7 @@ describe('settings', () => {
     ['CORS_ORIGINS', '*,localhost:5173'],
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '101'],
+    ['PHOTO_STORE', 'shared-folder'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
+/** Where admission photos are kept: files under DATA_DIR, or rows of the database. */
+export type PhotoStoreKind = 'files' | 'database';
+
 /** Whether to believe X-Forwarded-For: never, always, or only from these proxy addresses/CIDRs. */
 export type TrustProxy = boolean | string[];
 
@@ -19,6 +22,7 @@ export interface Config {
   readonly bodyLimit: number;
   /** Largest accepted photo, in bytes of the decoded JPEG file. */
   readonly photoMaxBytes: number;
+  readonly photoStore: PhotoStoreKind;
   readonly timeZone: string;
   readonly demoPassword: string;
   readonly appDist: string;
@@ -102,6 +106,12 @@ function timeZone(env: Env): string {
     throw new ConfigError(`TZ must be an IANA time zone such as Asia/Tehran, got "${zone}"`);
   }
   return zone;
+}
+
+function photoStore(env: Env): PhotoStoreKind {
+  const raw = text(env, 'PHOTO_STORE') ?? 'files';
+  if (raw !== 'files' && raw !== 'database') throw new ConfigError(`PHOTO_STORE must be files or database, got "${raw}"`);
+  return raw;
 }
 
 function logLevel(env: Env): LogLevel {
@@ -188,6 +198,7 @@ export function loadConfig(env: Env = process.env, defaults: StartDefaults = {})
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     bodyLimit: integer(env, 'BODY_LIMIT', 25 * 1024 * 1024, 1024),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 2 * 1024 * 1024, 1024),
+    photoStore: photoStore(env),
     timeZone: timeZone(env),
     demoPassword,
     appDist: path.resolve(text(env, 'APP_DIST') ?? defaultAppDist),

@@ -21,7 +21,7 @@ function addresses(config: Config, port: number): string {
 
 /** Demo mode seeds only an empty database, so it never mixes with real workshops; answers the start line's note. */
 async function seedDemoOnce(database: DatabaseHandle, config: Config): Promise<string> {
-  if ((await countWorkshops(database.db)) === 0) await seedDemo(database.db, config, photoStoreFor(config));
+  if ((await countWorkshops(database.db)) === 0) await seedDemo(database.db, config, photoStoreFor(config, database.db));
   const present: string[] = [];
   for (const { code } of DEMO_WORKSHOPS) if (await getWorkshopByCode(database.db, code)) present.push(code);
   return present.length

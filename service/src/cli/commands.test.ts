@@ -30,10 +30,11 @@ function collector() {
 describe.each(testDatabases())('admin commands on $name', (target) => {
   const t = useTestDatabase(target);
 
-  async function admin(argv: string[], stdin = '') {
+  async function admin(argv: string[], stdin: string | Buffer[] = '') {
     const out = collector();
     const err = collector();
-    const code = await runAdmin(argv, async () => t.db, { stdin: Readable.from([stdin]), stdout: out.stream, stderr: err.stream });
+    const input = Readable.from(Array.isArray(stdin) ? stdin : [stdin]);
+    const code = await runAdmin(argv, async () => t.db, { stdin: input, stdout: out.stream, stderr: err.stream });
     return { code, stdout: out.text(), stderr: err.text() };
   }
   const create = (stdin: string, ...extra: string[]) =>
@@ -67,6 +68,33 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
     const list = await admin(['workshop:list']);
     expect(list.code).toBe(0);
     expect(list.stdout.trim().split('\n')).toEqual(['code\tkind\tcurrency\tname\tpassword', '1000\t1\tتومان\tنام تازه\tpassword set']);
+
+    expect(await admin(['workshop:update', '--code', '1000', '--phone', ' 02144556677 ', '--address', 'تهران، خیابان آزادی'])).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining('Job cards print: 02144556677 / تهران، خیابان آزادی'),
+    });
+    expect(await admin(['workshop:update', '--code', '1000', '--address', 'ا'.repeat(201)])).toMatchObject({ code: 1 });
+    expect(await getWorkshopByCode(t.db, '1000')).toMatchObject({ phone: '02144556677', address: 'تهران، خیابان آزادی' });
+  });
+
+  it('sets the information text from standard input or a file, shows it, and goes back to the default', async () => {
+    await create('');
+    const shown = async () => (await admin(['info:show', '--code', '1000'])).stdout;
+    expect(await shown()).toMatch(/^No text of its own; the app shows the default text:\n<article class="info-sheet" dir="rtl">/);
+
+    // Cut in the middle of a Persian letter, as a pipe may deliver it.
+    const text = Buffer.from('<p>ساعت کار: ۸ تا ۱۸</p>\n');
+    expect(await admin(['info:set', '--code', '1000'], [text.subarray(0, 4), text.subarray(4)])).toMatchObject({ code: 0 });
+    expect(await shown()).toBe('<p>ساعت کار: ۸ تا ۱۸</p>\n');
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-info-')), 'info.html');
+    fs.writeFileSync(file, '<h2>نوروز تعطیل است</h2>');
+    expect(await admin(['info:set', '--code', '1000', '--file', file])).toMatchObject({ code: 0 });
+    expect(await shown()).toBe('<h2>نوروز تعطیل است</h2>\n');
+    expect(await admin(['info:set', '--code', '1000'], ' \n')).toMatchObject({ code: 1, stderr: expect.stringContaining('info:clear') });
+
+    expect((await admin(['info:clear', '--code', '1000'])).stdout).toContain('Information text removed');
+    expect((await admin(['info:clear', '--code', '1000'])).stdout).toContain('had no text of its own');
+    expect(await shown()).toContain('No text of its own');
   });
 
   it.each([
@@ -144,14 +172,18 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
       'sms-lavazem\toff',
       'card-number\t-',
       'edit-after-discharge\toff',
+      'print-paper\ta5',
     ]);
-    const set = await admin('settings:set', '--code', '1000', '--commission', 'on', '--card-number', '6037991234567890', '--edit-after-discharge', 'on');
+    const set = await admin(
+      'settings:set', '--code', '1000', '--commission', 'on', '--card-number', '6037991234567890', '--edit-after-discharge', 'on', '--print-paper', '80mm',
+    );
     expect(set.code).toBe(0);
     expect(lines((await admin('settings:show', '--code', '1000')).stdout)).toEqual([
       'commission\ton',
       'sms-lavazem\toff',
       'card-number\t6037991234567890',
       'edit-after-discharge\ton',
+      'print-paper\t80mm',
     ]);
     expect(lines((await admin('settings:show', '--code', '2000')).stdout)[0]).toBe('commission\toff');
     await admin('settings:set', '--code', '1000', '--card-number', '');
@@ -239,6 +271,7 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
     ['a service man without a mobile number', ['serviceman:add', '--code', '1000', '--name', 'x'], 2, '--mobile is required'],
     ['a 15-digit card number', ['settings:set', '--code', '1000', '--card-number', '603799123456789'], 1, '16 digits'],
     ['a switch that is not on or off', ['settings:set', '--code', '1000', '--commission', 'yes'], 2, 'on or off'],
+    ['a paper no printer of ours takes', ['settings:set', '--code', '1000', '--print-paper', 'a4'], 2, '--print-paper must be a5 or 80mm'],
     ['settings:set without a setting', ['settings:set', '--code', '1000'], 2, 'at least one'],
     ['an unknown workshop', ['store:list', '--code', '4040'], 1, Messages.workshopNotFound],
   ])('fails on %s', async (_case, argv, exit, message) => {

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
 import { parseArgs } from 'node:util';
 import { WORKSHOP_KINDS } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.js';
+import { loadConfig, type Config } from '../config.js';
 import type { AppRelease, CatalogueService, Contact, Database, SmsStatus, Workshop } from '../db/schema.js';
 import { reindexSearchText } from '../domain/admission_search.js';
 import {
@@ -19,7 +22,8 @@ import { jalaliDay } from '../domain/dates.js';
 import { Refusal } from '../domain/errors.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
 import { listReminders, type ReminderListing } from '../domain/service_reminders.js';
-import { getSettings, updateSettings, type WorkshopSettings } from '../domain/settings.js';
+import { getSettings, PRINT_PAPERS, updateSettings, type WorkshopSettings } from '../domain/settings.js';
+import { clearInfoText, getInfoText, infoHtml, setInfoText } from '../domain/workshop_info.js';
 import {
   checkPassword,
   createWorkshop,
@@ -30,6 +34,7 @@ import {
   type WorkshopChanges,
 } from '../domain/workshops.js';
 import { listOutbox, type OutboxListing } from '../sms/outbox.js';
+import { createBackup, restoreBackup, type BackupSummary } from './backup.js';
 import { readPassword, type PasswordSource } from './password_input.js';
 
 export interface AdminIo {
@@ -50,7 +55,9 @@ Commands:
   workshop:list
       List the workshops.
   workshop:update --code CODE [--name NAME] [--kind KIND] [--currency CURRENCY]
-      Change a workshop's name, kind or currency.
+                  [--phone PHONE] [--address ADDRESS]
+      Change a workshop's name, kind or currency, or the telephone and address its job
+      cards print (--phone "" or --address "" removes it).
 
   service:add --code CODE --name NAME --price PRICE [--days DAYS]
   service:list --code CODE
@@ -66,10 +73,18 @@ Commands:
       The workshop's service men; they are sent their assignments by text message.
   settings:show --code CODE
   settings:set --code CODE [--commission on|off] [--sms-lavazem on|off]
-               [--card-number 16DIGITS] [--edit-after-discharge on|off]
+               [--card-number 16DIGITS] [--edit-after-discharge on|off] [--print-paper a5|80mm]
       Commission on spare parts, the text message on each spare-parts entry, the bank card
-      number quoted in settlement messages (--card-number "" removes it), and whether the
-      ledgers of a discharged admission may still be changed.
+      number quoted in settlement messages (--card-number "" removes it), whether the
+      ledgers of a discharged admission may still be changed, and the paper job cards are
+      printed on: A5 sheets (the default) or an 80 mm receipt printer.
+  info:set --code CODE [--file FILE]
+      Set the workshop's information page: HTML read from FILE, or else from standard input.
+      The app shows it sanitised (no scripts, no styles of its own), links opening outside.
+  info:show --code CODE
+      Show the workshop's information text, or the default one while it has none of its own.
+  info:clear --code CODE
+      Go back to the default information text: what the app does and the workshop's options.
   release:set --version MAJOR.MINOR --url URL [--notes TEXT]
       Announce an application release: every app older than it (compared as major.minor
       numbers) is offered the update, with the notes, on its next list request.
@@ -91,6 +106,13 @@ Commands:
       was stopped), void, no mobile, came back (the vehicle came for its next change first),
       or once queued its outbox state (waiting, sent, recorded, failed with the reason) and
       message id.
+  backup:create --to FOLDER
+      Back up the SQLite database and the photos of DATA_DIR into a new or empty FOLDER,
+      consistent while the service runs. (PostgreSQL: pg_dump, see README.)
+  backup:restore --from FOLDER [--force]
+      Restore a backup into DATA_DIR, which must be empty unless --force (which replaces its
+      database, photos and login key). Stop the service first. The restored database is
+      checked (PRAGMA integrity_check) and every photo it names must be in the backup.
   help
       Show this text.
 
@@ -113,18 +135,26 @@ const optionSpec = {
   'sms-lavazem': { type: 'string' },
   'card-number': { type: 'string' },
   'edit-after-discharge': { type: 'string' },
+  'print-paper': { type: 'string' },
+  phone: { type: 'string' },
+  address: { type: 'string' },
   version: { type: 'string' },
   url: { type: 'string' },
   notes: { type: 'string' },
   limit: { type: 'string' },
+  file: { type: 'string' },
+  to: { type: 'string' },
+  from: { type: 'string' },
+  force: { type: 'boolean' },
 } as const;
 
-type Options = Partial<Record<keyof typeof optionSpec, string>>;
+type Options = { [K in keyof typeof optionSpec]?: (typeof optionSpec)[K]['type'] extends 'boolean' ? boolean : string };
+type TextOption = { [K in keyof Options]-?: Options[K] extends string | undefined ? K : never }[keyof Options];
 
 function parse(args: string[], allowed: Array<keyof typeof optionSpec>): Options {
   let values: Options;
   try {
-    values = parseArgs({ args, options: optionSpec, strict: true, allowPositionals: false }).values;
+    values = parseArgs({ args, options: optionSpec, strict: true, allowPositionals: false }).values as Options;
   } catch (err) {
     throw new UsageError(err instanceof Error ? err.message : String(err));
   }
@@ -134,7 +164,7 @@ function parse(args: string[], allowed: Array<keyof typeof optionSpec>): Options
   return values;
 }
 
-function required(options: Options, key: keyof typeof optionSpec): string {
+function required(options: Options, key: TextOption): string {
   const value = options[key];
   if (value === undefined) throw new UsageError(`--${key} is required`);
   return value;
@@ -225,8 +255,32 @@ function showSettings(io: AdminIo, s: WorkshopSettings): void {
       `sms-lavazem\t${onOff(s.smsLavazemActive)}`,
       `card-number\t${s.cardNumber || '-'}`,
       `edit-after-discharge\t${onOff(s.editAfterDischarge)}`,
+      `print-paper\t${s.printPaper}`,
     ].join('\n') + '\n',
   );
+}
+
+function paperOf(value: string | undefined): WorkshopSettings['printPaper'] | undefined {
+  if (value === undefined) return undefined;
+  const paper = PRINT_PAPERS.find((p) => p === value);
+  if (!paper) throw new UsageError(`--print-paper must be ${PRINT_PAPERS.join(' or ')}, got "${value}"`);
+  return paper;
+}
+
+/** All of a pipe or file given as standard input, as UTF-8 text. */
+function readAll(input: NodeJS.ReadableStream): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const decoder = new StringDecoder('utf8');
+    let text = '';
+    input.on('data', (chunk: Buffer | string) => (text += typeof chunk === 'string' ? chunk : decoder.write(chunk)));
+    input.on('end', () => resolve(text + decoder.end()));
+    input.on('error', reject);
+    input.resume();
+  });
+}
+
+function showBackup(io: AdminIo, verb: string, where: string, b: BackupSummary): void {
+  io.stdout.write(`${verb} ${where}: ${b.admissions} admission(s), ${b.photoFiles} photo file(s), ${b.photoRows} photo(s) kept in the database.\n`);
 }
 
 function showRelease(io: AdminIo, release: AppRelease | undefined): void {
@@ -275,7 +329,7 @@ function describe(w: Workshop): string {
 }
 
 /** The service's settings that a command needs besides its database. */
-export type AdminSettings = () => Pick<Config, 'timeZone'>;
+export type AdminSettings = () => Pick<Config, 'timeZone' | 'dataDir' | 'databaseUrl' | 'photoStore'>;
 
 type Command = (args: string[], db: () => Promise<Kysely<Database>>, io: AdminIo, settings: AdminSettings) => Promise<void>;
 
@@ -312,16 +366,15 @@ const commands: Record<string, Command> = {
   },
 
   async 'workshop:update'(args, db, io) {
-    const o = parse(args, ['code', 'name', 'kind', 'currency']);
+    const o = parse(args, ['code', 'name', 'kind', 'currency', 'phone', 'address']);
     const code = required(o, 'code');
-    const changes: WorkshopChanges = {
-      ...(o.name !== undefined && { name: o.name }),
-      ...(o.kind !== undefined && { kind: kindOf(o.kind) }),
-      ...(o.currency !== undefined && { currency: o.currency }),
-    };
-    if (Object.keys(changes).length === 0) throw new UsageError('Give at least one of --name, --kind, --currency');
+    const changes: WorkshopChanges = given({ name: o.name, kind: kindOf(o.kind), currency: o.currency, phone: o.phone, address: o.address });
+    if (Object.keys(changes).length === 0) throw new UsageError('Give at least one of --name, --kind, --currency, --phone, --address');
     const workshop = await updateWorkshop(await db(), code, changes);
     io.stdout.write(`Updated workshop ${describe(workshop)}\n`);
+    if (o.phone !== undefined || o.address !== undefined) {
+      io.stdout.write(`Job cards print: ${[workshop.phone, workshop.address].filter(Boolean).join(' / ') || 'no telephone or address'}\n`);
+    }
   },
 
   async 'service:add'(args, db, io) {
@@ -362,17 +415,59 @@ const commands: Record<string, Command> = {
   },
 
   async 'settings:set'(args, db, io) {
-    const o = parse(args, ['code', 'commission', 'sms-lavazem', 'card-number', 'edit-after-discharge']);
+    const o = parse(args, ['code', 'commission', 'sms-lavazem', 'card-number', 'edit-after-discharge', 'print-paper']);
     const changes = given({
       commissionActive: switchOf(o, 'commission'),
       smsLavazemActive: switchOf(o, 'sms-lavazem'),
       cardNumber: o['card-number'],
       editAfterDischarge: switchOf(o, 'edit-after-discharge'),
+      printPaper: paperOf(o['print-paper']),
     });
     if (Object.keys(changes).length === 0) {
-      throw new UsageError('Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge');
+      throw new UsageError('Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge, --print-paper');
     }
     showSettings(io, await updateSettings(await db(), await workshopId(await db(), o), changes));
+  },
+
+  async 'info:set'(args, db, io) {
+    const o = parse(args, ['code', 'file']);
+    const id = await workshopId(await db(), o);
+    const text = o.file === undefined ? await readAll(io.stdin) : fs.readFileSync(path.resolve(o.file), 'utf8');
+    await setInfoText(await db(), id, text);
+    io.stdout.write(`Information text set for workshop ${o.code} (${[...text].length} characters).\n`);
+  },
+
+  async 'info:show'(args, db, io) {
+    const o = parse(args, ['code']);
+    const workshop = await findWorkshopOrRefuse(await db(), required(o, 'code'));
+    const own = await getInfoText(await db(), workshop.id);
+    if (own === undefined) io.stdout.write('No text of its own; the app shows the default text:\n');
+    const text = own ?? (await infoHtml(await db(), workshop));
+    io.stdout.write(text.endsWith('\n') ? text : `${text}\n`);
+  },
+
+  async 'info:clear'(args, db, io) {
+    const o = parse(args, ['code']);
+    const had = await clearInfoText(await db(), await workshopId(await db(), o));
+    io.stdout.write(had ? 'Information text removed; the app shows the default text.\n' : 'The workshop had no text of its own.\n');
+  },
+
+  async 'backup:create'(args, db, io, settings) {
+    const to = required(parse(args, ['to']), 'to');
+    showBackup(io, 'Backed up to', path.resolve(to), await createBackup(db, settings(), to));
+  },
+
+  async 'backup:restore'(args, _db, io, settings) {
+    const o = parse(args, ['from', 'force']);
+    const config = settings();
+    const restored = restoreBackup(config, required(o, 'from'), o.force === true);
+    showBackup(io, 'Restored into', config.dataDir, restored);
+    const elsewhere = config.photoStore === 'files' ? restored.photoRows : restored.photoFiles;
+    if (elsewhere > 0) {
+      const other = config.photoStore === 'files' ? 'the database' : 'files';
+      io.stdout.write(`Note: PHOTO_STORE=${config.photoStore}, but ${elsewhere} photo(s) are kept in ${other}; start the service with the PHOTO_STORE they were kept with.\n`);
+    }
+    io.stdout.write('Integrity check: ok. Start the service on this DATA_DIR.\n');
   },
 
   async 'release:set'(args, db, io) {
@@ -432,7 +527,7 @@ export async function runAdmin(
   argv: string[],
   db: () => Promise<Kysely<Database>>,
   io: AdminIo,
-  settings: AdminSettings = () => ({ timeZone: 'Asia/Tehran' }),
+  settings: AdminSettings = () => loadConfig({}),
 ): Promise<number> {
   const [name = 'help', ...args] = argv;
   const command = commands[name];

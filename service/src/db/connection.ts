@@ -85,6 +85,13 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 
+/** The file of a sqlite:<path> address; undefined for PostgreSQL and for an in-memory database. */
+export function sqliteFileOf(url: string): string | undefined {
+  if (!url.startsWith('sqlite:')) return undefined;
+  const file = url.slice('sqlite:'.length);
+  return file === ':memory:' ? undefined : file;
+}
+
 /**
  * Opens the database named by a DATABASE_URL: postgres:// or postgresql:// for PostgreSQL,
  * sqlite:<path> for a SQLite file (its folder is created), sqlite::memory: for a

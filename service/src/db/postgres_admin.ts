@@ -26,6 +26,19 @@ export async function createPostgresDatabase(serverUrl: string, name: string): P
   return url.toString();
 }
 
+/**
+ * Drops database `name`, ending the connections still open to it. FORCE may end only the
+ * connections of our own role: while the server's autovacuum works on the database, the
+ * drop is refused (insufficient privilege), so it is tried again once that has finished.
+ */
 export async function dropPostgresDatabase(serverUrl: string, name: string): Promise<void> {
-  await withClient(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${checkedName(name)} WITH (FORCE)`));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await withClient(serverUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${checkedName(name)} WITH (FORCE)`));
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== '42501' || attempt === 20) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }

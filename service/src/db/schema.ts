@@ -24,6 +24,20 @@ export interface WorkshopTable {
   card_number: Generated<string>;
   /** Whether the ledgers of a discharged admission may still be changed. */
   edit_after_discharge: Generated<Flag>;
+  /** The workshop's telephone and address as the job card prints them; may be empty. */
+  phone: Generated<string>;
+  address: Generated<string>;
+  /** The paper the workshop's printer takes for job cards. */
+  print_paper: Generated<PrintPaper>;
+}
+
+export type PrintPaper = 'a5' | '80mm';
+
+/** An information text an administrator wrote for a workshop, shown by the app as it is. */
+export interface WorkshopInfoTable {
+  workshop_id: number;
+  html: string;
+  set_at: string;
 }
 
 export interface SessionTable {
@@ -154,12 +168,20 @@ export interface AdmissionChecklistTable {
 
 export type PhotoStage = 'intake' | 'discharge';
 
+/** A photo's bytes, where PHOTO_STORE=database keeps them (else they are files). */
+export interface PhotoTable {
+  /** 32 hex digits, as in admission_photo. */
+  name: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface AdmissionPhotoTable {
   id: Generated<number>;
   admission_id: number;
   stage: PhotoStage;
   position: number;
-  /** 32 hex digits: the file <DATA_DIR>/photos/<name>.jpg and the secret part of its address. */
+  /** 32 hex digits: the photo in the photo store (<DATA_DIR>/photos/<name>.jpg, or a photo row) and the secret part of its address. */
   name: string;
   created_at: string;
 }
@@ -265,6 +287,7 @@ export interface SubmissionReplayTable {
 
 export interface Database {
   workshop: WorkshopTable;
+  workshop_info: WorkshopInfoTable;
   session: SessionTable;
   login_failure: LoginFailureTable;
   catalogue_service: CatalogueServiceTable;
@@ -274,6 +297,7 @@ export interface Database {
   admission_service: AdmissionServiceTable;
   admission_checklist: AdmissionChecklistTable;
   admission_photo: AdmissionPhotoTable;
+  photo: PhotoTable;
   spare_part: SparePartTable;
   customer_payment: CustomerPaymentTable;
   service_man_assignment: ServiceManAssignmentTable;

@@ -15,7 +15,7 @@ import { calendarDay } from '../domain/dates.js';
 import { listReminders } from '../domain/service_reminders.js';
 import { getSettings } from '../domain/settings.js';
 import { listWorkshops } from '../domain/workshops.js';
-import { PhotoStore } from '../photos/store.js';
+import { FilePhotoStore } from '../photos/store.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { seedDemo } from './demo.js';
 
@@ -54,7 +54,7 @@ describe.each(testDatabases())('the demo seed on $name', (target) => {
   });
 
   it('gives each workshop a catalogue and admissions in every state its cards show, in the state the app reads', async () => {
-    const photos = new PhotoStore(path.join(dataDir, 'photos'), 2 * 1024 * 1024);
+    const photos = new FilePhotoStore(path.join(dataDir, 'photos'), 2 * 1024 * 1024);
     await seedDemo(t.db, { demoPassword: 'demo-pass' }, photos);
 
     const states = new Map<number, Set<AdmissionState>>();

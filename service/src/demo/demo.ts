@@ -27,9 +27,9 @@ import { demoPhotos } from './demo_photos.js';
 
 /** One demo workshop of each kind, all with the DEMO_PASSWORD setting as password. */
 export const DEMO_WORKSHOPS: readonly WorkshopFields[] = [
-  { code: '1000', kind: WorkshopKind.carRepair, name: 'تعمیرگاه نمونهٔ زاروک', currency: 'تومان' },
-  { code: '1001', kind: WorkshopKind.oilChange, name: 'تعویض روغن نمونه', currency: 'تومان' },
-  { code: '1003', kind: WorkshopKind.hydraulicBreaker, name: 'تعمیرگاه چکش هیدرولیک نمونه', currency: 'تومان' },
+  { code: '1000', kind: WorkshopKind.carRepair, name: 'تعمیرگاه نمونهٔ زاروک', currency: 'تومان', phone: '02100001000', address: 'تهران، خیابان نمونه، پلاک ۱۰' },
+  { code: '1001', kind: WorkshopKind.oilChange, name: 'تعویض روغن نمونه', currency: 'تومان', phone: '02100001001', address: 'تهران، بلوار آزمایشی، پلاک ۲۱' },
+  { code: '1003', kind: WorkshopKind.hydraulicBreaker, name: 'تعمیرگاه چکش هیدرولیک نمونه', currency: 'تومان', phone: '02100001003', address: 'شهرک صنعتی نمونه، خیابان سوم' },
 ];
 
 /**

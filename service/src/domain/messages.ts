@@ -71,6 +71,11 @@ export const Messages = {
 
   oldPasswordWrong: 'رمز فعلی اشتباه است',
 
+  // The update check's answer when there is nothing newer: the app shows it and opens nothing.
+  appUpToDate: 'نسخهٔ شما به‌روز است',
+  // The print frame's page when the service failed to make the job card.
+  printFailed: 'کارت پذیرش آماده نشد؛ لطفا دوباره تلاش کنید',
+
   reportFromInvalid: 'تاریخ شروع گزارش در تقویم وجود ندارد',
   reportToInvalid: 'تاریخ پایان گزارش در تقویم وجود ندارد',
   reportRangeReversed: 'تاریخ پایان گزارش نباید پیش از تاریخ شروع آن باشد',

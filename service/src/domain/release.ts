@@ -36,6 +36,15 @@ export function updateNotice(release: AppRelease | undefined, versionApp: string
   return { dblVersion: Number(release.version), strUrl: release.url, strTozihat: release.notes };
 }
 
+/**
+ * The address the update check opens for an app reporting `versionApp`: the release's, when
+ * it is newer (as updateNotice compares); undefined when the app is up to date or nothing is
+ * announced.
+ */
+export function updateLink(release: AppRelease | undefined, versionApp: string): string | undefined {
+  return release && isNewer(release.version, versionApp) ? release.url : undefined;
+}
+
 export async function getRelease(db: Kysely<Database>): Promise<AppRelease | undefined> {
   return db.selectFrom('app_release').selectAll().where('id', '=', 1).executeTakeFirst();
 }

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../db/migrate.js';
 import { migrations } from '../db/migrations/index.js';
 import type { Database, Workshop } from '../db/schema.js';
-import { PhotoStore } from '../photos/store.js';
+import { FilePhotoStore } from '../photos/store.js';
 import { sendDueSms } from '../sms/worker.js';
 import { testDatabaseAddresses, testDatabases, useSharedTestDatabase, useTestDatabase } from '../test/databases.js';
 import { SAMPLE } from '../test/fixtures.js';
@@ -40,7 +40,7 @@ describe.each(testDatabases())('oil-change reminders on $name', (target) => {
   let workshop: Workshop;
   const sender = new StubSender();
   const reminders = () => t.db.selectFrom('sms_outbox').selectAll().where('kind', '=', 'service_reminder').orderBy('id').execute();
-  const deps = () => ({ db: t.db, timeZone: TEHRAN, photos: new PhotoStore(path.join(os.tmpdir(), 'zarouk-unused-photos'), 1024) });
+  const deps = () => ({ db: t.db, timeZone: TEHRAN, photos: new FilePhotoStore(path.join(os.tmpdir(), 'zarouk-unused-photos'), 1024) });
 
   /** Sends the edit wizard's record of the admission with its reminder days changed, as the app would. */
   async function editDays(record: AdmissionRecord, days: number, at: Date) {

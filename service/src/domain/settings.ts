@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, Flag, Workshop } from '../db/schema.js';
+import type { Database, Flag, PrintPaper, Workshop } from '../db/schema.js';
 import { InputError, Refusal } from './errors.js';
 import { Messages } from './messages.js';
 
@@ -10,14 +10,22 @@ export interface WorkshopSettings {
   /** 16 ASCII digits, or empty when none is quoted in messages. */
   cardNumber: string;
   editAfterDischarge: boolean;
+  /** The paper job cards are laid out for: A5 sheets, or an 80 mm receipt printer's roll. */
+  printPaper: PrintPaper;
 }
 
-export function settingsOf(workshop: Workshop): WorkshopSettings {
+export const PRINT_PAPERS: readonly PrintPaper[] = ['a5', '80mm'];
+
+/** The workshop's columns its settings are read from. */
+export type SettingsColumns = Pick<Workshop, 'commission_active' | 'sms_lavazem_active' | 'card_number' | 'edit_after_discharge' | 'print_paper'>;
+
+export function settingsOf(workshop: SettingsColumns): WorkshopSettings {
   return {
     commissionActive: workshop.commission_active === 1,
     smsLavazemActive: workshop.sms_lavazem_active === 1,
     cardNumber: workshop.card_number,
     editAfterDischarge: workshop.edit_after_discharge === 1,
+    printPaper: workshop.print_paper,
   };
 }
 
@@ -38,11 +46,15 @@ export async function updateSettings(
   if (changes.cardNumber !== undefined && !/^(\d{16})?$/.test(changes.cardNumber)) {
     throw new InputError(`The card number must be 16 digits (or empty to remove it), got "${changes.cardNumber}"`);
   }
+  if (changes.printPaper !== undefined && !PRINT_PAPERS.includes(changes.printPaper)) {
+    throw new InputError(`The print paper must be ${PRINT_PAPERS.join(' or ')}, got "${changes.printPaper}"`);
+  }
   const set = {
     ...(changes.commissionActive !== undefined && { commission_active: flag(changes.commissionActive) }),
     ...(changes.smsLavazemActive !== undefined && { sms_lavazem_active: flag(changes.smsLavazemActive) }),
     ...(changes.cardNumber !== undefined && { card_number: changes.cardNumber }),
     ...(changes.editAfterDischarge !== undefined && { edit_after_discharge: flag(changes.editAfterDischarge) }),
+    ...(changes.printPaper !== undefined && { print_paper: changes.printPaper }),
   };
   if (Object.keys(set).length === 0) return getSettings(db, workshopId);
   const workshop = await db.updateTable('workshop').set(set).where('id', '=', workshopId).returningAll().executeTakeFirst();

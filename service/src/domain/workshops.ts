@@ -3,8 +3,9 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { revokeSessions } from '../auth/sessions.js';
 import type { Database, Workshop } from '../db/schema.js';
-import { Refusal } from './errors.js';
+import { InputError, Refusal } from './errors.js';
 import { Messages } from './messages.js';
+import { withinLength } from './text_length.js';
 
 export interface WorkshopFields {
   code: string;
@@ -12,9 +13,15 @@ export interface WorkshopFields {
   /** One of WORKSHOP_KINDS; the app knows no other. */
   kind: number;
   currency: string;
+  /** How customers reach the workshop, as its job cards print it; empty when not given. */
+  phone?: string;
+  address?: string;
 }
 
 export type WorkshopChanges = Partial<Omit<WorkshopFields, 'code'>>;
+
+/** The longest telephone and address a job card has room for, in characters. */
+export const CONTACT_MAX = { phone: 40, address: 200 } as const;
 
 function checkCode(code: string): void {
   if (!/^[0-9]{1,10}$/.test(code)) throw new Refusal(Messages.workshopCodeInvalid);
@@ -26,6 +33,12 @@ function checkChanges(changes: WorkshopChanges): void {
     throw new Refusal(Messages.workshopCurrencyRequired);
   }
   if (changes.kind !== undefined && !isWorkshopKind(changes.kind)) throw new Refusal(Messages.workshopKindInvalid);
+  for (const key of ['phone', 'address'] as const) {
+    const value = changes[key]?.trim();
+    if (value !== undefined && !withinLength(value, CONTACT_MAX[key])) {
+      throw new InputError(`The ${key} may have at most ${CONTACT_MAX[key]} characters`);
+    }
+  }
 }
 
 /** The shortest password a workshop may have, in characters. */
@@ -74,6 +87,8 @@ export async function createWorkshop(
       name: fields.name.trim(),
       kind: fields.kind,
       currency: fields.currency.trim(),
+      phone: fields.phone?.trim() ?? '',
+      address: fields.address?.trim() ?? '',
       password_hash: passwordHash,
       created_at: new Date().toISOString(),
     })
@@ -88,6 +103,8 @@ export async function updateWorkshop(db: Kysely<Database>, code: string, changes
     ...(changes.name !== undefined && { name: changes.name.trim() }),
     ...(changes.kind !== undefined && { kind: changes.kind }),
     ...(changes.currency !== undefined && { currency: changes.currency.trim() }),
+    ...(changes.phone !== undefined && { phone: changes.phone.trim() }),
+    ...(changes.address !== undefined && { address: changes.address.trim() }),
   };
   if (Object.keys(set).length === 0) return workshop;
   return db.updateTable('workshop').set(set).where('id', '=', workshop.id).returningAll().executeTakeFirstOrThrow();

@@ -14,7 +14,8 @@ export interface ReportHeading {
   range: DayRange;
 }
 
-const STATE_LABEL: Record<AdmissionState, string> = {
+/** Each state as the service's pages name it. */
+export const STATE_LABEL: Record<AdmissionState, string> = {
   paziresh: 'در کارگاه',
   tarkhis: 'ترخیص و تسویه‌شده',
   bedehkar: 'ترخیص‌شده، بدهکار',

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { InputError, Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
 
@@ -17,27 +17,37 @@ import { Messages } from '../domain/messages.js';
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal | InputError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ Warning: error.text });
-    if (error instanceof InputError) {
-      request.log.info({ reason: error.message, url: request.url }, 'value refused');
-      return reply.code(200).send({ Warning: Messages.invalidFields });
-    }
-
-    const code = typeof error.code === 'string' ? error.code : '';
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      request.log.warn({ url: request.url }, 'request body over the size limit');
-      return reply.code(200).send({ Warning: Messages.bodyTooLarge });
-    }
-    if (code.startsWith('FST_ERR_CTP_')) {
-      request.log.info({ code, url: request.url }, 'unreadable request body');
-      return reply.code(200).send({ Warning: Messages.invalidFields });
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({});
-
-    request.log.error({ err: error }, 'unexpected fault');
-    return reply.code(500).header('x-request-id', request.id).send({});
+    const { status, warning } = failureAnswer(error, request);
+    if (status === 500) reply.header('x-request-id', request.id);
+    return reply.code(status).send(warning === undefined ? {} : { Warning: warning });
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+}
+
+/**
+ * How a failure is answered, whatever the answer's form: its status, and the Warning's text
+ * for those the user can act on. The failure is logged as it deserves on the way.
+ */
+export function failureAnswer(error: FastifyError | Refusal | InputError, request: FastifyRequest): { status: number; warning?: string } {
+  if (error instanceof Refusal) return { status: 200, warning: error.text };
+  if (error instanceof InputError) {
+    request.log.info({ reason: error.message, url: request.url }, 'value refused');
+    return { status: 200, warning: Messages.invalidFields };
+  }
+
+  const code = typeof error.code === 'string' ? error.code : '';
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    request.log.warn({ url: request.url }, 'request body over the size limit');
+    return { status: 200, warning: Messages.bodyTooLarge };
+  }
+  if (code.startsWith('FST_ERR_CTP_')) {
+    request.log.info({ code, url: request.url }, 'unreadable request body');
+    return { status: 200, warning: Messages.invalidFields };
+  }
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) return { status };
+
+  request.log.error({ err: error }, 'unexpected fault');
+  return { status: 500 };
 }

@@ -98,15 +98,19 @@ class ContentTags {
   async of(file: string, stats: fs.Stats): Promise<string> {
     const cached = this.known.get(file);
     if (cached && cached.size === stats.size && cached.mtimeMs === stats.mtimeMs) return cached.etag;
-    const digest = createHash('sha256').update(await fs.promises.readFile(file)).digest('base64url');
-    const etag = `"${digest.slice(0, 27)}"`;
+    const etag = contentTag(await fs.promises.readFile(file));
     this.known.set(file, { size: stats.size, mtimeMs: stats.mtimeMs, etag });
     return etag;
   }
 }
 
+/** The ETag of some bytes: the same wherever and whenever they are served. */
+export function contentTag(bytes: Buffer | string): string {
+  return `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+}
+
 /** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
-function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+export function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (!ifNoneMatch) return false;
   return ifNoneMatch.split(',').some((tag) => {
     const t = tag.trim();

@@ -2,13 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../db/connection.js';
+import { admissionToJson } from '../domain/admission_json.js';
 import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
-import { testApp } from '../test/http.js';
+import { testDatabaseAddresses, testDatabases, useSharedTestDatabase, useTestDatabase } from '../test/databases.js';
+import { admissionIn, loggedInWorkshop } from '../test/fixtures.js';
+import { postForm, TEST_LOGIN_KEY, testApp } from '../test/http.js';
 import { jpegBytes } from '../test/jpeg.js';
-import { isJpeg, PHOTO_NAME, PhotoStore } from './store.js';
+import { endPrograms, postTo, startService } from '../test/processes.js';
+import { DatabasePhotoStore, FilePhotoStore, isJpeg, PHOTO_NAME } from './store.js';
 
 const jpeg = (size: number) => jpegBytes(size);
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -25,13 +29,13 @@ function refusalOf(work: () => unknown): string | undefined {
 
 describe('photo store and photo addresses', () => {
   let dataDir: string;
-  let store: PhotoStore;
+  let store: FilePhotoStore;
   let handle: DatabaseHandle;
   let app: FastifyInstance;
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-photos-'));
-    store = new PhotoStore(path.join(dataDir, 'photos'), 4096);
+    store = new FilePhotoStore(path.join(dataDir, 'photos'), 4096);
     handle = await openDatabase('sqlite::memory:');
     app = await testApp(handle.db, { DATA_DIR: dataDir, PHOTO_MAX_BYTES: '4096' });
   });
@@ -102,7 +106,7 @@ describe('photo store and photo addresses', () => {
   });
 
   it('keeps the photos folder and each photo for the service’s user only', async () => {
-    const fresh = new PhotoStore(path.join(dataDir, 'fresh', 'photos'), 4096);
+    const fresh = new FilePhotoStore(path.join(dataDir, 'fresh', 'photos'), 4096);
     const name = await fresh.saveBytes(jpeg(100));
     const mode = (f: string) => fs.statSync(f).mode & 0o777;
     expect([mode(path.join(dataDir, 'fresh')), mode(fresh.dir), mode(fresh.file(name)!)]).toEqual([0o700, 0o700, 0o600]);
@@ -122,4 +126,101 @@ describe('photo store and photo addresses', () => {
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('secret');
   });
+});
+
+describe.each(testDatabases())('photos kept in the database on $name', (target) => {
+  const t = useTestDatabase(target);
+  let store: DatabasePhotoStore;
+  beforeEach(() => {
+    store = new DatabasePhotoStore(t.db, 4096);
+  });
+
+  it('stores all photos or none, reads them back and removes them', async () => {
+    await expect(store.saveAll([jpeg(100).toString('base64'), png.toString('base64')])).rejects.toThrow(Refusal);
+    await expect(store.withSaved([jpeg(100)], async () => Promise.reject(new Error('db down')))).rejects.toThrow('db down');
+    expect(await t.db.selectFrom('photo').select('name').execute()).toEqual([]);
+
+    const [name] = await store.saveAll([jpeg(300).toString('base64')]);
+    expect(name).toMatch(PHOTO_NAME);
+    expect(await store.read(name)).toEqual(jpeg(300));
+    expect(await store.read('../photo')).toBeUndefined();
+    await store.remove([name, 'not-a-name']);
+    expect(await store.read(name)).toBeUndefined();
+  });
+});
+
+/** A service as a client sees it: a form posted to it, a photo fetched from it. */
+interface Service {
+  post(url: string, fields: Record<string, string>): Promise<any>;
+  get(url: string): Promise<{ status: number; type: string | undefined; bytes: Buffer }>;
+}
+
+describe.each(testDatabaseAddresses())('two services sharing one database with PHOTO_STORE=database on $name', (target) => {
+  const shared = useSharedTestDatabase(target, 2);
+  const dataDirs: string[] = [];
+  let apps: FastifyInstance[];
+  // Each service has a DATA_DIR of its own, as on machines of their own: only the database is shared.
+  const dataDir = () => {
+    dataDirs.push(fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-machine-')));
+    return dataDirs.at(-1)!;
+  };
+
+  beforeAll(async () => {
+    apps = await Promise.all(shared.dbs.map((db) => testApp(db, { DATA_DIR: dataDir(), PHOTO_STORE: 'database' })));
+  });
+  afterAll(async () => {
+    await endPrograms();
+    for (const app of apps) await app.close();
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const inThisProcess = async (): Promise<Service[]> =>
+    apps.map((app) => ({
+      post: async (url, fields) => (await postForm(app, url, fields)).body,
+      async get(url) {
+        const res = await app.inject({ method: 'GET', url });
+        return { status: res.statusCode, type: res.headers['content-type'] as string | undefined, bytes: res.rawPayload };
+      },
+    }));
+  const onTwoPorts = async (): Promise<Service[]> => {
+    const env = { DATABASE_URL: shared.url, PHOTO_STORE: 'database', LOGIN_KEY: TEST_LOGIN_KEY };
+    const started = await Promise.all([0, 1].map(() => startService({ ...env, DATA_DIR: dataDir() })));
+    expect(new Set(started.map((s) => new URL(s.base).port)).size).toBe(2);
+    return started.map(({ base }) => ({
+      post: (url, fields) => postTo(base, { path: url.slice(1) }, fields),
+      async get(url) {
+        const res = await fetch(`${base}${url}`);
+        return { status: res.status, type: res.headers.get('content-type') ?? undefined, bytes: Buffer.from(await res.arrayBuffer()) };
+      },
+    }));
+  };
+
+  it.each([
+    ['as two instances in one process', '1000', inThisProcess],
+    ['as two processes on two ports', '2000', onTwoPorts],
+  ])('each serves the photos the other stored, and neither writes a photo file, %s', async (_case, code, start) => {
+    const services = await start();
+    const desk = await loggedInWorkshop(apps[0], shared.dbs[0], code);
+    const record = await admissionIn(shared.dbs[0], desk.workshop.id, 'paziresh', { services: [] });
+    const json = admissionToJson(record, { baseUrl: '', timeZone: 'Asia/Tehran', settings: { editAfterDischarge: false } });
+    /** A new admission with these photos, submitted to one of the services as the app submits it. */
+    const submit = async (service: Service, photos: Buffer[]) => {
+      const JSON_Khodro = JSON.stringify({ ...json, intId: 0, arrImages: [], arrEncodedImage: photos.map((p) => p.toString('base64')) });
+      const body = await service.post('/Rovenda2/Paziresh.php', { ...desk.credentials, VersionApp: '1.0', DeviceInfo: 'test', JSON_Khodro, IsKhadamat: '1' });
+      return (body.Khodro.arrImages as string[]).map((address) => new URL(address).pathname);
+    };
+
+    const fromFirst = await submit(services[0], [jpeg(300), jpeg(301)]);
+    const fromSecond = await submit(services[1], [jpeg(302)]);
+    for (const [service, urls, photos] of [
+      [services[1], fromFirst, [jpeg(300), jpeg(301)]],
+      [services[0], fromSecond, [jpeg(302)]],
+    ] as const) {
+      const answers = await Promise.all(urls.map((url) => service.get(url)));
+      expect(answers.map((res) => [res.status, res.type])).toEqual(urls.map(() => [200, 'image/jpeg']));
+      expect(answers.map((res) => res.bytes)).toEqual(photos);
+    }
+    expect(dataDirs.map((dir) => fs.existsSync(path.join(dir, 'photos')))).toEqual(dataDirs.map(() => false));
+    expect((await services[1].get(`/photos/${'0'.repeat(32)}.jpg`)).status).toBe(404);
+  }, 60_000);
 });

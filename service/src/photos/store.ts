@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
+import type { Database } from '../db/schema.js';
 import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
 
@@ -54,14 +56,20 @@ export function isJpeg(b: Uint8Array): boolean {
 export type PhotoInput = string | Buffer;
 
 /**
- * Admission photos as files under one folder, each written once under a fresh random name
- * and never changed, so an address can be cached for good. Only JPEG files are kept.
+ * The admission photos: each written once under a fresh random name and never changed, so an
+ * address can be cached for good. Only JPEG files are kept. Where the bytes live is the
+ * implementation's: files under one folder (FilePhotoStore), or rows of the database
+ * (DatabasePhotoStore), which every service process on every machine reads alike.
  */
-export class PhotoStore {
-  constructor(
-    readonly dir: string,
-    readonly maxBytes: number,
-  ) {}
+export abstract class PhotoStore {
+  constructor(readonly maxBytes: number) {}
+
+  /** Writes a new photo; fails rather than replace one of the same name. */
+  protected abstract write(name: string, bytes: Buffer): Promise<void>;
+  /** The bytes of a photo name (a valid one); undefined when there is no such photo. */
+  protected abstract fetch(name: string): Promise<Buffer | undefined>;
+  /** Deletes photos by name (valid ones); names without a photo are skipped. */
+  protected abstract delete(names: readonly string[]): Promise<void>;
 
   /**
    * The JPEG bytes of a standard Base64 text with padding (the line breaks some encoders insert
@@ -84,27 +92,17 @@ export class PhotoStore {
     if (!isJpeg(bytes)) throw new Refusal(Messages.photoInvalid);
   }
 
-  /** The file of a photo name, or undefined when the text is not a photo name at all. */
-  file(name: string): string | undefined {
-    return PHOTO_NAME.test(name) ? path.join(this.dir, `${name}.jpg`) : undefined;
-  }
-
   /** Checks and writes JPEG bytes; answers the new photo's name. */
   async saveBytes(bytes: Buffer): Promise<string> {
     this.check(bytes);
-    // For the service's user only: the photos show customers' vehicles and plates. The address
-    // is the permission for the app; the files must not be readable by other local users.
-    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const name = randomBytes(16).toString('hex');
-    // 'wx' never overwrites: a repeated name (practically impossible) fails instead of replacing a photo.
-    await fs.writeFile(path.join(this.dir, `${name}.jpg`), bytes, { flag: 'wx', mode: 0o600 });
+    await this.write(name, bytes);
     return name;
   }
 
-  /** A stored photo's bytes; undefined when the name is no photo name or its file is gone. */
+  /** A stored photo's bytes; undefined when the name is no photo name or the photo is gone. */
   async read(name: string): Promise<Buffer | undefined> {
-    const file = this.file(name);
-    return file ? fs.readFile(file).catch(() => undefined) : undefined;
+    return PHOTO_NAME.test(name) ? this.fetch(name) : undefined;
   }
 
   /**
@@ -129,7 +127,7 @@ export class PhotoStore {
 
   /**
    * Stores the photos, then runs the database work that refers to them; when that work fails
-   * the files are removed again, so no photo is left that nothing points to.
+   * the photos are removed again, so no photo is left that nothing points to.
    */
   async withSaved<T>(photos: readonly PhotoInput[], work: (names: string[]) => Promise<T>): Promise<T> {
     const names = await this.saveAll(photos);
@@ -141,17 +139,79 @@ export class PhotoStore {
     }
   }
 
-  /** Deletes photo files; names that are not photo names or have no file are skipped. */
+  /** Deletes photos; names that are not photo names or have no photo are skipped. */
   async remove(names: readonly string[]): Promise<void> {
-    for (const name of names) {
-      const file = this.file(name);
-      if (file) await fs.rm(file, { force: true });
-    }
+    const valid = names.filter((name) => PHOTO_NAME.test(name));
+    if (valid.length > 0) await this.delete(valid);
   }
 }
 
-export function photoStoreFor(config: Pick<Config, 'dataDir' | 'photoMaxBytes'>): PhotoStore {
-  return new PhotoStore(path.join(config.dataDir, 'photos'), config.photoMaxBytes);
+/** Photos as files <dir>/<name>.jpg: one machine, or several that mount one shared folder. */
+export class FilePhotoStore extends PhotoStore {
+  constructor(
+    readonly dir: string,
+    maxBytes: number,
+  ) {
+    super(maxBytes);
+  }
+
+  /** The file of a photo name, or undefined when the text is not a photo name at all. */
+  file(name: string): string | undefined {
+    return PHOTO_NAME.test(name) ? path.join(this.dir, `${name}.jpg`) : undefined;
+  }
+
+  protected async write(name: string, bytes: Buffer): Promise<void> {
+    // For the service's user only: the photos show customers' vehicles and plates. The address
+    // is the permission for the app; the files must not be readable by other local users.
+    await fs.mkdir(this.dir, { recursive: true, mode: 0o700 });
+    // 'wx' never overwrites: a repeated name (practically impossible) fails instead of replacing a photo.
+    await fs.writeFile(path.join(this.dir, `${name}.jpg`), bytes, { flag: 'wx', mode: 0o600 });
+  }
+
+  protected async fetch(name: string): Promise<Buffer | undefined> {
+    return fs.readFile(this.file(name)!).catch(() => undefined);
+  }
+
+  protected async delete(names: readonly string[]): Promise<void> {
+    for (const name of names) await fs.rm(this.file(name)!, { force: true });
+  }
+}
+
+/** Photos as rows of the database, so that processes on several machines share them through it alone. */
+export class DatabasePhotoStore extends PhotoStore {
+  constructor(
+    private readonly db: Kysely<Database>,
+    maxBytes: number,
+  ) {
+    super(maxBytes);
+  }
+
+  protected async write(name: string, bytes: Buffer): Promise<void> {
+    // The name is the primary key: a repeated one fails instead of replacing a photo.
+    await this.db.insertInto('photo').values({ name, bytes, created_at: new Date().toISOString() }).execute();
+  }
+
+  protected async fetch(name: string): Promise<Buffer | undefined> {
+    const row = await this.db.selectFrom('photo').select('bytes').where('name', '=', name).executeTakeFirst();
+    return row && Buffer.from(row.bytes);
+  }
+
+  protected async delete(names: readonly string[]): Promise<void> {
+    await this.db.deleteFrom('photo').where('name', 'in', names).execute();
+  }
+}
+
+type PhotoSettings = Pick<Config, 'dataDir' | 'photoMaxBytes'>;
+
+/** The photo store the settings name: the files under DATA_DIR unless PHOTO_STORE=database. */
+export function photoStoreFor(config: PhotoSettings & { photoStore?: 'files' }): FilePhotoStore;
+export function photoStoreFor(config: PhotoSettings & Pick<Config, 'photoStore'>, db: Kysely<Database>): PhotoStore;
+export function photoStoreFor(config: PhotoSettings & Partial<Pick<Config, 'photoStore'>>, db?: Kysely<Database>): PhotoStore {
+  if (config.photoStore === 'database') {
+    if (!db) throw new Error('PHOTO_STORE=database keeps the photos in the database: the store needs it');
+    return new DatabasePhotoStore(db, config.photoMaxBytes);
+  }
+  return new FilePhotoStore(path.join(config.dataDir, 'photos'), config.photoMaxBytes);
 }
 
 /** The address the app fetches a photo from; base is the service's address without a trailing slash. */

@@ -9,6 +9,7 @@ import { getAdmission } from '../domain/admissions.js';
 import { addContact, type ContactList } from '../domain/catalogue.js';
 import { Messages } from '../domain/messages.js';
 import { addPayout } from '../domain/payouts.js';
+import { setRelease } from '../domain/release.js';
 import { assignServiceMan } from '../domain/service_men.js';
 import { FIELD_MAX_LENGTH, type FieldName } from '../http/fields.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
@@ -110,6 +111,14 @@ const REQUESTS: Request[] = [
     form: (d) => ({ ...d.credentials, PelakP1: '۱۲', PelakHarf: 'ب', PelakP2: '۳۴۵', PelakIran: '۶۷', Serial: '' }),
   },
   { endpoint: Endpoints.getInfoPayah, form: (d) => d.credentials },
+  {
+    endpoint: Endpoints.checkUpdateApp,
+    form: async (d, _id, db) => {
+      await setRelease(db, { version: '9.0', url: 'https://example.com/zarouk.apk', notes: '' });
+      return { ...d.credentials, DeviceInfo: 'info=Android 14', VersionApp: '1.0.0' };
+    },
+  },
+  { endpoint: Endpoints.getInfo, form: (d) => d.credentials },
   { endpoint: Endpoints.getReportNobat, form: (d) => ({ ...d.credentials, JSON_Khodro: JSON.stringify({ strTarikhNobat: '' }) }) },
   submission(Endpoints.paziresh, { intId: 0, arrKarshenasi: [] }),
   submission(Endpoints.edit, {}),

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.js';
 
@@ -6,18 +5,14 @@ const PHOTO_FILE = /^([0-9a-f]{32})\.jpg$/;
 
 /**
  * GET /photos/<name>.jpg. The app fetches photos with a plain GET and no credentials, so the
- * random name is the capability; a photo never changes under its name.
+ * random name is the capability; a photo never changes under its name. The same address
+ * answers from whichever store holds the photos.
  */
 export function photoRoutes(app: FastifyInstance, { photos }: ServiceContext): void {
   app.get<{ Params: { file: string } }>('/photos/:file', async (request, reply) => {
     const name = request.params.file.match(PHOTO_FILE)?.[1];
-    const file = name && photos.file(name);
-    const stats = file ? await fs.promises.stat(file).catch(() => undefined) : undefined;
-    if (!file || !stats?.isFile()) return reply.callNotFound();
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('content-length', stats.size)
-      .send(fs.createReadStream(file));
+    const bytes = name && (await photos.read(name));
+    if (!bytes) return reply.callNotFound();
+    return reply.type('image/jpeg').header('cache-control', 'private, max-age=31536000, immutable').send(bytes);
   });
 }

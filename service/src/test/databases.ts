@@ -87,7 +87,7 @@ export function testDatabaseAddresses(): Array<{ name: Dialect; create(): Promis
 export function useSharedTestDatabase(
   target: { create(): Promise<TestDatabaseAddress> },
   count = 2,
-): { readonly dbs: Array<Kysely<Database>> } {
+): { readonly dbs: Array<Kysely<Database>>; readonly url: string } {
   let address: TestDatabaseAddress | undefined;
   const handles: DatabaseHandle[] = [];
   beforeAll(async () => {
@@ -104,6 +104,11 @@ export function useSharedTestDatabase(
       if (handles.length < count) throw new Error('The shared test database is open only inside tests and hooks');
       return handles.map((h) => h.db);
     },
+    /** The database's address, for a service in a process of its own. */
+    get url() {
+      if (!address) throw new Error('The shared test database is open only inside tests and hooks');
+      return address.url;
+    },
   };
 }
 
@@ -117,6 +122,7 @@ const TABLES_CHILD_FIRST = [
   'spare_part',
   'customer_payment',
   'admission_photo',
+  'photo',
   'admission_checklist',
   'admission_service',
   'admission',
@@ -125,6 +131,7 @@ const TABLES_CHILD_FIRST = [
   'service_man',
   'session',
   'login_failure',
+  'workshop_info',
   'workshop',
 ] as const;
 

@@ -10,6 +10,7 @@ import * as m0008 from './0008_submission_replay.js';
 import * as m0009 from './0009_ledgers.js';
 import * as m0010 from './0010_assignments_payouts.js';
 import * as m0011 from './0011_service_reminders.js';
+import * as m0012 from './0012_print_info_photo_rows.js';
 
 /** Every migration, in order. Names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_ledgers': m0009,
   '0010_assignments_payouts': m0010,
   '0011_service_reminders': m0011,
+  '0012_print_info_photo_rows': m0012,
 };
