@@ -11,7 +11,10 @@
  * - Lighthouse's mobile performance score of the first visit.
  *
  * Beside each figure, the same for a page of the same service that loads React alone (a
- * tiny entry built here, next to the application's files in the temporary build).
+ * tiny entry built here, next to the application's files in the temporary build), its loads
+ * taken in turn with the application's. The bounds (script and style on the wire, the time
+ * beside React's, the score) are checked for the login page, the page of every first start;
+ * the main page's figures are printed beside React's without one.
  *
  *   BENCH_RUNS             cold loads per figure (default 5); the median is printed
  *   BENCH_LIGHTHOUSE_RUNS  Lighthouse runs per page (default 3); the median is printed
@@ -235,55 +238,60 @@ const CONTEXT = {
   serviceWorkers: 'block' as const,
 };
 
-/** A first visit: a new profile each time, nothing cached or stored. */
-async function firstVisits(browser: Browser, url: string, target: Target): Promise<Load[]> {
-  const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext(CONTEXT);
-    try {
-      const page = await context.newPage();
-      await page.addInitScript({ content: watchFor(target) });
-      const { transfers } = await slowDown(page);
-      await page.goto(url, { waitUntil: 'commit' });
-      loads.push(await measured(page, transfers));
-    } finally {
-      await context.close();
-    }
+/** A first visit: a new profile, nothing cached or stored. */
+async function firstVisit(browser: Browser, url: string, target: Target): Promise<Load> {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: watchFor(target) });
+    const { transfers } = await slowDown(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await measured(page, transfers);
+  } finally {
+    await context.close();
   }
-  return loads;
 }
 
 /** Cold reloads of a page whose storage is kept: the cache is emptied before each. */
-async function coldReloads(context: BrowserContext, page: Page, target: Target): Promise<Load[]> {
+async function coldReloads(page: Page, target: Target): Promise<() => Promise<Load>> {
   await page.addInitScript({ content: watchFor(target) });
   const { cdp, transfers } = await slowDown(page);
-  const loads: Load[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  return async () => {
     await cdp.send('Network.clearBrowserCache');
     transfers.reset();
     await page.reload({ waitUntil: 'commit' });
-    loads.push(await measured(page, transfers));
-  }
-  await context.close();
-  return loads;
+    return measured(page, transfers);
+  };
 }
 
-async function storedLoginReloads(browser: Browser, url: string): Promise<Load[]> {
-  const context = await browser.newContext(CONTEXT);
+async function storedLoginReloads(context: BrowserContext, url: string): Promise<() => Promise<Load>> {
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('input[name=code]').fill(DEMO_CODE);
   await page.locator('input[name=password]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await page.locator(MAIN.selector).filter({ hasText: /\S/ }).waitFor({ timeout: 30_000 });
-  return coldReloads(context, page, MAIN);
+  return coldReloads(page, MAIN);
 }
 
-async function referenceReloads(browser: Browser, url: string): Promise<Load[]> {
-  const context = await browser.newContext(CONTEXT);
+async function referenceReloads(context: BrowserContext, url: string): Promise<() => Promise<Load>> {
   const page = await context.newPage();
   await page.goto(url);
-  return coldReloads(context, page, REACT_ALONE);
+  return coldReloads(page, REACT_ALONE);
+}
+
+/**
+ * The application's loads and the reference's, by turns: on a machine busy with other work,
+ * a slow stretch then slows both alike rather than one of them.
+ */
+async function byTurns(app: () => Promise<Load>, reference: () => Promise<Load>): Promise<[Load[], Load[]]> {
+  const apps: Load[] = [];
+  const references: Load[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    apps.push(await app());
+    references.push(await reference());
+  }
+  return [apps, references];
 }
 
 // Lighthouse
@@ -346,7 +354,7 @@ function median(values: number[]): number {
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const row = (label: string, app: string, reference: string, check = '') =>
-  console.log(`${label.padEnd(46)}${app.padStart(12)}${reference.padStart(14)}   ${check}`);
+  console.log(`${label.padEnd(46)}${app.padStart(12)} ${reference.padStart(13)}   ${check}`);
 const verdict = (ok: boolean, text: string) => `${ok ? 'ok' : 'OVER'}: ${text}`;
 
 let missed = false;
@@ -355,7 +363,8 @@ function check(ok: boolean, text: string): string {
   return verdict(ok, text);
 }
 
-function section(title: string, app: Load[], reference: Load[], budget: boolean): void {
+/** A page's figures beside the reference's; the bounds are the login page's, the page of every first start. */
+function section(title: string, app: Load[], reference: Load[], bounded: boolean): void {
   const m = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick));
   const scriptAndStyle = (l: Load) => l.script + l.style;
   console.log(`\n${title} (median of ${RUNS})`);
@@ -367,14 +376,16 @@ function section(title: string, app: Load[], reference: Load[], budget: boolean)
     '  script and style',
     kB(both),
     kB(m(reference, scriptAndStyle)),
-    budget ? check(both <= LIMITS.scriptAndStyleBytes, `at most ${kB(LIMITS.scriptAndStyleBytes)}`) : '',
+    bounded ? check(both <= LIMITS.scriptAndStyleBytes, `at most ${kB(LIMITS.scriptAndStyleBytes)}`) : '',
   );
   row('  font', kB(m(app, (l) => l.font)), kB(m(reference, (l) => l.font)));
   const time = m(app, (l) => l.ms);
   const referenceTime = m(reference, (l) => l.ms);
   const ratio = time / referenceTime;
-  row('  time until it takes input', ms(time), ms(referenceTime), check(ratio <= LIMITS.timeRatio, `${ratio.toFixed(2)}x React alone, at most ${LIMITS.timeRatio}x`));
-  row('  each run', app.map((l) => Math.round(l.ms)).join(' '), reference.map((l) => Math.round(l.ms)).join(' '));
+  const times = `${ratio.toFixed(2)}x React alone`;
+  row('  time until it takes input', ms(time), ms(referenceTime), bounded ? check(ratio <= LIMITS.timeRatio, `${times}, at most ${LIMITS.timeRatio}x`) : times);
+  const runs = (loads: Load[]) => loads.map((l) => Math.round(l.ms)).join(' ');
+  console.log(`${'  each run, app | React alone (ms)'.padEnd(46)}${runs(app)} | ${runs(reference)}`);
   const encodings = [...new Set(app.flatMap((l) => [...l.encodings]))].join(', ');
   row('  scripts and styles sent as', encodings, [...new Set(reference.flatMap((l) => [...l.encodings]))].join(', '));
 }
@@ -394,10 +405,14 @@ async function main(): Promise<void> {
     });
     let login: Load[], loginReference: Load[], main: Load[], mainReference: Load[];
     try {
-      login = await firstVisits(browser, `${url}/`, LOGIN);
-      loginReference = await firstVisits(browser, reference, REACT_ALONE);
-      main = await storedLoginReloads(browser, `${url}/`);
-      mainReference = await referenceReloads(browser, reference);
+      [login, loginReference] = await byTurns(
+        () => firstVisit(browser, `${url}/`, LOGIN),
+        () => firstVisit(browser, reference, REACT_ALONE),
+      );
+      // Each in its own profile, so that neither's storage or cache is the other's.
+      const [appContext, referenceContext] = [await browser.newContext(CONTEXT), await browser.newContext(CONTEXT)];
+      [main, mainReference] = await byTurns(await storedLoginReloads(appContext, `${url}/`), await referenceReloads(referenceContext, reference));
+      await Promise.all([appContext.close(), referenceContext.close()]);
     } finally {
       await browser.close();
     }

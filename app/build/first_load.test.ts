@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstPageFiles, firstPageScript, STORED_ID_KEY, type FirstPageFiles } from './first_load';
+import { entryFiles, firstPageFiles, firstPageScript, STORED_ID_KEY, type FirstPageFiles } from './first_load';
 
 interface Link {
   rel: string;
@@ -15,8 +15,8 @@ interface Link {
   crossOrigin?: string;
 }
 
-/** Runs the first-page script against a stored workshop code (or a store that refuses), as a page would. */
-function linksAdded(files: FirstPageFiles, stored: string | null | Error): Link[] {
+/** The first-page script run as a page would run it: the links it adds, and the page's events to drive. */
+function runFirstPage(files: FirstPageFiles, stored: string | null | Error, { observer = true } = {}) {
   const added: Link[] = [];
   const localStorage = {
     getItem(key: string) {
@@ -25,27 +25,74 @@ function linksAdded(files: FirstPageFiles, stored: string | null | Error): Link[
     },
   };
   const document = { createElement: () => ({}) as Link, head: { append: (link: Link) => added.push({ ...link }) } };
-  new Function('localStorage', 'document', firstPageScript(files, '/'))(localStorage, document);
-  return added;
+  const observers: Array<(list: { getEntries(): Array<{ name: string }> }) => void> = [];
+  class PerformanceObserver {
+    constructor(private readonly callback: (list: { getEntries(): Array<{ name: string }> }) => void) {}
+    observe() {
+      observers.push(this.callback);
+    }
+    disconnect() {
+      observers.splice(observers.indexOf(this.callback), 1);
+    }
+  }
+  let onLoad = () => {};
+  const addEventListener = (type: string, listener: () => void) => {
+    if (type === 'load') onLoad = listener;
+  };
+  const location = { href: 'https://workshop.example/' };
+  new Function('localStorage', 'document', 'PerformanceObserver', 'addEventListener', 'location', firstPageScript(files, ENTRY, '/'))(
+    localStorage,
+    document,
+    observer ? PerformanceObserver : undefined,
+    addEventListener,
+    location,
+  );
+  return {
+    added,
+    arrived: (...paths: string[]) => [...observers].forEach((o) => o({ getEntries: () => paths.map((p) => ({ name: location.href + p })) })),
+    loaded: () => onLoad(),
+  };
 }
+
+const ENTRY = ['assets/index.js', 'assets/index.css'];
 
 describe('the first-page script', () => {
   const files = {
-    login: ['assets/login.js', 'assets/login.css', 'assets/login.woff2'],
-    main: ['assets/main.js', 'assets/main.css', 'assets/main.woff2'],
+    login: ['assets/login.js', 'assets/login.css', 'assets/splash.woff2', 'assets/login.woff2'],
+    main: ['assets/main.js', 'assets/main.css', 'assets/splash.woff2', 'assets/main.woff2'],
   };
+  const code = (page: string) => [
+    { rel: 'modulepreload', href: `/assets/${page}.js`, crossOrigin: '' },
+    { rel: 'preload', as: 'style', href: `/assets/${page}.css`, crossOrigin: '' },
+  ];
+  const faces = (page: string) =>
+    ['splash', page].map((face) => ({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/assets/${face}.woff2`, crossOrigin: '' }));
 
   it.each<[string, 'login' | 'main', string | null | Error]>([
     ['a stored workshop code', 'main', '1000'],
     ['an emptied code (logged out)', 'login', ''],
     ['no code (first start)', 'login', null],
     ['a storage that refuses', 'login', new Error('SecurityError')],
-  ])('with %s fetches the files of the %s page', (_, page, stored) => {
-    expect(linksAdded(files, stored)).toEqual([
-      { rel: 'modulepreload', href: `/assets/${page}.js`, crossOrigin: '' },
-      { rel: 'preload', as: 'style', href: `/assets/${page}.css`, crossOrigin: '' },
-      { rel: 'preload', as: 'font', type: 'font/woff2', href: `/assets/${page}.woff2`, crossOrigin: '' },
-    ]);
+  ])('with %s fetches the code of the %s page, and its faces once that and the entry have arrived', (_, page, stored) => {
+    const run = runFirstPage(files, stored);
+    expect(run.added).toEqual(code(page));
+    run.arrived(`assets/${page}.js`, 'assets/index.js', 'assets/other.js');
+    run.arrived(`assets/${page}.css`);
+    expect(run.added).toEqual(code(page));
+    run.arrived('assets/index.css');
+    expect(run.added).toEqual([...code(page), ...faces(page)]);
+    run.loaded();
+    run.arrived('assets/index.css');
+    expect(run.added).toHaveLength(4);
+  });
+
+  it.each([
+    ['when a file never arrives, once the page has loaded', { observer: true }, (run: ReturnType<typeof runFirstPage>) => run.loaded()],
+    ['at once where arrivals cannot be watched', { observer: false }, () => {}],
+  ])('fetches the faces %s', (_, options, then) => {
+    const run = runFirstPage(files, null, options);
+    then(run);
+    expect(run.added).toEqual([...code('login'), ...faces('login')]);
   });
 });
 
@@ -79,9 +126,8 @@ describe('the first load of the built application', () => {
       .flatMap((c) => c.moduleIds.map((id) => id.split(path.sep).join('/')));
   };
 
-  it('preloads the splash\'s face and the stored-login check, and asks for the first page before the entry', () => {
+  it('preloads the stored-login check, and asks for the first page before the entry', () => {
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toMatch(/<link rel="preload" as="font" type="font\/woff2" crossorigin href="\/assets\/Vazirmatn-NL-Bold-[\w-]{8}\.woff2">/);
     const check = chunks().find((c) => c.moduleIds.some((id) => id.includes('@capacitor/preferences/dist/esm/web.js')))!;
     expect(head).toContain(`<link rel="modulepreload" crossorigin href="/${check.fileName}">`);
     const script = head.search(/<script type="module" async crossorigin src="\/assets\/first-page-[\w-]{8}\.js">/);
@@ -92,8 +138,17 @@ describe('the first load of the built application', () => {
   it.each([
     ['login', /^assets\/Vazirmatn-NL-Regular-[\w-]{8}\.woff2$/],
     ['main', /^assets\/Vazirmatn-Regular-[\w-]{8}\.woff2$/],
-  ] as const)('fetches the face the %s page draws with', (page, face) => {
-    expect(firstPageFiles(bundle)[page].filter((f) => f.endsWith('.woff2'))).toEqual([expect.stringMatching(face)]);
+  ] as const)('fetches the splash\'s face and the face the %s page draws with', (page, face) => {
+    expect(firstPageFiles(bundle)[page].filter((f) => f.endsWith('.woff2'))).toEqual([
+      expect.stringMatching(/^assets\/Vazirmatn-NL-Bold-[\w-]{8}\.woff2$/),
+      expect.stringMatching(face),
+    ]);
+  });
+
+  it('waits for the entry\'s script and style and the stored-login check before the faces', () => {
+    const entry = chunks().find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))!;
+    const check = chunks().find((c) => c.moduleIds.some((id) => id.includes('@capacitor/preferences/dist/esm/web.js')))!;
+    expect(entryFiles(bundle)).toEqual([entry.fileName, ...entry.viteMetadata!.importedCss, check.fileName]);
   });
 
   it.each<[keyof FirstPageFiles, string[]]>([

@@ -1,11 +1,12 @@
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rollup';
 import type { Plugin } from 'vite';
+import { iconModules } from './icon_modules';
 
 // What the page asks for before the application's own script has arrived, so that on a slow
-// network the first page does not wait for one round trip after another: the face of the
-// splash's text, the plugin code of the stored-login check, and the code and the face of
-// whichever page that check is going to open. Only a build has hashed names to point at;
-// development loads as it goes.
+// network the first page does not wait for one round trip after another: the plugin code of
+// the stored-login check, and the code of whichever page that check is going to open, then
+// the faces of the splash's text and of that page. Only a build has hashed names to point
+// at; development loads as it goes.
 
 /** The splash's face (its text is bold, and all Persian), shown on every start. */
 export const SPLASH_FONT = 'Vazirmatn-NL-Bold.woff2';
@@ -26,7 +27,7 @@ const FIRST_PAGES = { login: '/src/pages/page_login.tsx', main: '/src/pages/page
 export const STORED_ID_KEY = 'CapacitorStorage._id';
 
 export interface FirstPageFiles {
-  /** Scripts, style sheets and the face of the page, beyond the entry's own. */
+  /** Scripts and style sheets of the page beyond the entry's own, and the faces of the splash and the page. */
   login: string[];
   main: string[];
 }
@@ -62,8 +63,23 @@ export function filesToRun(bundle: OutputBundle, start: OutputChunk): string[] {
 }
 
 export function firstPageFiles(bundle: OutputBundle): FirstPageFiles {
-  const files = (page: keyof FirstPageFiles) => [...filesToRun(bundle, chunkOf(bundle, FIRST_PAGES[page])), fontFile(bundle, PAGE_FONTS[page])];
+  const files = (page: keyof FirstPageFiles) => [
+    ...filesToRun(bundle, chunkOf(bundle, FIRST_PAGES[page])),
+    fontFile(bundle, SPLASH_FONT),
+    fontFile(bundle, PAGE_FONTS[page]),
+  ];
   return { login: files('login'), main: files('main') };
+}
+
+/** The entry's script, the chunks it imports and its styles, and the stored-login check: what every first page runs. */
+export function entryFiles(bundle: OutputBundle): string[] {
+  const entry = chunksOf(bundle).find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
+  if (!entry) throw new Error('the build has no entry for index.html');
+  const imported = entry.imports.flatMap((name) => {
+    const chunk = bundle[name];
+    return chunk?.type === 'chunk' ? filesToRun(bundle, chunk) : [];
+  });
+  return [...new Set([entry.fileName, ...imported, ...(entry.viteMetadata?.importedCss ?? []), chunkOf(bundle, LOGIN_CHECK_MODULE).fileName])];
 }
 
 function fontFile(bundle: OutputBundle, name: string): string {
@@ -78,19 +94,31 @@ function fontFile(bundle: OutputBundle, name: string): string {
  * The script that picks the first page's files, as the splash will pick the page: it runs
  * as soon as it arrives, long before the application's script, and only asks the browser to
  * fetch; the page itself still opens from the stored-login check.
+ *
+ * The faces are asked for only once the code has arrived (the entry's and the page's). On a
+ * slow line every file shares the same few hundred kilobits, and the page takes input only
+ * once its code has run, whereas its text is drawn at once in the fallback font and redrawn
+ * when the face comes. Asked for then, the faces load while the code runs, about when the
+ * first text laid out would have asked for them itself.
  */
-export function firstPageScript(files: FirstPageFiles, base: string): string {
-  const urls = { login: files.login.map((f) => base + f), main: files.main.map((f) => base + f) };
-  return `// The first page's code, fetched beside the application's own.
+export function firstPageScript(files: FirstPageFiles, entry: string[], base: string): string {
+  const split = (page: string[]) => {
+    const urls = page.map((f) => base + f);
+    return { code: urls.filter((u) => !u.endsWith('.woff2')), faces: urls.filter((u) => u.endsWith('.woff2')) };
+  };
+  const urls = { login: split(files.login), main: split(files.main) };
+  return `// The first page's code, fetched beside the application's own, and then its faces.
 (() => {
   const files = ${JSON.stringify(urls)};
+  const entry = ${JSON.stringify(entry.map((f) => base + f))};
   let id = null;
   try {
     id = localStorage.getItem(${JSON.stringify(STORED_ID_KEY)});
   } catch {
     // Storage refused: the login page is the likely one.
   }
-  for (const href of id ? files.main : files.login) {
+  const page = id ? files.main : files.login;
+  const fetchEarly = (href) => {
     const link = document.createElement('link');
     if (href.endsWith('.css')) {
       link.rel = 'preload';
@@ -106,24 +134,50 @@ export function firstPageScript(files: FirstPageFiles, base: string): string {
     link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
+  };
+  page.code.forEach(fetchEarly);
+
+  const waiting = new Set(entry.concat(page.code).map((href) => new URL(href, location.href).href));
+  let observer = null;
+  let asked = false;
+  const askFaces = () => {
+    if (asked) return;
+    asked = true;
+    if (observer) observer.disconnect();
+    page.faces.forEach(fetchEarly);
+  };
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const arrived of list.getEntries()) waiting.delete(arrived.name);
+      if (waiting.size === 0) askFaces();
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  } catch {
+    // No way to see the code arrive: the faces come with it.
+    askFaces();
   }
+  // A file that failed leaves no entry to wait for; the page's load ends the wait.
+  addEventListener('load', askFaces, { once: true });
 })();
 `;
 }
 
 /** The tags that go before the entry script. */
-export function headTags(font: string, loginCheck: string, script: string, base: string): string {
-  return [
-    `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${font}">`,
-    `<link rel="modulepreload" crossorigin href="${base}${loginCheck}">`,
-    `<script type="module" async crossorigin src="${base}${script}"></script>`,
-  ]
+export function headTags(loginCheck: string, script: string, base: string): string {
+  return [`<link rel="modulepreload" crossorigin href="${base}${loginCheck}">`, `<script type="module" async crossorigin src="${base}${script}"></script>`]
     .map((tag) => `${tag}\n    `)
     .join('');
 }
 
-/** The Vite plugin: writes the script and the tags once the bundle's names are known. */
-export function firstLoad(): Plugin {
+/**
+ * The Vite plugins of a light first load: icons in the chunks that draw them, and the script
+ * and the tags written once the bundle's names are known.
+ */
+export function firstLoad(): Plugin[] {
+  return [iconModules(), firstPageTags()];
+}
+
+function firstPageTags(): Plugin {
   let base = '/';
   return {
     name: 'zarouk-first-load',
@@ -138,10 +192,9 @@ export function firstLoad(): Plugin {
         const page = bundle['index.html'];
         if (page?.type !== 'asset' || typeof page.source !== 'string') throw new Error('the build wrote no index.html');
         const script = this.getFileName(
-          this.emitFile({ type: 'asset', name: 'first-page.js', source: firstPageScript(firstPageFiles(bundle), base) }),
+          this.emitFile({ type: 'asset', name: 'first-page.js', source: firstPageScript(firstPageFiles(bundle), entryFiles(bundle), base) }),
         );
-        const loginCheck = chunkOf(bundle, LOGIN_CHECK_MODULE).fileName;
-        const tags = headTags(fontFile(bundle, SPLASH_FONT), loginCheck, script, base);
+        const tags = headTags(chunkOf(bundle, LOGIN_CHECK_MODULE).fileName, script, base);
         const at = page.source.indexOf('<script type="module"');
         if (at < 0) throw new Error('index.html has no entry script');
         page.source = page.source.slice(0, at) + tags + page.source.slice(at);
