@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The application, and the notice the service worker shows when the service cannot be reached.
+    rollupOptions: { input: { index: `${appRoot}index.html`, offline: `${appRoot}offline.html` } },
   },
   server: {
     // During `npm run dev` the service runs beside Vite.

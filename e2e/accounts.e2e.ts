@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { animationsSettled, DEMO, DEMO_PASSWORD, dumpStorage, expect, login, pressBack, test, toast } from './fixtures';
+import { expectAccessible } from './a11y';
+import { DEMO, DEMO_PASSWORD, dumpStorage, expect, login, pressBack, test, toast } from './fixtures';
 import { cardAt, expectListed } from './report_rows';
 import { startService } from './service';
 
@@ -494,7 +495,7 @@ for (const viewport of [
 
     test('the lock, the password settings, the report, the service men and the payouts', async ({ page }) => {
       const shot = async (name: string) => {
-        await animationsSettled(page);
+        await expectAccessible(page, `accounts ${name} at ${size}`);
         await page.screenshot({ path: join('screenshots', `${size}-accounts-${name}.png`) });
       };
       const s = await signIn(page);

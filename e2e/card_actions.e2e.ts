@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { animationsSettled, DEMO, expect, login, postsOf, recordPosts, test, toast } from './fixtures';
 import { cardAt, expectListed } from './report_rows';
 
@@ -259,6 +260,6 @@ test('the photo viewer from a card with three photos follows a swipe', async ({ 
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
   await page.mouse.up();
   await expect(counter).toHaveText('۲/۳');
-  await animationsSettled(page);
+  await expectAccessible(page, 'the photo viewer of a card');
   await page.screenshot({ path: 'screenshots/360x740-report-photo-viewer.png' });
 });

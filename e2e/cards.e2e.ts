@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { expectAccessible } from './a11y';
 import { animationsSettled, expect, test, toast } from './fixtures';
 
 const STATES = ['paziresh', 'bedehkar', 'tarkhis', 'ebtal', 'nobat', 'enseraf', 'hammer'];
@@ -43,6 +44,7 @@ for (const viewport of [
       await page.getByRole('button', { name: 'kind 3' }).click();
       await expect(page.getByTestId('dev-card-paziresh').getByText('Serial: HB-2040-77')).toBeVisible();
       await page.getByTestId('dev-card-paziresh').screenshot({ path: join('screenshots', `${size}-card-paziresh-kind3.png`) });
+      await expectAccessible(page, `the cards at ${size}`);
     });
 
     test('a card\'s yes/no dialog has two finger-sized buttons with a gap between them', async ({ page }) => {
@@ -72,11 +74,13 @@ test('card dialogs and the photo viewer from the development page', async ({ pag
   const info = page.getByRole('dialog', { name: 'لیست خدمات' });
   await expect(info).toContainText('۱-تعویض لنت، لنت جلو و عقب (۱,۵۰۰,۰۰۰ ریال، ۲ روز)');
   await page.screenshot({ path: join('screenshots', '360x740-card-khadamat-dialog.png') });
+  await expectAccessible(page, 'the services dialog');
   await info.getByRole('button', { name: 'بستن' }).click();
 
   // The debtor still owes, so settling asks the longer question; "خیر" only closes it.
   await page.getByTestId('dev-card-bedehkar').getByRole('button', { name: 'تسویه حساب', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'تسویه حساب' })).toContainText('هنوز مانده حسابِ این مشتری صفر نشده است');
+  await expectAccessible(page, 'the settle dialog');
   await page.getByRole('button', { name: 'خیر' }).click();
 
   await card.getByRole('button', { name: 'عکس ها' }).click();
@@ -84,6 +88,7 @@ test('card dialogs and the photo viewer from the development page', async ({ pag
   await expect(viewer).toBeVisible();
   await expect(viewer).toContainText('کارتکس: ۱۰۲۴');
   await expect(page.getByTestId('image-counter')).toHaveText('۱/۳');
+  await expectAccessible(page, 'the photo viewer');
 });
 
 test('share without a share sheet copies the card text and says so', async ({ page, context }) => {

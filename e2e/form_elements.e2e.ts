@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { animationsSettled, expect, pressBack, test } from './fixtures';
 
 async function openElements(page: Page): Promise<void> {
@@ -165,7 +166,7 @@ test('screenshots of the form elements at 360x740', async ({ page }) => {
   test.setTimeout(60_000);
   // Once the labels have floated and the sheet has risen, so the picture shows where things come to rest.
   const shot = async (name: string) => {
-    await animationsSettled(page);
+    await expectAccessible(page, `form elements ${name}`);
     await page.screenshot({ path: join('screenshots', `360x740-elements-${name}.png`) });
   };
   await openElements(page);

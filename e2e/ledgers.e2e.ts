@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { animationsSettled, closeToasts, DEMO, expect, login, test, toast } from './fixtures';
+import { expectAccessible } from './a11y';
+import { closeToasts, DEMO, expect, login, test, toast } from './fixtures';
 import { paintPhoto } from './fixtures/photos';
 import { cardAt, expectListed } from './report_rows';
 
@@ -388,7 +389,7 @@ for (const viewport of [
     test('the ledgers and the discharge page', async ({ page }) => {
       test.setTimeout(60_000);
       const shot = async (name: string) => {
-        await animationsSettled(page);
+        await expectAccessible(page, `ledger ${name} at ${size}`);
         await page.screenshot({ path: join('screenshots', `${size}-ledger-${name}.png`) });
       };
       const s = await openReport(page);

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { KhodroJson } from '@zarouk/protocol';
-import { animationsSettled, closeToasts, DEMO, expect, login, playedSounds, postsOf, pressBack, recordPosts, recordSounds, test, toast } from './fixtures';
+import { expectAccessible } from './a11y';
+import { closeToasts, DEMO, expect, login, playedSounds, postsOf, pressBack, recordPosts, recordSounds, test, toast } from './fixtures';
 import { cardAt } from './report_rows';
 
 // The oil-change workshop's own admission, end to end against the real service: the plate,
@@ -93,8 +94,8 @@ async function addLine(page: Page, position: number, tozihat: string, price: str
 }
 
 async function shot(page: Page, name: string, scope?: Locator): Promise<void> {
-  await animationsSettled(page);
   const { width, height } = page.viewportSize()!;
+  await expectAccessible(page, `oil change ${name} at ${width}x${height}`);
   const path = join('screenshots', `${width}x${height}-oil-${name}.png`);
   if (scope) await scope.screenshot({ path });
   else await page.screenshot({ path });

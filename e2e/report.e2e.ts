@@ -1,5 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { animationsSettled, DEMO, expect, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
+import { expectAccessible } from './a11y';
+import { DEMO, expect, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
 import { everyCard, expectListed } from './report_rows';
 
 const REPORT = '**/Rovenda2/Report.php';
@@ -189,7 +190,7 @@ for (const viewport of [
     test.use({ viewport });
     // After the tab's fade and the header's moves, so the picture shows where things come to rest.
     const shot = async (page: Page, name: string) => {
-      await animationsSettled(page);
+      await expectAccessible(page, `list ${name} at ${size}`);
       await page.screenshot({ path: `screenshots/${size}-report-${name}.png` });
     };
 

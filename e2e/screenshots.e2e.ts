@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { animationsSettled, DEMO, expect, login, test, toast } from './fixtures';
+import { expectAccessible } from './a11y';
+import { DEMO, expect, login, test, toast } from './fixtures';
 
 // Pictures of each state at phone and tablet size, for a person to look at.
 for (const viewport of [
@@ -12,7 +13,7 @@ for (const viewport of [
 
     test('splash, login with a toast, main page with the drawer open', async ({ page }) => {
       const shot = async (name: string) => {
-        await animationsSettled(page);
+        await expectAccessible(page, `${name} at ${size}`);
         await page.screenshot({ path: join('screenshots', `${size}-${name}.png`) });
       };
 

@@ -25,7 +25,8 @@ function freePort(): Promise<number> {
 
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zarouk-e2e-'));
-  const port = await freePort();
+  // A given PORT starts a service at an address a page already knows (the same origin again).
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', 'service/src/server.ts', '--demo'], {
     env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,4 +61,19 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       return stopped;
     },
   };
+}
+
+/** Runs an admin command against the service's data, with `input` on its standard input. */
+export function admin(service: RunningService, args: string[], input = ''): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', 'service/src/cli/admin.ts', ...args], {
+      env: { ...process.env, DATABASE_URL: '', DATA_DIR: service.dataDir, LOG_LEVEL: 'warn' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.on('data', (c: Buffer) => (output += c));
+    child.stderr!.on('data', (c: Buffer) => (output += c));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin ${args[0]} exited with ${code}:\n${output}`))));
+    child.stdin!.end(input);
+  });
 }

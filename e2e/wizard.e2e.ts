@@ -1,11 +1,11 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { animationsSettled, DEMO, DEMO_PASSWORD, expect, login, nextFrames, playedSounds, pressBack, recordSounds, test, toast } from './fixtures';
 import { paintPhoto } from './fixtures/photos';
 import { cardAt, expectListed } from './report_rows';
-import type { RunningService } from './service';
+import { admin } from './service';
 
 // The admission wizard end to end, against the real service: new admissions of each kind,
 // edits from a card, appointments and withdrawals, and the workshop that keeps its accessories
@@ -170,24 +170,9 @@ async function expectStepOneEmpty(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await animationsSettled(page);
   const { width, height } = page.viewportSize()!;
+  await expectAccessible(page, `wizard ${name} at ${width}x${height}`);
   await page.screenshot({ path: join('screenshots', `${width}x${height}-wizard-${name}.png`) });
-}
-
-/** Runs an admin command against the test's service, with `input` on its standard input. */
-function admin(service: RunningService, args: string[], input = ''): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', 'service/src/cli/admin.ts', ...args], {
-      env: { ...process.env, DATABASE_URL: '', DATA_DIR: service.dataDir, LOG_LEVEL: 'warn' },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (c: Buffer) => (output += c));
-    child.stderr!.on('data', (c: Buffer) => (output += c));
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin ${args[0]} exited with ${code}:\n${output}`))));
-    child.stdin!.end(input);
-  });
 }
 
 test('a new admission through all six steps is listed at the top, with its photos, and step 1 is empty again', async ({ page }) => {

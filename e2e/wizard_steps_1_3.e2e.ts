@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page, Request } from '@playwright/test';
 import type { KhodroJson } from '@zarouk/protocol';
-import { animationsSettled, closeToasts, DEMO, expect, login, postsOf, pressBack, recordPosts, test, toast } from './fixtures';
+import { expectAccessible } from './a11y';
+import { closeToasts, DEMO, expect, login, postsOf, pressBack, recordPosts, test, toast } from './fixtures';
 import { cardAt } from './report_rows';
 
 // The admission wizard's first three steps, driven as a receptionist would: the plate on the
@@ -474,7 +475,7 @@ for (const viewport of [
 
     /** Once the page has come to rest; nothing of it may reach past the screen's sides. */
     const shot = async (page: Page, name: string, scope: Locator) => {
-      await animationsSettled(page);
+      await expectAccessible(page, `wizard ${name} at ${size}`);
       const outside = await scope.evaluate((root) => {
         const width = document.documentElement.clientWidth;
         return [root, ...Array.from(root.querySelectorAll('*'))]

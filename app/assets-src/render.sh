@@ -19,4 +19,5 @@ rsvg-convert -w 588 -h 124 "$SRC/pelak.svg"      -o "$PUB/assets/pelak.png"
 
 rsvg-convert -w 192 -h 192 "$SRC/app-icon.svg" -o "$PUB/icons/icon-192.png"
 rsvg-convert -w 512 -h 512 "$SRC/app-icon.svg" -o "$PUB/icons/icon-512.png"
+rsvg-convert -w 512 -h 512 "$SRC/app-icon-maskable.svg" -o "$PUB/icons/icon-maskable-512.png"
 cp "$SRC/favicon.svg" "$PUB/favicon.svg"

@@ -4,9 +4,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BUILD_ID_MARK, MIN_COMPRESSED_BYTES, buildId, releaseFiles } from './release_files';
+import { BUILD_ID_MARK, MIN_COMPRESSED_BYTES, SHELL_MARK, buildId, releaseFiles, shellFiles } from './release_files';
 
-const SW = `const CACHE = 'shell-${BUILD_ID_MARK}';\n`;
+const SW = `const CACHE = 'shell-${BUILD_ID_MARK}';\nconst SHELL = [${SHELL_MARK}];\n`;
 const bigText = (word: string) => `<svg xmlns="http://www.w3.org/2000/svg">${`<!-- ${word} -->`.repeat(200)}</svg>`;
 
 describe('the release files of a build', () => {
@@ -45,10 +45,45 @@ describe('the release files of a build', () => {
 
     const id = first.sw.match(/^const CACHE = 'shell-([0-9a-f]{16})';$/m)?.[1];
     expect(id).toBe(buildId(first.dist));
+    expect(first.sw).toContain(`const SHELL = ["/${script}"];`);
 
     const same = await buildApp('same', bigText('logo'));
     expect(same.sw).toBe(first.sw);
     const newArtwork = await buildApp('new-artwork', bigText('new logo'));
     expect(newArtwork.sw).not.toBe(first.sw);
+  });
+
+  it('keeps in the shell what the pages load as they open, with what their sheets and the manifest name', () => {
+    const dist = path.join(root, 'shell');
+    const files: Record<string, string> = {
+      'index.html':
+        '<link rel="manifest" href="/manifest.webmanifest"><link rel="stylesheet" crossorigin href="/assets/index-a.css">' +
+        '<script type="module" src="/assets/index-a.js"></script><link rel="preconnect" href="https://elsewhere.example"><script src="/gone.js"></script>',
+      'offline.html': '<link rel="stylesheet" href="/assets/offline-b.css"><img src="/assets/logo.png" alt=""><script src="/offline.js"></script>',
+      'assets/index-a.css': "@font-face{src:url(/assets/face-c.woff2)}.x{background:url('/assets/logo.png?v=2')}",
+      'assets/offline-b.css': '@font-face{src:url("/assets/face-c.woff2") format("woff2")}',
+      'assets/index-a.js': 'import("./page-d.js")',
+      'assets/page-d.js': '',
+      'assets/face-c.woff2': '',
+      'assets/logo.png': '',
+      'offline.js': '',
+      'icons/icon.png': '',
+      'manifest.webmanifest': JSON.stringify({ icons: [{ src: '/icons/icon.png' }] }),
+    };
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+      fs.writeFileSync(path.join(dist, file), text);
+    }
+    // Pages loaded later (page-d.js) come as they are used; a file the build does not hold is left out.
+    expect(shellFiles(dist)).toEqual([
+      '/assets/face-c.woff2',
+      '/assets/index-a.css',
+      '/assets/index-a.js',
+      '/assets/logo.png',
+      '/assets/offline-b.css',
+      '/icons/icon.png',
+      '/manifest.webmanifest',
+      '/offline.js',
+    ]);
   });
 });

@@ -5,8 +5,9 @@ import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // What the build adds to its output for serving: the service worker learns the build it
-// belongs to, and text files get brotli and gzip copies beside them, so the service sends
-// them compressed without compressing on every request.
+// belongs to and the files it keeps from its install on, and text files get brotli and gzip
+// copies beside them, so the service sends them compressed without compressing on every
+// request.
 
 /** Text formats; images, fonts and sounds are compressed formats already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/i;
@@ -17,6 +18,8 @@ const COPIES = ['.br', '.gz'] as const;
 const SERVICE_WORKER = 'sw.js';
 /** Where sw.js names its build; replaced in the built copy. */
 export const BUILD_ID_MARK = '__ZAROUK_BUILD_ID__';
+/** Where sw.js lists the shell's files, inside an array literal; replaced in the built copy. */
+export const SHELL_MARK = '/* __ZAROUK_SHELL__ */';
 
 /** Every file under dir, as sorted forward-slash paths relative to it. */
 function filesOf(dir: string): string[] {
@@ -41,18 +44,53 @@ export function buildId(outDir: string): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** Addresses of our own files that a page or a style sheet names: attributes of a page, url() of a sheet. */
+const REFERENCES: Record<string, RegExp> = {
+  '.html': /\s(?:src|href)="(\/[^"]*)"/g,
+  '.css': /url\(\s*['"]?(\/[^'")]+)['"]?\s*\)/g,
+};
+
 /**
- * Writes the build id into the built service worker, whose caches are named by it: a new
- * build is a changed worker, which browsers install, and on activation it drops the caches
- * of the builds before it (old bundles, old artwork).
+ * The shell: what the build's pages (the application's and the offline page) load as they
+ * open, the faces and pictures their style sheets name, and the manifest's icons, as
+ * addresses. The pages themselves are not listed: the service worker knows the one it keeps.
+ */
+export function shellFiles(outDir: string): string[] {
+  const found = new Set<string>();
+  const visit = (address: string) => {
+    const file = address.split(/[?#]/)[0].slice(1);
+    const full = path.join(outDir, file);
+    if (found.has(file) || !fs.existsSync(full) || !fs.statSync(full).isFile()) return;
+    found.add(file);
+    read(file);
+  };
+  const read = (file: string) => {
+    const text = fs.readFileSync(path.join(outDir, file), 'utf8');
+    const pattern = REFERENCES[path.extname(file)];
+    if (pattern) for (const m of text.matchAll(pattern)) visit(m[1]);
+    if (file.endsWith('.webmanifest')) for (const icon of (JSON.parse(text) as { icons?: Array<{ src: string }> }).icons ?? []) visit(icon.src);
+  };
+  for (const page of fs.readdirSync(outDir).filter((f) => f.endsWith('.html'))) read(page);
+  return [...found].map((file) => `/${file}`).sort();
+}
+
+/**
+ * Writes the build id and the shell into the built service worker. Its caches are named by
+ * the id: a new build is a changed worker, which browsers install, and on activation it
+ * drops the caches of the builds before it (old bundles, old artwork).
  */
 export function stampServiceWorker(outDir: string): string | undefined {
   const file = path.join(outDir, SERVICE_WORKER);
   if (!fs.existsSync(file)) return undefined;
   const text = fs.readFileSync(file, 'utf8');
-  if (!text.includes(BUILD_ID_MARK)) throw new Error(`${SERVICE_WORKER} does not name its build with ${BUILD_ID_MARK}`);
+  for (const mark of [BUILD_ID_MARK, SHELL_MARK]) {
+    if (!text.includes(mark)) throw new Error(`${SERVICE_WORKER} has no ${mark} for the build to fill in`);
+  }
   const id = buildId(outDir);
-  fs.writeFileSync(file, text.replaceAll(BUILD_ID_MARK, id));
+  const shell = shellFiles(outDir)
+    .map((address) => JSON.stringify(address))
+    .join(', ');
+  fs.writeFileSync(file, text.replaceAll(BUILD_ID_MARK, id).replace(SHELL_MARK, shell));
   return id;
 }
 

@@ -40,14 +40,19 @@ export function MyApp() {
   );
 }
 
-/** The shell's service worker, in built applications only (development serves changing files). */
+/**
+ * The shell's service worker, in built applications only (development serves changing files).
+ * It is registered once the page has loaded, so that its install does not compete with the
+ * first page; by the time this runs the page may have loaded already.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const register = () =>
     navigator.serviceWorker.register('/sw.js').catch(() => {
-      // Without a worker the application still runs; it only loses offline start.
+      // Without a worker the application still runs; it only loses its offline notice.
     });
-  });
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
 
 /**

@@ -1,13 +1,12 @@
 import { add, arrowForward } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { formatMablagh } from '@zarouk/protocol';
-import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from '../util/asset_icon';
-import { DB } from '../util/db';
 import { Util } from '../util/functions';
 import { Icon } from '../util/icon';
 import type { AdmissionPageProps } from '../util/page_registry';
 import { useBackHandler, usePageEntry } from '../util/page_stack';
+import { loadSession } from '../util/session';
 import { MyWidgets } from '../util/widgets';
 import { useWindowWidth } from '../util/window_width';
 import type { LedgerOptions, LedgerSession } from './ledgers';
@@ -15,15 +14,6 @@ import './ledger_frame.css';
 
 // The frame the spare-parts and payments pages share: title bar, header band, add button and rows.
 // The discharge page takes its title bar and its closing from here too.
-
-/** The version, the device and the stored login record, one after the other, as a page starts. */
-export async function loadSession(): Promise<LedgerSession> {
-  const versionApp = await Util.getVersion();
-  const deviceInfo = await Util.deviceInfo();
-  // Without a stored record the service refuses the requests and says so.
-  const loginInfo = await DB.getLogin().catch(() => LoginInfo.getEmpty());
-  return { loginInfo, versionApp, deviceInfo };
-}
 
 /** Closes this page unless it is already leaving. The system back key runs `goToBack`, or closes the page. */
 export function usePageClose(goToBack?: () => void): () => void {

@@ -1,6 +1,6 @@
 import { Icon } from '../util/icon';
 import { carSportOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Khodro } from '../model/khodro';
 import { exitApp } from '../platform/system';
 import { AssetIcon } from '../util/asset_icon';
@@ -54,6 +54,9 @@ export default function PageMain() {
   const [selected, setSelected] = useState(TAB_PAZIRESH);
   const [fadingTab, setFadingTab] = useState<number | null>(null);
   const lastHintAt = useRef(0);
+  const ids = useId();
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const panelId = (index: number) => `${ids}-panel-${index}`;
   const tabStacks = useMemo<(PageStack | null)[]>(
     () => [new PageStack({ element: <PagePazireshStep1 />, transition: 'none' }), null],
     [],
@@ -104,37 +107,56 @@ export default function PageMain() {
   return (
     <div className="page page-main" data-testid="page-main">
       <div className="main-tabs">
-        {tabStacks.map((tabStack, index) =>
-          tabStack ? (
-            <div
-              key={index}
-              className={`main-tab${index === selected ? ' main-tab-selected' : ''}${index === fadingTab ? ' main-tab-fade' : ''}`}
-              hidden={index !== selected}
-              onAnimationEnd={() => setFadingTab(null)}
-            >
-              <PageStackView stack={tabStack} />
-            </div>
-          ) : null,
-        )}
+        {/* Both panels are always there for their tabs to point at; the list's page comes on its first visit. */}
+        {tabStacks.map((tabStack, index) => (
+          <div
+            key={index}
+            id={panelId(index)}
+            role="tabpanel"
+            aria-labelledby={tabId(index)}
+            className={`main-tab${index === selected ? ' main-tab-selected' : ''}${index === fadingTab ? ' main-tab-fade' : ''}`}
+            hidden={index !== selected}
+            onAnimationEnd={() => setFadingTab(null)}
+          >
+            {tabStack && <PageStackView stack={tabStack} />}
+          </div>
+        ))}
       </div>
-      <nav className="tab-bar" dir="ltr">
-        <TabButton title="پذیرش" selected={selected === TAB_PAZIRESH} onTap={() => selectTab(TAB_PAZIRESH)}>
-          <Icon icon={carSportOutline} className="tab-icon" />
-        </TabButton>
-        <TabButton title="گزارش" selected={selected === TAB_REPORT} onTap={() => selectTab(TAB_REPORT)}>
-          <AssetIcon name="report" className="tab-icon" />
-        </TabButton>
-      </nav>
+      <div className="tab-bar" dir="ltr" role="tablist" onKeyDown={(e) => onTabKey(e, selected, selectTab)}>
+        {TABS.map(({ title, icon }, index) => (
+          <TabButton key={index} id={tabId(index)} panel={panelId(index)} title={title} selected={selected === index} onTap={() => selectTab(index)}>
+            {icon}
+          </TabButton>
+        ))}
+      </div>
     </div>
   );
 }
 
-function TabButton(props: { title: string; selected: boolean; onTap: () => void; children: React.ReactNode }) {
+const TABS = [
+  { title: 'پذیرش', icon: <Icon icon={carSportOutline} className="tab-icon" /> },
+  { title: 'گزارش', icon: <AssetIcon name="report" className="tab-icon" /> },
+];
+
+/** The arrow keys move between the tabs in the order they are drawn (left to right), Home and End to either end. */
+function onTabKey(e: React.KeyboardEvent<HTMLElement>, selected: number, select: (index: number) => void): void {
+  const last = TABS.length - 1;
+  const next = { ArrowRight: Math.min(selected + 1, last), ArrowLeft: Math.max(selected - 1, 0), Home: 0, End: last }[e.key];
+  if (next === undefined) return;
+  e.preventDefault();
+  if (next !== selected) select(next);
+  e.currentTarget.querySelectorAll<HTMLElement>('[role=tab]')[next]?.focus();
+}
+
+function TabButton(props: { id: string; panel: string; title: string; selected: boolean; onTap: () => void; children: React.ReactNode }) {
   return (
     <button
       type="button"
       role="tab"
+      id={props.id}
+      aria-controls={props.panel}
       aria-selected={props.selected}
+      tabIndex={props.selected ? 0 : -1}
       className={`tab-button${props.selected ? ' tab-button-selected' : ''}`}
       onClick={props.onTap}
     >

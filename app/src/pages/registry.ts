@@ -26,6 +26,8 @@ export function registerAllPages(): void {
     PageServiceMan: () => import('./page_service_man'),
     PagePServiceMan: () => import('./page_p_service_man'),
     PagePForoshgah: () => import('./page_p_foroshgah'),
+    PagePrint: () => import('./page_print'),
+    PageInfo: () => import('./page_info'),
   };
   registerPages(pages, [
     'PageMain',

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { renderHtml } from './html';
+import { renderHtml, withoutInlineCode } from './html';
 
 /** What the rendered nodes let through that they must not, as readable findings. */
 function hazards(root: Element): string[] {
@@ -64,6 +64,19 @@ describe('the HTML renderer', () => {
   it('opens links in the browser, without a way back to the application', () => {
     const link = rendered('<a href="https://www.zarouk.ir/" target="_self" rel="opener">سایت</a>').querySelector('a')!;
     expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['https://www.zarouk.ir/', '_blank', 'noopener']);
+  });
+
+  // The browser reports every inline handler or style it parses, even where nothing runs it.
+  it.each([
+    ['handlers, quoted or not, after a space or a slash', '<img src=x onerror=alert(1)><b\tonClick="a()" ONMOUSEOVER=\'b()\'>ب</b><svg/onload=c()>', '<img src=x x-onerror=alert(1)><b\tx-onClick="a()" x-ONMOUSEOVER=\'b()\'>ب</b><svg/x-onload=c()>'],
+    ['a style attribute and a style sheet', '<p style="color:red">س</p><style>p{display:none}</style><svg><style>x{}</style></svg>', '<p x-style="color:red">س</p><svg></svg>'],
+    ['a quoted value holding a handler, or a ">"', '<a title="x onclick=y >" href="/h">on style=1</a>', '<a title="x onclick=y >" href="/h">on style=1</a>'],
+    ['a value that reads like one, and a data attribute', '<img alt=on src="/a.png" data-onx="1">', '<img alt=on src="/a.png" data-onx="1">'],
+    ['an unclosed tag at the end', 'متن <b onclick="x()"', 'متن <b x-onclick="x()"'],
+  ])('keeps from the parser %s', (_, html, seen) => {
+    expect(withoutInlineCode(html)).toBe(seen);
+    const into = rendered(html);
+    expect(Array.from(into.querySelectorAll('*')).flatMap((el) => el.getAttributeNames().filter((name) => name.startsWith('x-')))).toEqual([]);
   });
 
   it('replaces what the element held before', () => {

@@ -38,9 +38,28 @@ function getPurifier(): Purifier {
   return p;
 }
 
+/** A start tag with its attributes; quoted values may hold a ">". */
+const START_TAG = /<[a-z][^\s/>]*(?:"[^"]*"|'[^']*'|[^"'>])*>?/gi;
+/** Inside a start tag: a quoted value (kept), or the name of an event handler or of a style. */
+const INLINE_CODE_ATTR = /("[^"]*"|'[^']*')|([\s/])(on[^\s/>="']*|style)(?=[\s/>=]|$)/gi;
+const STYLE_ELEMENT = /<style\b[\s\S]*?(?:<\/style\s*>|$)/gi;
+
+/**
+ * The text without style sheets, and with its handler and style attributes renamed to names
+ * the sanitiser drops. The browser weighs every inline handler and style it parses against
+ * the page's policy, even in a document that never runs it, and reports each refusal in the
+ * console; so they are kept from its parser. Safety does not rest on this: the sanitiser
+ * removes whatever this misses.
+ */
+export function withoutInlineCode(html: string): string {
+  return html
+    .replace(STYLE_ELEMENT, '')
+    .replace(START_TAG, (tag) => tag.replace(INLINE_CODE_ATTR, (m, quoted: string | undefined, before: string, name: string) => (quoted ? m : `${before}x-${name}`)));
+}
+
 /** The service's HTML text as nodes that are safe to put into the page. */
 export function sanitizeHtml(html: string): DocumentFragment {
-  return getPurifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  return getPurifier().sanitize(withoutInlineCode(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
 
 /** Replaces the element's content by the service's HTML text, made safe. */

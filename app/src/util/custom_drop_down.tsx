@@ -123,6 +123,7 @@ export function CustomDropdown({ onChanged, focusOrder, title, controller }: Cus
   }, [stale, copy.selectedId, controller]);
 
   const name = copy.items.length === 0 ? '' : (matched ?? 'انتخاب کنید');
+  const what = title.replace(/\s*:\s*$/, '');
 
   const close = () => {
     setSheet((s) => (s === 'open' ? 'closing' : s));
@@ -155,11 +156,14 @@ export function CustomDropdown({ onChanged, focusOrder, title, controller }: Cus
         className="dropdown-display"
         dir="rtl"
         style={{ width: getWidthInputFields() }}
+        // Read out as what is chosen and for what, as the sheet's title says it.
+        aria-label={name ? `${what}: ${name}` : what}
         aria-haspopup="dialog"
         aria-expanded={sheet === 'open'}
         {...{ [FOCUS_ORDER_ATTRIBUTE]: focusOrder }}
-        onClick={() => {
-          unfocusPage();
+        onClick={(e) => {
+          // A text field loses the focus, so the keyboard goes; the display itself keeps it, for the sheet to give it back.
+          if (document.activeElement !== e.currentTarget) unfocusPage();
           setSheet('open');
         }}
       >

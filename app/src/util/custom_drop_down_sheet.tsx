@@ -1,7 +1,9 @@
+import { useId, useRef, type KeyboardEvent } from 'react';
 import { Icon } from './icon';
 import { closeOutline } from 'ionicons/icons';
 import { dropdownItemId, matchesSearch, type DropdownItem } from './dropdown_items';
 import { useKeyboardInset } from './keyboard_inset';
+import { useModalFocus } from './modal_focus';
 import { TextField, type TextController } from './text_field';
 import './custom_drop_down_sheet.css';
 
@@ -23,6 +25,9 @@ export interface DropdownSheetProps {
 export default function DropdownSheet(props: DropdownSheetProps) {
   const { searchController, onSearch } = props;
   const keyboard = useKeyboardInset();
+  const sheet = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useModalFocus(sheet, { onEscape: props.onDismiss });
   const shown = props.items.filter((item) => matchesSearch(item.Name, props.search));
   const clear = () => {
     searchController.clear();
@@ -40,14 +45,18 @@ export default function DropdownSheet(props: DropdownSheetProps) {
     >
       <div className="dropdown-gap-top" />
       <div
+        ref={sheet}
         className="dropdown-sheet"
         dir="rtl"
         role="dialog"
         aria-modal="true"
-        aria-label={props.title}
+        aria-labelledby={titleId}
+        tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
       >
-        <div className="dropdown-sheet-title">{props.title}</div>
+        <div id={titleId} className="dropdown-sheet-title">
+          {props.title}
+        </div>
         <TextField
           controller={searchController}
           label="جستجو"
@@ -68,7 +77,7 @@ export default function DropdownSheet(props: DropdownSheetProps) {
             )
           }
         />
-        <div className="dropdown-list">
+        <div className="dropdown-list" onKeyDown={moveAmongRows}>
           {shown.map((item, index) => (
             <button
               key={index}
@@ -84,4 +93,14 @@ export default function DropdownSheet(props: DropdownSheetProps) {
       <div className="dropdown-gap-keyboard" style={{ height: keyboard }} />
     </div>
   );
+}
+
+/** The arrow keys step from row to row, Home and End to the first and the last. */
+function moveAmongRows(e: KeyboardEvent<HTMLDivElement>): void {
+  const rows = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('.dropdown-row'));
+  const at = rows.indexOf(document.activeElement as HTMLElement);
+  const to = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: rows.length - 1 }[e.key];
+  if (to === undefined || at < 0) return;
+  e.preventDefault();
+  rows[Math.max(0, Math.min(to, rows.length - 1))]?.focus();
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { drawer, settlesOpen, type Release } from './drawer';
+import { giveFocusBack, keepTabInside } from './modal_focus';
 import './drawer_panel.css';
 
 /** A touch that starts this close to the screen's right edge can pull the drawer out. */
@@ -8,8 +9,6 @@ const EDGE_PX = 20;
 const SLOP_PX = 10;
 /** A full opening or closing; a partial one takes its share of it. */
 const MOVE_MS = 250;
-
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 interface Drag {
   id: number;
@@ -88,10 +87,7 @@ export function DrawerPanel({ label, contentId, children }: DrawerPanelProps) {
       } else if (!shown && rootEl.style.visibility === 'visible') {
         rootEl.style.visibility = 'hidden';
         if (content) content.inert = false;
-        const focus = document.activeElement;
-        if ((!focus || focus === document.body || panelEl.contains(focus)) && opener instanceof HTMLElement && opener.isConnected) {
-          opener.focus({ preventScroll: true });
-        }
+        giveFocusBack(opener, panelEl);
         opener = null;
       }
     };
@@ -182,20 +178,7 @@ export function DrawerPanel({ label, contentId, children }: DrawerPanelProps) {
       void drawer.close();
       return;
     }
-    if (e.key !== 'Tab') return;
-    // The focus goes round inside the drawer.
-    const stops = Array.from(panel.current!.querySelectorAll<HTMLElement>(FOCUSABLE));
-    if (stops.length === 0) return;
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    const at = document.activeElement;
-    if (e.shiftKey && (at === first || at === panel.current)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && at === last) {
-      e.preventDefault();
-      first.focus();
-    }
+    keepTabInside(e.nativeEvent, panel.current!);
   };
 
   return (

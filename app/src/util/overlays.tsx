@@ -1,6 +1,8 @@
 import { Icon } from './icon';
 import { closeOutline } from 'ionicons/icons';
-import { dialogs } from './dialogs';
+import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { dialogs, type DialogState } from './dialogs';
+import { ModalDialog } from './modal_dialog';
 import { loadingVisible } from './loading';
 import { useObservable } from './observable';
 import { dismissToast, toasts } from './toast';
@@ -48,35 +50,61 @@ export function DialogHost() {
   return (
     <>
       {open.map((dialog, index) => (
-        <div key={index} className="dialog-backdrop" onClick={() => dialog.close('dismiss')}>
-          <div
-            className="dialog-card"
-            dir="rtl"
-            role="dialog"
-            aria-modal="true"
-            aria-label={dialog.title}
-            onClick={(e) => e.stopPropagation()}
-          >
-            {dialog.title && <h2 className="dialog-title">{dialog.title}</h2>}
-            <div className="dialog-body">
-              {typeof dialog.body === 'string'
-                ? dialog.body
-                : dialog.body.map((span, i) => (
-                    <span key={i} style={{ fontWeight: span.bold ? 'bold' : undefined, color: span.color }}>
-                      {span.text}
-                    </span>
-                  ))}
-            </div>
-            <div className="dialog-buttons">
-              {dialog.buttons.map((button) => (
-                <button key={button.role} type="button" className="dialog-button" onClick={() => dialog.close(button.role)}>
-                  {button.text}
-                </button>
-              ))}
-            </div>
-          </div>
-        </div>
+        <DialogCard key={index} dialog={dialog} />
       ))}
     </>
   );
+}
+
+/** One dialog, named by its title (by its message when it has none), holding the focus while it is open. */
+function DialogCard({ dialog }: { dialog: DialogState }) {
+  const body = useRef<HTMLDivElement>(null);
+  // A message too long for the dialog scrolls, and the keyboard must be able to scroll it too.
+  const scrolls = useOverflows(body);
+  const ids = useId();
+  return (
+    <ModalDialog
+      labelledBy={dialog.title ? `${ids}-title` : `${ids}-body`}
+      describedBy={dialog.title ? `${ids}-body` : undefined}
+      onDismiss={() => dialog.close('dismiss')}
+  >
+      {dialog.title && (
+        <h2 id={`${ids}-title`} className="dialog-title">
+          {dialog.title}
+        </h2>
+      )}
+      <div ref={body} id={`${ids}-body`} className="dialog-body" tabIndex={scrolls ? 0 : undefined}>
+        {typeof dialog.body === 'string'
+          ? dialog.body
+          : dialog.body.map((span, i) => (
+              <span key={i} style={{ fontWeight: span.bold ? 'bold' : undefined, color: span.color }}>
+                {span.text}
+              </span>
+            ))}
+      </div>
+      <div className="dialog-buttons">
+        {dialog.buttons.map((button) => (
+          <button key={button.role} type="button" className="dialog-button" onClick={() => dialog.close(button.role)}>
+            {button.text}
+          </button>
+        ))}
+      </div>
+    </ModalDialog>
+  );
+}
+
+/** Whether an element's content is taller than the element, measured again as the element changes size. */
+function useOverflows(ref: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return overflows;
 }

@@ -43,6 +43,9 @@ export interface PageProps {
   PageServiceMan: AdmissionPageProps;
   PagePServiceMan: Record<string, never>;
   PagePForoshgah: Record<string, never>;
+  /** The workshop code and the job-card code of the admission to print. */
+  PagePrint: { id: string; codePaziresh: number };
+  PageInfo: Record<string, never>;
 }
 
 export type PageName = keyof PageProps;

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerClosableOverlay } from './closable_overlays';
+import { ModalDialog } from './modal_dialog';
 import { PasswordField } from './password_field';
 import { TextController } from './text_field';
 import './password_dialog.css';
@@ -40,12 +41,8 @@ export function openPasswordDialog(check: PasswordCheck): void {
 function PasswordDialog({ check, close }: { check: PasswordCheck; close: () => void }) {
   const text = useMemo(() => new TextController(), []);
   const checking = useRef(false);
-  const card = useRef<HTMLDivElement>(null);
 
   useEffect(() => registerClosableOverlay(close), [close]);
-  useEffect(() => {
-    card.current?.querySelector('input')?.focus({ preventScroll: true });
-  }, []);
 
   /** One check at a time, so a quick second confirmation cannot open the page twice. */
   const confirm = async () => {
@@ -58,35 +55,18 @@ function PasswordDialog({ check, close }: { check: PasswordCheck; close: () => v
     }
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.preventDefault();
-    close();
-  };
-
   return (
-    <div className="dialog-backdrop" onClick={close} onKeyDown={onKeyDown}>
-      <div
-        ref={card}
-        className="dialog-card password-dialog"
-        dir="rtl"
-        role="dialog"
-        aria-modal="true"
-        aria-label="لطفاً رمز را وارد کنید"
-        data-testid="password-dialog"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <h2 className="password-dialog-title">لطفاً رمز را وارد کنید</h2>
-        <PasswordField controller={text} name="lock-password" label="رمز" action="search" onSubmitted={() => void confirm()} />
-        <div className="password-dialog-buttons">
-          <button type="button" className="dialog-button" onClick={close}>
-            انصراف
-          </button>
-          <button type="button" className="dialog-button" onClick={() => void confirm()}>
-            تایید
-          </button>
-        </div>
+    <ModalDialog className="password-dialog" labelledBy="password-dialog-title" onDismiss={close} initialFocus="input" testId="password-dialog">
+      <h2 id="password-dialog-title" className="password-dialog-title">لطفاً رمز را وارد کنید</h2>
+      <PasswordField controller={text} name="lock-password" label="رمز" action="search" onSubmitted={() => void confirm()} />
+      <div className="password-dialog-buttons">
+        <button type="button" className="dialog-button" onClick={close}>
+          انصراف
+        </button>
+        <button type="button" className="dialog-button" onClick={() => void confirm()}>
+          تایید
+        </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

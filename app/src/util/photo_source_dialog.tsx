@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AssetIcon } from './asset_icon';
 import { registerClosableOverlay } from './closable_overlays';
+import { ModalDialog } from './modal_dialog';
 import type { PhotoSource } from './photos';
 import './photo_source_dialog.css';
 
@@ -20,18 +21,16 @@ const SOURCES: ReadonlyArray<{ source: PhotoSource; icon: string; text: string }
 export function PhotoSourceDialog({ onChoose, onDismiss }: PhotoSourceDialogProps) {
   useEffect(() => registerClosableOverlay(onDismiss), [onDismiss]);
   return (
-    <div className="dialog-backdrop" onClick={onDismiss}>
-      <div className="dialog-card photo-source-card" dir="rtl" role="dialog" aria-modal="true" aria-labelledby="photo-source-title" onClick={(e) => e.stopPropagation()}>
-        <h2 id="photo-source-title" className="dialog-title">
-          منبع عکس را انتخاب کنید :
-        </h2>
-        {SOURCES.map(({ source, icon, text }) => (
-          <button key={source} type="button" className="photo-source-row" onClick={() => onChoose(source)}>
-            <AssetIcon name={icon} className="photo-source-icon" />
-            <span>{text}</span>
-          </button>
-        ))}
-      </div>
-    </div>
+    <ModalDialog className="photo-source-card" labelledBy="photo-source-title" onDismiss={onDismiss}>
+      <h2 id="photo-source-title" className="dialog-title">
+        منبع عکس را انتخاب کنید :
+      </h2>
+      {SOURCES.map(({ source, icon, text }) => (
+        <button key={source} type="button" className="photo-source-row" onClick={() => onChoose(source)}>
+          <AssetIcon name={icon} className="photo-source-icon" />
+          <span>{text}</span>
+        </button>
+      ))}
+    </ModalDialog>
   );
 }

@@ -1,7 +1,9 @@
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LoginInfo } from '../model/login_info';
+import { launchUrl } from '../platform/launcher';
 import { AssetIcon } from './asset_icon';
+import { checkUpdateApp } from './client/check_update';
 import { DB } from './db';
 import { drawer } from './drawer';
 import { DrawerPanel } from './drawer_panel';
@@ -15,6 +17,7 @@ import type { PasswordCheck } from './password_dialog';
 import { isStoredPassword, MSG_WRONG_PASSWORD, openGuarded } from './password_lock';
 import { MSG_CONNECTION_ERROR } from './messages';
 import { getPelak } from './pelak';
+import { loadSession } from './session';
 import { TextField } from './text_field';
 import { showMessage } from './toast';
 import './widgets.css';
@@ -81,16 +84,26 @@ function DrawerEntry({ title, leading, onTap }: DrawerEntryProps) {
 
 const closeDrawer = () => drawer.close();
 
-/** Close the drawer, then open the entry's page once it exists. */
-function openFromDrawer(page?: () => ReactElement): void {
+/** Close the drawer, then open the entry's page. */
+function openFromDrawer(page: () => ReactElement): void {
   void closeDrawer();
-  if (page) void showNextPage(page());
+  void showNextPage(page());
 }
 
 /** Close the drawer, then open a payout page behind the password lock. */
 function openGuardedFromDrawer<N extends PageName>(name: N, props: PageProps[N]): void {
   void closeDrawer();
   void showGuardedPage(() => pageElement(name, props));
+}
+
+/**
+ * Asks the service for a newer version and opens its download address outside the
+ * application when something there can open it; otherwise nothing happens. Only the
+ * request itself shows the loading overlay.
+ */
+async function checkUpdate(): Promise<void> {
+  const link = await checkUpdateApp(await loadSession());
+  if (link !== null) launchUrl(link);
 }
 
 /** Signs this phone out: the stored workshop code is emptied and the login page is left as the only page. */
@@ -139,14 +152,17 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
         <DrawerEntry
           title="اطلاعات و آپشن ها"
           leading={<Icon icon={informationCircleOutline} className="drawer-symbol" />}
-          onTap={() => openFromDrawer()}
+          onTap={() => openFromDrawer(() => pageElement('PageInfo', {}))}
         />
         <hr className="drawer-divider" />
         <DrawerEntry title="تنظیمات رمز ورود" leading={<DrawerIcon name="key" />} onTap={() => openFromDrawer(() => pageElement('PagePass', {}))} />
         <DrawerEntry
           title="بروز رسانی"
           leading={<Icon icon={cloudDownloadOutline} className="drawer-symbol" />}
-          onTap={() => openFromDrawer()}
+          onTap={() => {
+            void closeDrawer();
+            void checkUpdate();
+          }}
         />
         <hr className="drawer-divider" />
         <DrawerEntry title="خروج" leading={<DrawerIcon name="logout" />} onTap={() => void logout()} />
@@ -167,6 +183,7 @@ export const MyWidgets = {
   checkPass,
   showGuardedPage,
   signOut,
+  checkUpdate,
   getDrawer,
   TextField,
   getTextField,

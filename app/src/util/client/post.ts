@@ -37,3 +37,10 @@ export async function readAnswer<T>(answer: Answer | null, read: (answer: Answer
     return null;
   }
 }
+
+/** The HTML text an answer carries in "Value"; throws when it is missing or no text. */
+export function readHtmlAnswer(answer: Answer): string {
+  const value = answer['Value'];
+  if (typeof value !== 'string') throw new Error('"Value" is not a text');
+  return value;
+}

@@ -1,18 +1,10 @@
 import { Endpoints, isOilChange } from '@zarouk/protocol';
 import { jalaliDateText, type JalaliDate } from '../jalali';
-import type { Answer } from '../request';
-import { credentials, post, readAnswer, type DeviceSession } from './post';
+import { credentials, post, readAnswer, readHtmlAnswer, type DeviceSession } from './post';
 
 /** An oil-change workshop gets the short report; every other kind the full one. */
 export function reportEndpointFor(workshopType: number): typeof Endpoints.reportHesabdari {
   return isOilChange(workshopType) ? Endpoints.reportHesabdariSimple : Endpoints.reportHesabdari;
-}
-
-/** The report's HTML text; throws when "Value" is missing or no text. */
-export function readReportAnswer(answer: Answer): string {
-  const value = answer['Value'];
-  if (typeof value !== 'string') throw new Error('"Value" is not a text');
-  return value;
 }
 
 /**
@@ -28,5 +20,5 @@ export async function getReportHesabdari(s: DeviceSession, azTarikh: JalaliDate,
     DeviceInfo: s.deviceInfo,
     VersionApp: s.versionApp,
   });
-  return readAnswer(answer, readReportAnswer);
+  return readAnswer(answer, readHtmlAnswer);
 }

@@ -1,0 +1,16 @@
+import { LoginInfo } from '../model/login_info';
+import { deviceInfo, getVersion } from '../platform/device';
+import type { DeviceSession } from './client/post';
+import { DB } from './db';
+
+/**
+ * The version, the device and the stored login record, one after the other, as a page or an
+ * action starts; nothing shows the loading overlay meanwhile.
+ */
+export async function loadSession(): Promise<DeviceSession> {
+  const versionApp = await getVersion();
+  const device = await deviceInfo();
+  // Without a stored record the service refuses the requests and says so.
+  const loginInfo = await DB.getLogin().catch(() => LoginInfo.getEmpty());
+  return { loginInfo, versionApp, deviceInfo: device };
+}
