@@ -5,7 +5,12 @@
  * Chromium at 360x740 with the processor slowed four times:
  *
  * - from the Report.php answer to its 20 cards painted (the first page of the tab; the
- *   median of BENCH_RUNS fresh loads);
+ *   median of BENCH_RUNS fresh loads, taken in turn with those of the plain page), with the
+ *   list's requests held ROUND_TRIP_MS before they reach the service, in both pages alike,
+ *   as a phone network would: the answer then comes once the page around the list is drawn,
+ *   so only the list's own work is timed. On loopback the answer comes within some 10 ms,
+ *   while the tab's header and loading overlay are still being drawn, and that drawing
+ *   falls inside the window; the loopback figure is printed too, for comparison;
  * - from the answer of a further page to its cards painted, when the list holds 20, 200
  *   and 480 cards;
  * - frames per second, and the share of frames over 33 ms, while flings at two speeds run
@@ -53,6 +58,8 @@ const FLING_SPEEDS = [3000, 6000];
 const REFERENCE_PATH = '/bench-plain/';
 /** The list drops a load that comes within a second of the one before. */
 const GUARD_MS = 1100;
+/** How long each request of the list's endpoint is held back, as a phone network's round trip would. */
+const ROUND_TRIP_MS = 150;
 
 const LIMITS = { fps: 55, slowFrames: 0.05, elements: 2000, firstPageRatio: 1.5, appendRatio: 1.5 };
 
@@ -247,6 +254,22 @@ interface ListPage {
   page: Page;
   /** Shows the list's first page afresh. */
   open(): Promise<void>;
+  /** How long the list's requests are held from now on. */
+  hold(ms: number): void;
+}
+
+/**
+ * Holds each request of the list's endpoint the time `hold` last set before it goes to the
+ * service; no other request is stopped. Set once for the page: it lasts across its loads.
+ */
+async function heldList(page: Page): Promise<(ms: number) => void> {
+  let held = 0;
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    setTimeout(() => void cdp.send('Fetch.continueRequest', { requestId }).catch(() => {}), held);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `*/${Endpoints.report.path}`, requestStage: 'Request' }] });
+  return (ms) => (held = ms);
 }
 
 async function slowed(page: Page): Promise<void> {
@@ -254,26 +277,40 @@ async function slowed(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function measure(list: ListPage): Promise<Figures> {
+/**
+ * The first page of each list, each opened afresh RUNS times, the lists in turn: on a shared
+ * machine whose load comes and goes, both lists then meet the same load. The medians, with
+ * the list's requests held `heldMs`.
+ */
+async function firstPages(lists: readonly ListPage[], heldMs: number): Promise<number[]> {
+  const times = lists.map((): number[] => []);
+  progress(`first pages, the list's requests held ${heldMs} ms`);
+  for (const list of lists) list.hold(heldMs);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [i, list] of lists.entries()) {
+      await list.open();
+      const at = await within(list.page.evaluate(() => (window as unknown as Win).bench.firstPage), `${list.name}: the first page`);
+      times[i].push(at - (await list.page.evaluate(() => (window as unknown as Win).bench.lastAnswer())));
+    }
+  }
+  return times.map(median);
+}
+
+/** All but the first page, on a list showing its first page. */
+async function measure(list: ListPage): Promise<Omit<Figures, 'firstPage'>> {
   const { page } = list;
   const scroller = page.getByTestId('report-scroll');
-  const firstPages: number[] = [];
-  progress(`${list.name}: first page`);
-  for (let run = 0; run < RUNS; run++) {
-    await list.open();
-    const at = await within(page.evaluate(() => (window as unknown as Win).bench.firstPage), `${list.name}: the first page`);
-    firstPages.push(at - (await page.evaluate(() => (window as unknown as Win).bench.lastAnswer())));
-  }
-
   progress(`${list.name}: pages to ${LISTED} cards`);
   const appends = new Map<number, number>();
   let lastLoad = Date.now();
   for (let listed = await page.evaluate(() => (window as unknown as Win).bench.listed()); listed < LISTED; ) {
     await page.waitForTimeout(Math.max(0, lastLoad + GUARD_MS - Date.now()));
     const painted = page.evaluate((n) => (window as unknown as Win).bench.painted(n), listed + PAGE_SIZE);
-    lastLoad = Date.now();
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const at = await within(painted, `${list.name}: a page after ${listed} cards`);
+    // Counted from the page drawn, which is after the page asked for it however late the
+    // scroll reached the page: the next scroll then never falls within the guard.
+    lastLoad = Date.now();
     if (APPEND_AT.includes(listed)) appends.set(listed, at - (await page.evaluate(() => (window as unknown as Win).bench.lastAnswer())));
     listed = await page.evaluate(() => (window as unknown as Win).bench.listed());
   }
@@ -292,7 +329,6 @@ async function measure(list: ListPage): Promise<Figures> {
     flings.set(speed, { fps: (gaps.length * 1000) / (frames.at(-1)! - frames[0]), slowFrames: gaps.filter((g) => g > 33.4).length / gaps.length });
   }
   return {
-    firstPage: median(firstPages),
     appends,
     flings,
     elements,
@@ -304,6 +340,7 @@ async function productPage(browser: Browser, url: string): Promise<ListPage> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
   await context.addInitScript(instrumentation);
   const page = await context.newPage();
+  const hold = await heldList(page);
   await page.goto(url);
   await page.locator('input[name=code]').fill(WORKSHOP);
   await page.locator('input[name=password]').fill(PASSWORD);
@@ -315,6 +352,7 @@ async function productPage(browser: Browser, url: string): Promise<ListPage> {
   return {
     name: 'list',
     page,
+    hold,
     async open() {
       // The stored login opens the main page; the list tab is made on its first visit.
       if (!first) {
@@ -335,10 +373,12 @@ async function referencePage(browser: Browser, url: string): Promise<ListPage> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
   await context.addInitScript(instrumentation);
   const page = await context.newPage();
+  const hold = await heldList(page);
   const address = `${url}${REFERENCE_PATH}#${new URLSearchParams({ id: WORKSHOP, pass: PASSWORD, token: answer.Token, version: VERSION })}`;
   return {
     name: 'plain list',
     page,
+    hold,
     async open() {
       await page.goto('about:blank');
       await page.goto(address);
@@ -363,10 +403,16 @@ async function main(): Promise<void> {
     const databaseUrl = await seed(dataDir);
     service = await startService({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, APP_DIST: dist, DEMO_PASSWORD: PASSWORD, WORKERS: '1' });
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const product = await measure(await productPage(browser, service.url));
-    const reference = await measure(await referencePage(browser, service.url));
+    const lists = [await productPage(browser, service.url), await referencePage(browser, service.url)];
+    const [loopbackProduct, loopbackReference] = await firstPages(lists, 0);
+    const [productFirst, referenceFirst] = await firstPages(lists, ROUND_TRIP_MS);
+    // The further pages and the flings as before, on loopback.
+    for (const list of lists) list.hold(0);
+    const product: Figures = { firstPage: productFirst, ...(await measure(lists[0])) };
+    const reference: Figures = { firstPage: referenceFirst, ...(await measure(lists[1])) };
 
     const ms = (n: number) => `${Math.round(n)} ms`;
+    const times = (ratio: number) => `${ratio.toFixed(2)}x the plain list`;
     const ok = (pass: boolean, rule: string) => `${pass ? 'ok' : 'NOT MET'}: ${rule}`;
     console.log(`Admission list, ${LISTED} cards, 360x740, processor slowed ${CPU_SLOWDOWN}x${process.env.BENCH_APP_DIST ? `, build ${process.env.BENCH_APP_DIST}` : ''}`);
     console.log(row('', 'list', 'plain list'));
@@ -378,6 +424,8 @@ async function main(): Promise<void> {
         ok(product.firstPage <= LIMITS.firstPageRatio * reference.firstPage, `at most ${LIMITS.firstPageRatio}x the plain list`),
       ),
     );
+    console.log(row(`  each request held ${ROUND_TRIP_MS} ms, as on a phone network`, '', '', times(product.firstPage / reference.firstPage)));
+    console.log(row(`  on loopback (the header's drawing partly inside)`, ms(loopbackProduct), ms(loopbackReference), times(loopbackProduct / loopbackReference)));
     for (const at of APPEND_AT) {
       const cost = product.appends.get(at)!;
       const last = at === APPEND_AT.at(-1);

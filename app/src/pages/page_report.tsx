@@ -208,8 +208,11 @@ function FitLabel({ text, width }: { text: string; width: number }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // Drawn at the full size from the start, so a label that fits is only read: the labels of a
+    // header then lay the page out once between them, not once each.
     const fit = () => {
-      el.style.fontSize = `${LABEL_SIZE}px`;
+      const full = `${LABEL_SIZE}px`;
+      if (el.style.fontSize !== full) el.style.fontSize = full;
       if (el.scrollWidth <= el.clientWidth || el.clientWidth === 0) return;
       const size = Math.max(LABEL_MIN_SIZE, Math.floor((LABEL_SIZE * el.clientWidth * 2) / el.scrollWidth) / 2);
       el.style.fontSize = `${size}px`;
@@ -223,7 +226,7 @@ function FitLabel({ text, width }: { text: string; width: number }) {
     };
   }, [text, width]);
   return (
-    <span ref={ref} className="report-button-label" data-fade="">
+    <span ref={ref} className="report-button-label" style={{ fontSize: LABEL_SIZE }} data-fade="">
       {text}
     </span>
   );

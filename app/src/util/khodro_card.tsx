@@ -287,10 +287,7 @@ export function openEditWizard(p: KhodroCardBaseProps, page: 'PagePazireshStep2'
   );
 }
 
-/**
- * One function per action. The print page opens from here once it exists;
- * until then its button only shows.
- */
+/** One function per action. */
 export const cardActions = {
   /** The card's record becomes the current admission once the stored login is read; then the page opens behind the lock. */
   serviceMan(p: KhodroCardProps): void {
@@ -322,7 +319,9 @@ export const cardActions = {
     shareCardText(shareTextOf(p.khodro, p.loginInfo.type));
   },
 
-  print(_p: KhodroCardBaseProps): void {},
+  print(p: KhodroCardBaseProps): void {
+    void MyWidgets.showNextPage(pageElement('PagePrint', { id: p.loginInfo.id, codePaziresh: p.khodro.intPazireshCode }));
+  },
 
   lavazem(p: KhodroCardProps): void {
     Util.khodro = p.khodro;
