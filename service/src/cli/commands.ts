@@ -122,7 +122,7 @@ The database is the one the service uses: DATABASE_URL, or the SQLite file in DA
 /** A mistake in the command line: reported with a hint to the help text, exit code 2. */
 class UsageError extends Error {}
 
-const optionSpec = {
+const optionKinds = {
   code: { type: 'string' },
   name: { type: 'string' },
   kind: { type: 'string' },
@@ -148,17 +148,17 @@ const optionSpec = {
   force: { type: 'boolean' },
 } as const;
 
-type Options = { [K in keyof typeof optionSpec]?: (typeof optionSpec)[K]['type'] extends 'boolean' ? boolean : string };
+type Options = { [K in keyof typeof optionKinds]?: (typeof optionKinds)[K]['type'] extends 'boolean' ? boolean : string };
 type TextOption = { [K in keyof Options]-?: Options[K] extends string | undefined ? K : never }[keyof Options];
 
-function parse(args: string[], allowed: Array<keyof typeof optionSpec>): Options {
+function parse(args: string[], allowed: Array<keyof typeof optionKinds>): Options {
   let values: Options;
   try {
-    values = parseArgs({ args, options: optionSpec, strict: true, allowPositionals: false }).values as Options;
+    values = parseArgs({ args, options: optionKinds, strict: true, allowPositionals: false }).values as Options;
   } catch (err) {
     throw new UsageError(err instanceof Error ? err.message : String(err));
   }
-  for (const key of Object.keys(values) as Array<keyof typeof optionSpec>) {
+  for (const key of Object.keys(values) as Array<keyof typeof optionKinds>) {
     if (!allowed.includes(key)) throw new UsageError(`This command takes no --${key}`);
   }
   return values;

@@ -212,14 +212,14 @@ export default function PagePazireshStep1() {
               </div>
             ) : (
               <div className="step1-row step1-plate" dir="ltr">
-                {PLATE_FIELDS.map((spec, i) => (
-                  <div key={spec.input} className="step1-plate-field">
-                    {MyWidgets.getTextField(fields[spec.input].controller, fields[spec.input].focus, spec.keyboard, spec.label, 'done', i + 1, {
+                {PLATE_FIELDS.map((field, i) => (
+                  <div key={field.input} className="step1-plate-field">
+                    {MyWidgets.getTextField(fields[field.input].controller, fields[field.input].focus, field.keyboard, field.label, 'done', i + 1, {
                       floatingLabelAlignment: 'center',
                       textAlign: 'center',
-                      maxLength: spec.maxLength,
-                      width: spec.width(width),
-                      onChanged: advance(spec.input),
+                      maxLength: field.maxLength,
+                      width: field.width(width),
+                      onChanged: advance(field.input),
                     })}
                   </div>
                 ))}

@@ -18,7 +18,7 @@ export function headerOpacity(scrollOffset: number): number {
 export type PelakInput = keyof PelakTexts;
 
 /** One plate input: how it is labelled, typed and sized on a screen `w` wide. */
-export interface PlateFieldSpec {
+export interface PlateFieldDefinition {
   input: Exclude<PelakInput, 'serial'>;
   label: string;
   keyboard: TextInputType;
@@ -32,7 +32,7 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
  * The plate's inputs from left to right, in the order an Iranian plate is read: two digits,
  * the letter, three digits, and the city code in its own box at the right.
  */
-export const PLATE_FIELDS: readonly PlateFieldSpec[] = [
+export const PLATE_FIELDS: readonly PlateFieldDefinition[] = [
   { input: 'pelakP1', label: '۱۲', keyboard: TextInputType.number, maxLength: 2, width: (w) => clamp(w / 4 - 50, 50, 100) },
   { input: 'pelakHarf', label: 'ج', keyboard: TextInputType.text, maxLength: 1, width: (w) => clamp(w / 8 - 50, 25, 50) },
   { input: 'pelakP2', label: '۱۲۳', keyboard: TextInputType.number, maxLength: 3, width: (w) => clamp((3 * w) / 8 - 50, 75, 150) },
@@ -77,7 +77,7 @@ export const MSG_PELAK_P2 = 'قسمت دوم پلاک را درست وارد ک�
 export const MSG_PELAK_IRAN = 'کد شهر را درست وارد کنید';
 
 /** Each plate part must hold exactly its number of characters. */
-const PLATE_CHECKS: ReadonlyArray<{ input: PlateFieldSpec['input']; length: number; message: string }> = [
+const PLATE_CHECKS: ReadonlyArray<{ input: PlateFieldDefinition['input']; length: number; message: string }> = [
   { input: 'pelakP1', length: 2, message: MSG_PELAK_P1 },
   { input: 'pelakHarf', length: 1, message: MSG_PELAK_HARF },
   { input: 'pelakP2', length: 3, message: MSG_PELAK_P2 },

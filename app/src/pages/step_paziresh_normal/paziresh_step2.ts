@@ -8,7 +8,7 @@ export type OwnerInput = 'name' | 'color' | 'malek' | 'mobile' | 'tel' | 'addres
 export type OwnerTexts = Record<OwnerInput, string>;
 
 /** One text input of a page: how it is labelled (by workshop kind), typed and limited, and where it stands in the focus order. */
-export interface FieldSpec<I extends string> {
+export interface FieldDefinition<I extends string> {
   input: I;
   order: number;
   label: (workshopKind: number) => string;
@@ -20,13 +20,13 @@ export interface FieldSpec<I extends string> {
 }
 
 /** 3 and 4 in the focus order are the title choices, which the keyboard's next skips. */
-export type OwnerFieldSpec = FieldSpec<OwnerInput>;
+export type OwnerFieldDefinition = FieldDefinition<OwnerInput>;
 
 const same = (label: string) => () => label;
 const byKind = (car: string, breaker: string) => (kind: number) => (isHydraulicBreaker(kind) ? breaker : car);
 
 /** The inputs top to bottom; the title choices come between the colour and the owner's name. An asterisk marks a required input. */
-export const OWNER_FIELDS: readonly OwnerFieldSpec[] = [
+export const OWNER_FIELDS: readonly OwnerFieldDefinition[] = [
   { input: 'name', order: 1, label: byKind('* نام خودرو', '* نام چکش هیدرولیکی'), keyboard: TextInputType.text, maxLength: 200, action: 'next' },
   { input: 'color', order: 2, label: byKind('* رنگ', '* ساخت (نام کشور)'), keyboard: TextInputType.text, maxLength: 200, action: 'next' },
   { input: 'malek', order: 5, label: same('* نام مالک'), keyboard: TextInputType.text, maxLength: 200, action: 'next' },

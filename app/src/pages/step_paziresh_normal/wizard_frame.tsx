@@ -15,7 +15,7 @@ import { FocusNode, TextController } from '../../util/text_field';
 import { showMessage } from '../../util/toast';
 import { MyWidgets } from '../../util/widgets';
 import type { InputProblem } from './paziresh_step1';
-import { titleChoices, type FieldSpec, type OwnerTitle } from './paziresh_step2';
+import { titleChoices, type FieldDefinition, type OwnerTitle } from './paziresh_step2';
 import './wizard_frame.css';
 
 /** The wizard's steps after the first, which replace one another: the normal admission's and the oil change's. */
@@ -126,22 +126,22 @@ export interface PageFields<I extends string> {
   unFocusFields(): void;
   /** Tells the failed check and gives its input the focus; false when nothing failed. */
   refused(problem: InputProblem<I> | null): boolean;
-  /** The input as its spec says, labelled for the workshop's kind. */
+  /** The input drawn as its definition says, labelled for the workshop's kind. */
   field(input: I, workshopKind: number, options?: TextFieldOptions): ReactElement;
 }
 
 /** A page's text inputs, made once with what the current admission holds for each. */
-export function usePageFields<I extends string>(specs: readonly FieldSpec<I>[], stored: () => Record<I, string>): PageFields<I> {
+export function usePageFields<I extends string>(definitions: readonly FieldDefinition<I>[], stored: () => Record<I, string>): PageFields<I> {
   const [fields] = useState(() => {
     const texts = stored();
-    return Object.fromEntries(specs.map(({ input }) => [input, { controller: new TextController(texts[input]), focus: new FocusNode() }])) as Record<I, PageField>;
+    return Object.fromEntries(definitions.map(({ input }) => [input, { controller: new TextController(texts[input]), focus: new FocusNode() }])) as Record<I, PageField>;
   });
   return useMemo(
     () => ({
       fields,
-      texts: () => Object.fromEntries(specs.map(({ input }) => [input, fields[input].controller.text])) as Record<I, string>,
+      texts: () => Object.fromEntries(definitions.map(({ input }) => [input, fields[input].controller.text])) as Record<I, string>,
       unFocusFields() {
-        for (const { input } of specs) fields[input].focus.unfocus();
+        for (const { input } of definitions) fields[input].focus.unfocus();
       },
       refused(problem) {
         if (!problem) return false;
@@ -150,16 +150,16 @@ export function usePageFields<I extends string>(specs: readonly FieldSpec<I>[], 
         return true;
       },
       field(input, workshopKind, options = {}) {
-        const spec = specs.find((f) => f.input === input)!;
+        const field = definitions.find((f) => f.input === input)!;
         const { controller, focus } = fields[input];
-        return MyWidgets.getTextField(controller, focus, spec.keyboard, spec.label(workshopKind), spec.action, spec.order, {
-          maxLength: spec.maxLength,
-          withSeperator: spec.withSeperator,
+        return MyWidgets.getTextField(controller, focus, field.keyboard, field.label(workshopKind), field.action, field.order, {
+          maxLength: field.maxLength,
+          withSeperator: field.withSeperator,
           ...options,
         });
       },
     }),
-    [fields, specs],
+    [fields, definitions],
   );
 }
 

@@ -63,8 +63,8 @@ describe('going on from the oil change\'s vehicle page', () => {
 
   it('types the odometer and the oil distance in grouped ASCII digits, the reminder days without separators', () => {
     const typedInto = (input: 'kilometer' | 'karkard' | 'reminder', text: string) => {
-      const spec = ROGHAN_FIELDS.find((f) => f.input === input)!;
-      return formattersFor(spec.keyboard, spec.withSeperator ?? false).reduce((v, f) => f(v, v), { text, selectionStart: 0, selectionEnd: 0 }).text;
+      const field = ROGHAN_FIELDS.find((f) => f.input === input)!;
+      return formattersFor(field.keyboard, field.withSeperator ?? false).reduce((v, f) => f(v, v), { text, selectionStart: 0, selectionEnd: 0 }).text;
     };
     expect([typedInto('kilometer', '۱۲۰۰۰۰'), typedInto('karkard', '5000'), typedInto('reminder', '۹۰')]).toEqual(['120,000', '5,000', '90']);
   });

@@ -2,7 +2,7 @@ import { formatMablagh, WorkshopKind } from '@zarouk/protocol';
 import { TextInputType } from '../../util/form_elements';
 import type { InputProblem } from '../step_paziresh_normal/paziresh_step1';
 import type { Khodro } from '../../model/khodro';
-import { OWNER_FIELDS, ownerTextsOf, validateOwner, type FieldSpec, type OwnerInput, type OwnerTexts } from '../step_paziresh_normal/paziresh_step2';
+import { OWNER_FIELDS, ownerTextsOf, validateOwner, type FieldDefinition, type OwnerInput, type OwnerTexts } from '../step_paziresh_normal/paziresh_step2';
 import { readKilometer } from '../step_paziresh_normal/paziresh_step6';
 
 /** The three numbers of an oil change: the odometer reading, the oil's distance and the reminder's days. */
@@ -11,14 +11,14 @@ export type RoghanNumberInput = 'kilometer' | 'karkard' | 'reminder';
 export type RoghanInput = OwnerInput | RoghanNumberInput;
 export type RoghanTexts = Record<RoghanInput, string>;
 
-export type RoghanFieldSpec = FieldSpec<RoghanInput>;
+export type RoghanFieldDefinition = FieldDefinition<RoghanInput>;
 
 /** The owner's inputs as the normal admission has them, at this page's place in the focus order. */
-function owner(input: OwnerInput, order: number): RoghanFieldSpec {
+function owner(input: OwnerInput, order: number): RoghanFieldDefinition {
   return { ...OWNER_FIELDS.find((f) => f.input === input)!, order };
 }
 
-function number(input: RoghanNumberInput, order: number, label: string, maxLength: number, withSeperator: boolean): RoghanFieldSpec {
+function number(input: RoghanNumberInput, order: number, label: string, maxLength: number, withSeperator: boolean): RoghanFieldDefinition {
   return { input, order, label: () => label, keyboard: TextInputType.number, maxLength, action: 'next', withSeperator };
 }
 
@@ -26,7 +26,7 @@ function number(input: RoghanNumberInput, order: number, label: string, maxLengt
  * The inputs top to bottom. The title choices (6 and 7) come between the reminder's days and
  * the owner's name; the keyboard's next skips them.
  */
-export const ROGHAN_FIELDS: readonly RoghanFieldSpec[] = [
+export const ROGHAN_FIELDS: readonly RoghanFieldDefinition[] = [
   owner('name', 1),
   owner('color', 2),
   // Both lengths count the separators the field shows.
