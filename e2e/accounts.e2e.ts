@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, DEMO_PASSWORD, dumpStorage, expect, login, pressBack, test, toast } from './fixtures';
+import { DEMO, DEMO_PASSWORD, dumpStorage, expect, keepPostedForms, login, type PostedForm, pressBack, test, toast } from './fixtures';
 import { cardAt, expectListed } from './report_rows';
 import { startService } from './service';
 
@@ -9,10 +9,7 @@ import { startService } from './service';
 // payouts to service men and stores, the service men of an admission, the accounting report
 // and the password change.
 
-interface Posted {
-  path: string;
-  fields: Array<[string, string]>;
-}
+type Posted = PostedForm;
 
 const CREDENTIALS = ['Id', 'Pass', 'Token'];
 const DEVICE = ['DeviceInfo', 'VersionApp'];
@@ -45,11 +42,7 @@ interface Session {
 
 /** Signs in as the car-repair demo workshop, keeping every post to the service. */
 async function signIn(page: Page, code = DEMO.carRepair.code): Promise<Session> {
-  const posted: Posted[] = [];
-  page.on('request', (r) => {
-    const path = /\/Rovenda2\/(.+)$/.exec(new URL(r.url()).pathname)?.[1];
-    if (path && r.method() === 'POST') posted.push({ path, fields: [...new URLSearchParams(r.postData() ?? '')] as Array<[string, string]> });
-  });
+  const posted = keepPostedForms(page);
   // The page's clock, so that the one-second guards can be passed without waiting.
   await page.clock.install();
   const loggedIn = page.waitForResponse((r) => r.url().endsWith('/Rovenda2/CheckPass.php'));
@@ -494,6 +487,8 @@ for (const viewport of [
     test.use({ viewport, timezoneId: 'Asia/Tehran' });
 
     test('the lock, the password settings, the report, the service men and the payouts', async ({ page }) => {
+      // Many screens, each checked for accessibility and shot: longer than one flow.
+      test.setTimeout(90_000);
       const shot = async (name: string) => {
         await expectAccessible(page, `accounts ${name} at ${size}`);
         await page.screenshot({ path: join('screenshots', `${size}-accounts-${name}.png`) });

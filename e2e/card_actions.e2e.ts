@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { animationsSettled, DEMO, expect, login, postsOf, recordPosts, test, toast } from './fixtures';
+import { animationsSettled, DEMO, expect, login, postsOf, recordPosts, recordSounds, test, toast } from './fixtures';
 import { cardAt, expectListed } from './report_rows';
 
 /** The members of an admission these scenarios choose by. */
@@ -32,14 +32,7 @@ interface Session {
 }
 
 async function openReport(page: Page): Promise<Session> {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    HTMLMediaElement.prototype.play = function () {
-      played.push(this.src);
-      return Promise.resolve();
-    };
-  });
+  await recordSounds(page);
   const sent: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;

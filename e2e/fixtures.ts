@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { startService, type RunningService } from './service';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '1234';
@@ -40,6 +40,29 @@ export const test = base.extend<Fixtures, { service: RunningService }>({
 });
 
 export { expect };
+
+/** A form the page posted to the service: its endpoint's path below "Rovenda2/" and its fields in order. */
+export interface PostedForm {
+  path: string;
+  fields: Array<[string, string]>;
+}
+
+/** The form of a POST to one of the service's endpoints; undefined for any other request. */
+export function postedForm(request: Request): PostedForm | undefined {
+  const path = /^\/Rovenda2\/(.+)$/.exec(new URL(request.url()).pathname)?.[1];
+  if (!path || request.method() !== 'POST') return undefined;
+  return { path, fields: [...new URLSearchParams(request.postData() ?? '').entries()] };
+}
+
+/** Keeps every form the page posts to the service from now on, in order, in the list it answers. */
+export function keepPostedForms(page: Page): PostedForm[] {
+  const posted: PostedForm[] = [];
+  page.on('request', (r) => {
+    const form = postedForm(r);
+    if (form) posted.push(form);
+  });
+  return posted;
+}
 
 /** A toast with exactly this text. */
 export function toast(page: Page, text: string) {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { closeToasts, DEMO, expect, login, test, toast } from './fixtures';
+import { closeToasts, DEMO, expect, keepPostedForms, login, type PostedForm, test, toast } from './fixtures';
 import { paintPhoto } from './fixtures/photos';
 import { cardAt, expectListed } from './report_rows';
 
@@ -18,10 +18,7 @@ interface Rec {
   blnActiveEdit: boolean;
 }
 
-interface Posted {
-  path: string;
-  fields: Array<[string, string]>;
-}
+type Posted = PostedForm;
 
 const CATEGORY = { admitted: 1, discharged: 2 };
 const CREDENTIALS = ['Id', 'Pass', 'Token'];
@@ -54,11 +51,7 @@ interface Session {
 }
 
 async function openReport(page: Page): Promise<Session> {
-  const posted: Posted[] = [];
-  page.on('request', (r) => {
-    const path = /\/Rovenda2\/(.+)$/.exec(new URL(r.url()).pathname)?.[1];
-    if (path && r.method() === 'POST') posted.push({ path, fields: [...new URLSearchParams(r.postData() ?? '')] as Array<[string, string]> });
-  });
+  const posted = keepPostedForms(page);
   // The page's clock, so that the one-second guards can be passed without waiting.
   await page.clock.install();
   const loggedIn = page.waitForResponse((r) => r.url().endsWith('/Rovenda2/CheckPass.php'));

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { KhodroJson } from '@zarouk/protocol';
 import { expectAccessible } from './a11y';
-import { closeToasts, DEMO, expect, login, playedSounds, postsOf, pressBack, recordPosts, recordSounds, test, toast } from './fixtures';
+import { closeToasts, DEMO, expect, keepPostedForms, login, type PostedForm, playedSounds, postsOf, pressBack, recordPosts, recordSounds, test, toast } from './fixtures';
 import { cardAt } from './report_rows';
 
 // The oil-change workshop's own admission, end to end against the real service: the plate,
@@ -15,19 +15,12 @@ const CREDENTIALS = ['Id', 'Pass', 'Token'];
 const SUBMISSION_FIELDS = [...CREDENTIALS, 'VersionApp', 'DeviceInfo', 'JSON_Khodro', 'IsKhadamat'];
 const CARD_FIELDS = [...CREDENTIALS, 'PazireshId', 'VersionApp', 'DeviceInfo'];
 
-interface Posted {
-  path: string;
-  fields: Array<[string, string]>;
-}
+type Posted = PostedForm;
 
 interface Session {
   page: Page;
   /** Every post to the service since the login, in order. */
   posted: Posted[];
-}
-
-function posted(request: Request): Posted {
-  return { path: new URL(request.url()).pathname.replace(/^\/Rovenda2\//, ''), fields: [...new URLSearchParams(request.postData() ?? '').entries()] };
 }
 
 const jsonOf = (p: Posted): KhodroJson => JSON.parse(new URLSearchParams(p.fields).get('JSON_Khodro')!);
@@ -39,10 +32,7 @@ async function start(page: Page): Promise<Session> {
   // The page's clock, so that a press can be made a second after the one before without waiting.
   await page.clock.install();
   await login(page, DEMO.oilChange.code);
-  const s: Session = { page, posted: [] };
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/Rovenda2/')) s.posted.push(posted(r));
-  });
+  const s: Session = { page, posted: keepPostedForms(page) };
   await page.evaluate(() => document.fonts.ready);
   return s;
 }
@@ -386,6 +376,8 @@ for (const viewport of [
     test.use({ viewport });
 
     test('both pages and the card in every state, nothing cut off', async ({ page }) => {
+      // Many screens, each checked for accessibility and shot: longer than one flow.
+      test.setTimeout(90_000);
       await start(page);
       await plate(page, ['54', 'ل', '276', '11']);
       const s2 = roghan2(page);

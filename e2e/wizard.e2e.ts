@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { animationsSettled, DEMO, DEMO_PASSWORD, expect, login, nextFrames, playedSounds, pressBack, recordSounds, test, toast } from './fixtures';
+import { animationsSettled, DEMO, DEMO_PASSWORD, expect, login, nextFrames, playedSounds, postedForm, type PostedForm, pressBack, recordSounds, test, toast } from './fixtures';
 import { paintPhoto } from './fixtures/photos';
 import { cardAt, expectListed } from './report_rows';
 import { admin } from './service';
@@ -29,9 +29,7 @@ test.beforeAll(async ({ browser }) => {
 });
 
 /** A submission or report request as the page posted it. */
-interface Posted {
-  path: string;
-  fields: Array<[string, string]>;
+interface Posted extends PostedForm {
   json: Record<string, unknown>;
 }
 
@@ -42,19 +40,20 @@ interface Session {
   played(): Promise<string[]>;
 }
 
-const WIZARD_POSTS = /\/Rovenda2\/(Paziresh|Edit|GetReportNobat)\.php$/;
+const WIZARD_POSTS = /^(Paziresh|Edit|GetReportNobat)\.php$/;
 
-function posted(request: Request): Posted {
-  const fields = [...new URLSearchParams(request.postData() ?? '').entries()];
-  const json = fields.find(([name]) => name === 'JSON_Khodro');
-  return { path: new URL(request.url()).pathname.replace(/^\/Rovenda2\//, ''), fields, json: json ? JSON.parse(json[1]) : {} };
+/** A wizard's post, with its record read. */
+function posted(form: PostedForm): Posted {
+  const json = form.fields.find(([name]) => name === 'JSON_Khodro');
+  return { ...form, json: json ? JSON.parse(json[1]) : {} };
 }
 
 async function start(page: Page, code: string): Promise<Session> {
   await recordSounds(page);
   const sent: Posted[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && WIZARD_POSTS.test(new URL(r.url()).pathname)) sent.push(posted(r));
+    const form = postedForm(r);
+    if (form && WIZARD_POSTS.test(form.path)) sent.push(posted(form));
   });
   // The page's clock, so that a second press can be made a second later without waiting.
   await page.clock.install();
