@@ -164,6 +164,8 @@ for (const viewport of VIEWPORTS) {
     });
 
     test('a card in each state: header, columns and buttons in order, none over another', async ({ page }) => {
+      // Seven cards, each measured element by element: longer than one flow on a busy machine.
+      test.setTimeout(90_000);
       await page.goto('/?dev=cards');
       await expect(page.getByTestId('page-dev-cards')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
