@@ -109,6 +109,9 @@ afterEach(async () => {
   for (const server of portHolders.splice(0)) server.close();
 });
 
+/** A service started as its own processes migrates, seeds and forks: slow on a busy machine. */
+const SPAWNED_SERVICE_TIMEOUT = 60_000;
+
 describe('the service process', () => {
   it('seeds an empty database in demo mode, answers logins and stops cleanly on SIGTERM', async () => {
     const dataDir = newDataDir();
@@ -122,7 +125,7 @@ describe('the service process', () => {
 
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
-  });
+  }, SPAWNED_SERVICE_TIMEOUT);
 
   it('runs two workers on one port after migrating and seeding once, replaces a dead one, and stops them all', async () => {
     const dataDir = newDataDir();
@@ -159,7 +162,7 @@ describe('the service process', () => {
     } finally {
       await close();
     }
-  });
+  }, SPAWNED_SERVICE_TIMEOUT);
 
   it.each([
     ['WORKERS out of range', async () => ({ WORKERS: '0' }), /WORKERS must be between 1 and 64/],
