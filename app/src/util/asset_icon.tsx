@@ -1,12 +1,13 @@
-import type { CSSProperties } from 'react';
 import './asset_icon.css';
 
-function assetIconPath(name: string): string {
-  return `/assets/icons/${name}.svg`;
-}
-
-function assetIconUrl(name: string): string {
-  return `url(${assetIconPath(name)})`;
+/**
+ * The class that gives an element of class `asset-icon` (or, through its ::before,
+ * of class `asset-icon-host`) the artwork `name` of assets/icons/. Each artwork has one
+ * rule in the style sheet, so every element that shows it shares one image: a list of
+ * cards then reads and draws each picture once, not once per button.
+ */
+export function assetIconClass(name: string): string {
+  return `artwork-${name}`;
 }
 
 /**
@@ -14,17 +15,7 @@ function assetIconUrl(name: string): string {
  * colour of its class, so the same artwork serves any tint.
  */
 export function AssetIcon({ name, className = '' }: { name: string; className?: string }) {
-  const url = assetIconUrl(name);
-  return <span className={`asset-icon ${className}`} style={{ maskImage: url, WebkitMaskImage: url }} aria-hidden="true" />;
-}
-
-/**
- * The style that draws the icon in an element of class `asset-icon-host`
- * (through its ::before), for buttons of many-card lists, which need no
- * element of their own for the picture.
- */
-export function assetIconHostStyle(name: string): CSSProperties {
-  return { '--asset-icon': assetIconUrl(name) } as CSSProperties;
+  return <span className={`asset-icon ${assetIconClass(name)} ${className}`} aria-hidden="true" />;
 }
 
 const fetched: HTMLImageElement[] = [];
@@ -39,7 +30,7 @@ export function fetchAssetIcons(names: readonly string[]): void {
   for (const name of names) {
     const image = new Image();
     image.crossOrigin = 'anonymous';
-    image.src = assetIconPath(name);
+    image.src = `/assets/icons/${name}.svg`;
     fetched.push(image);
   }
 }

@@ -5,7 +5,7 @@ import { Khodro } from '../model/khodro';
 import type { LoginInfo } from '../model/login_info';
 import { launchUrl, telUrl } from '../platform/launcher';
 import { shareText } from '../platform/share';
-import { AssetIcon, assetIconHostStyle, fetchAssetIcons } from './asset_icon';
+import { AssetIcon, assetIconClass, fetchAssetIcons } from './asset_icon';
 import type { InfoSpan } from './dialogs';
 import { convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, isHydraulicBreaker, PazireshType, SharedTexts } from '@zarouk/protocol';
 import { Util } from './functions';
@@ -397,8 +397,7 @@ export function LedgerRow({ text, icon, label, onTap }: { text: string; icon: st
       {icon && (
         <button
           type="button"
-          className="khodro-card-icon-button khodro-card-green asset-icon-host"
-          style={assetIconHostStyle(icon)}
+          className={`khodro-card-icon-button khodro-card-green asset-icon-host ${assetIconClass(icon)}`}
           aria-label={label}
           data-icon={icon}
           onClick={onTap}
@@ -419,8 +418,7 @@ export function CardHeader<A extends string>({ c, run }: { c: Pick<CardControls,
         <button
           key={b.id}
           type="button"
-          className="khodro-card-header-button asset-icon-host"
-          style={assetIconHostStyle(b.icon)}
+          className={`khodro-card-header-button asset-icon-host ${assetIconClass(b.icon)}`}
           title={b.tooltip}
           aria-label={b.tooltip}
           data-line-after={b.lineAfter || undefined}
@@ -462,8 +460,7 @@ export function OwnerAndContact<M extends string>(props: {
       <div className="khodro-card-contact">
         <button
           type="button"
-          className="khodro-card-icon-button khodro-card-green asset-icon-host"
-          style={assetIconHostStyle('phone')}
+          className={`khodro-card-icon-button khodro-card-green asset-icon-host ${assetIconClass('phone')}`}
           title="تماس"
           aria-label="تماس"
           onClick={run('call')}
@@ -472,8 +469,7 @@ export function OwnerAndContact<M extends string>(props: {
           <button
             key={m.id}
             type="button"
-            className="khodro-card-icon-button khodro-card-yellow asset-icon-host"
-            style={assetIconHostStyle('email')}
+            className={`khodro-card-icon-button khodro-card-yellow asset-icon-host ${assetIconClass('email')}`}
             title={m.tooltip}
             aria-label={m.tooltip}
             data-dimmed={m.dimmed}
