@@ -7,13 +7,13 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const css = fs.readFileSync(path.join(here, 'asset_icon.css'), 'utf8');
 const artwork = fs
   .readdirSync(path.join(here, '../../public/assets/icons'))
-  .filter((f) => f.endsWith('.svg'))
+  .filter((f) => f.endsWith('.png'))
   .map((f) => f.slice(0, -4))
   .sort();
 
 describe('asset icon rules', () => {
   it('draw every artwork of the icon folder, in both kinds of element, from its own file', () => {
-    const rules = [...css.matchAll(/\.asset-icon\.artwork-([\w-]+),\s*\.asset-icon-host\.artwork-\1::before\s*\{\s*mask-image: url\(\/assets\/icons\/\1\.svg\);\s*-webkit-mask-image: url\(\/assets\/icons\/\1\.svg\);\s*\}/g)].map((m) => m[1]);
+    const rules = [...css.matchAll(/\.asset-icon\.artwork-([\w-]+),\s*\.asset-icon-host\.artwork-\1::before\s*\{\s*mask-image: url\(\/assets\/icons\/\1\.png\);\s*-webkit-mask-image: url\(\/assets\/icons\/\1\.png\);\s*\}/g)].map((m) => m[1]);
     expect(rules.sort()).toEqual(artwork);
     expect(css.match(/artwork-/g)?.length).toBe(artwork.length * 2);
   });

@@ -30,7 +30,7 @@ export function fetchAssetIcons(names: readonly string[]): void {
   for (const name of names) {
     const image = new Image();
     image.crossOrigin = 'anonymous';
-    image.src = `/assets/icons/${name}.svg`;
+    image.src = `/assets/icons/${name}.png`;
     fetched.push(image);
   }
 }
