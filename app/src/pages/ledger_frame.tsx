@@ -1,4 +1,5 @@
-import { add, arrowForward } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
+import { BackArrowButton } from '../util/back_arrow';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { formatMablagh } from '@zarouk/protocol';
 import { AssetIcon } from '../util/asset_icon';
@@ -54,9 +55,7 @@ export function useLedger<L extends { start(session: LedgerSession): void | Prom
 export function LedgerTitleBar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
     <header className="title-bar" dir="rtl">
-      <button type="button" className="icon-button" aria-label="بازگشت" onClick={onBack}>
-        <Icon icon={arrowForward} />
-      </button>
+      <BackArrowButton onBack={onBack} />
       <div className="title-bar-row ledger-title-row">
         {children}
         <h1 className="ledger-title">{title}</h1>

@@ -1,5 +1,4 @@
-import { Icon } from '../util/icon';
-import { arrowForward } from 'ionicons/icons';
+import { BackArrowButton } from '../util/back_arrow';
 import { useEffect, useMemo, useState } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -66,9 +65,7 @@ export default function PageImageView({ title, images, initialIndex = 0 }: PageI
     <div className="page page-image-view" data-testid="page-image-view">
       <header className="title-bar">
         <div className="title-bar-row" dir="rtl">
-          <button type="button" className="icon-button" aria-label="بازگشت" onClick={() => stack.pop()}>
-            <Icon icon={arrowForward} />
-          </button>
+          <BackArrowButton onBack={() => stack.pop()} />
           <img src="/assets/logo/logo_png_white.png" alt="" className="image-view-logo" />
           <span className="title-bar-name image-view-title">{convertToFarsiNumbers(title)}</span>
           <span className="title-bar-spacer" />

@@ -1,10 +1,9 @@
-import { arrowForward } from 'ionicons/icons';
+import { BackArrowButton } from '../util/back_arrow';
 import { useEffect, useId, useState } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { getInfo } from '../util/client/info';
 import { DB } from '../util/db';
 import { HtmlView } from '../util/html_view';
-import { Icon } from '../util/icon';
 import { usePageClose } from './ledger_frame';
 import './page_info.css';
 
@@ -33,9 +32,7 @@ export default function PageInfo() {
   return (
     <div className="page" data-testid="page-info">
       <header className="title-bar title-bar-flat" dir="rtl">
-        <button type="button" className="icon-button" aria-label="بازگشت" onClick={goToBack}>
-          <Icon icon={arrowForward} />
-        </button>
+        <BackArrowButton onBack={goToBack} />
         <h1 className="info-page-title" id={titleId}>
           اطلاعات و آپشن ها
         </h1>

@@ -1,4 +1,5 @@
-import { arrowForward, print } from 'ionicons/icons';
+import { print } from 'ionicons/icons';
+import { BackArrowButton } from '../util/back_arrow';
 import { useEffect, useRef, useState } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { newFrameName, onFirstPageLoad, postIntoFrame, printFrame } from '../platform/print_frame';
@@ -38,9 +39,7 @@ export default function PagePrint({ id, codePaziresh }: PageProps['PagePrint']) 
   return (
     <div className="page" data-testid="page-print">
       <header className="title-bar" dir="rtl">
-        <button type="button" className="icon-button" aria-label="بازگشت" onClick={goToBack}>
-          <Icon icon={arrowForward} />
-        </button>
+        <BackArrowButton onBack={goToBack} />
         <button type="button" className="icon-button print-button" aria-label="چاپ" disabled={!loaded} onClick={() => printFrame(frame.current!)}>
           <Icon icon={print} />
         </button>

@@ -1,11 +1,10 @@
-import { arrowForward } from 'ionicons/icons';
+import { BackArrowButton } from '../../util/back_arrow';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { LoginInfo } from '../../model/login_info';
 import { createRouteWithAnimation } from '../../util/slide_route';
 import { DB } from '../../util/db';
 import { getWidthInputFields } from '../../util/field_width';
 import { FitText } from '../../util/fit_text';
-import { Icon } from '../../util/icon';
 import { pageElement, type PageProps, type WizardPageProps } from '../../util/page_registry';
 import { useBackHandler, usePageEntry } from '../../util/page_stack';
 import { PressGuard } from '../../util/press_guard';
@@ -34,11 +33,8 @@ export type WizardStep =
  */
 export function WizardTitleBar({ title, onBack, onNext }: { title: string; onBack: () => void; onNext: () => void }) {
   return (
-    // Leading is the right in a right-to-left page, with the arrow pointing the way back, as in the photo viewer.
     <header className="title-bar wizard-title-bar" dir="rtl">
-      <button type="button" className="icon-button" aria-label="بازگشت" onClick={onBack}>
-        <Icon icon={arrowForward} />
-      </button>
+      <BackArrowButton onBack={onBack} />
       <div className="title-bar-row wizard-title-row" dir="rtl">
         {MyWidgets.getCheckButton(onNext)}
         <h1 className="wizard-title">{title}</h1>
