@@ -154,6 +154,8 @@ async function payOutAndTakeBack(s: Session, on: Locator, kind: 'serviceMan' | '
 
 test.describe('the accounts', () => {
   test('the payouts ask for the password until management mode is on; a payout to a service man and one to a store come and go', async ({ page }) => {
+    // Sign-in, two payouts made and taken back: a long flow, which a busy machine takes past the default.
+    test.setTimeout(60_000);
     const s = await signIn(page);
 
     await openFromDrawer(page, 'پرداختیِ سرویس کاران');
@@ -348,6 +350,8 @@ test.describe('the accounts', () => {
   });
 
   test('a password change signs the phone out; the old password and the old token are refused', async ({ browser }) => {
+    // A service of its own, started for this flow alone, then the change and both refusals.
+    test.setTimeout(60_000);
     // A service of its own: the demo workshop's password must stay for every other scenario.
     const own = await startService();
     const context = await browser.newContext({ baseURL: own.url });

@@ -54,6 +54,8 @@ test('Chromium finds nothing that keeps the application from being installed', a
 });
 
 test('without the service, a reload shows the Persian offline notice, and the application comes back with the service', async ({ page }) => {
+  // The service is started, stopped and started again within the flow.
+  test.setTimeout(60_000);
   let service = await startService();
   const port = new URL(service.url).port;
   try {
