@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settledRange } from './report_rows';
+import { heldHeight, settledRange } from './report_rows';
 
 const range = (startIndex: number, endIndex: number, count = 60) => ({ startIndex, endIndex, overscan: 1, count });
 
@@ -13,5 +13,20 @@ describe('the rows drawn for the rows on screen', () => {
     { name: 'a page appended', before: range(3, 5), shown: range(4, 5, 80), drawn: range(4, 5, 80) },
   ])('$name', ({ before, shown, drawn }) => {
     expect(settledRange(shown, before)).toEqual(drawn);
+  });
+});
+
+describe("the rows' box height", () => {
+  // A list of some 100 cards, 50,000 pixels tall, the screen near its top unless said.
+  it.each([
+    { name: 'the first drawing', total: 50_000, held: null, scrolling: true, bottom: 700, height: 50_000 },
+    { name: 'scrolling: a card measured shorter than its estimate', total: 49_920, held: 50_000, scrolling: true, bottom: 700, height: 50_000 },
+    { name: 'scrolling: a card measured taller than its estimate', total: 50_080, held: 50_000, scrolling: true, bottom: 700, height: 50_080 },
+    { name: 'the scroll has ended', total: 49_920, held: 50_000, scrolling: false, bottom: 700, height: 49_920 },
+    { name: 'scrolling: the space left over would pass the slack', total: 46_900, held: 50_000, scrolling: true, bottom: 700, height: 46_900 },
+    { name: 'scrolling: near the end of the list', total: 49_920, held: 50_000, scrolling: true, bottom: 47_500, height: 49_920 },
+    { name: 'scrolling: a shorter list in its place', total: 5_000, held: 50_000, scrolling: true, bottom: 700, height: 5_000 },
+  ])('$name', ({ total, held, scrolling, bottom, height }) => {
+    expect(heldHeight(total, held, scrolling, bottom)).toBe(height);
   });
 });

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import type { KhodroCardProps } from '../util/khodro_card';
 import type { ReportRow } from './report_list';
 
@@ -39,6 +39,27 @@ export function settledRange(range: Range, before: Range | null): Range {
   const down = endIndex === before.endIndex && startIndex === before.startIndex + 1;
   const up = startIndex === before.startIndex && endIndex === before.endIndex - 1;
   return down || up ? before : range;
+}
+
+/**
+ * How far the rows' box may stand taller than its rows while the list scrolls: some screens,
+ * and never within that distance of the list's end.
+ */
+const HELD_SLACK = 3000;
+
+/**
+ * The height to give the rows' box. A card measured for the first time changes the rows'
+ * height by its difference from the estimate, and a new height lays out and repaints the
+ * whole scroll area: while a fling brings in card after card, that cost a frame of its own
+ * per card. So while the list scrolls, a box that would shrink keeps its height: the space
+ * left over lies below the last drawn row, far off the screen. It takes the rows' height
+ * once the scroll ends, once the space left over would pass the slack, and as soon as the
+ * end of the list is within the slack of what is on screen. It grows at once.
+ */
+export function heldHeight(total: number, held: number | null, scrolling: boolean, shownBottom: number): number {
+  if (held === null || !scrolling || total >= held) return total;
+  const far = held - total <= HELD_SLACK && shownBottom + HELD_SLACK < total;
+  return far ? held : total;
 }
 
 interface ReportRowsProps {
@@ -81,9 +102,15 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin }: ReportRow
   });
   const items = virtualizer.getVirtualItems();
   const before = items.length > 0 ? items[0].start - scrollMargin : 0;
+  const drawnHeight = useRef<number | null>(null);
+  const shownBottom = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0) - scrollMargin;
+  const height = heldHeight(virtualizer.getTotalSize(), drawnHeight.current, virtualizer.isScrolling, shownBottom);
+  useLayoutEffect(() => {
+    drawnHeight.current = height;
+  });
 
   return (
-    <div className="report-rows" role="list" style={{ height: virtualizer.getTotalSize() }}>
+    <div className="report-rows" role="list" style={{ height }}>
       {/* The drawn rows lie in the page's flow, below the space of the rows above them. */}
       <div style={{ paddingTop: before }}>
         {items.map((item) => (
