@@ -350,9 +350,9 @@ test.describe('the accounts', () => {
   });
 
   test('a password change signs the phone out; the old password and the old token are refused', async ({ browser }) => {
-    // A service of its own, started for this flow alone, then the change and both refusals.
+    // A service of its own, since the demo workshop's password must stay for every other
+    // scenario: starting it, the change and both refusals take longer than the default.
     test.setTimeout(60_000);
-    // A service of its own: the demo workshop's password must stay for every other scenario.
     const own = await startService();
     const context = await browser.newContext({ baseURL: own.url });
     const page = await context.newPage();
