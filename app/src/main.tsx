@@ -5,7 +5,7 @@ import './theme/fonts.css';
 import './theme/colors.css';
 import './theme/app.css';
 
-import PageInit from './pages/page_init';
+import { startPage } from './pages/page_init';
 import { registerAllPages } from './pages/registry';
 import { setSystemBars } from './platform/system';
 import { BackButtonService } from './util/back_button';
@@ -26,7 +26,7 @@ function configureLoadingOverlay(): void {
   root.setProperty('--loading-mask-color', 'rgba(128, 128, 128, 0.7)');
 }
 
-/** The application object: the page stack, the overlays above every page, and the splash as the first page. */
+/** The application object: the page stack and the overlays above every page. */
 export function MyApp() {
   return (
     <div className="my-app">
@@ -72,7 +72,7 @@ export async function main(): Promise<void> {
   void setSystemBars(TITLE_BAR_COLOR);
   document.title = 'پذیرش زاروک';
   const DevPage = await devPage();
-  appStack.push({ element: DevPage ? <DevPage /> : <PageInit />, transition: 'none' });
+  appStack.push(DevPage ? { element: <DevPage />, transition: 'none' } : await startPage());
   new BackButtonService(appStack).start();
   registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
