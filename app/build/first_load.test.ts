@@ -58,22 +58,22 @@ const ENTRY = ['assets/index.js', 'assets/index.css'];
 
 describe('the first-page script', () => {
   const files = {
-    login: ['assets/login.js', 'assets/login.css', 'assets/splash.woff2', 'assets/login.woff2'],
-    main: ['assets/main.js', 'assets/main.css', 'assets/splash.woff2', 'assets/main.woff2'],
+    login: ['assets/login.js', 'assets/login.css', 'assets/login.woff2'],
+    main: ['assets/main.js', 'assets/main.css', 'assets/main.woff2'],
   };
   const code = (page: string) => [
     { rel: 'modulepreload', href: `/assets/${page}.js`, crossOrigin: '' },
     { rel: 'preload', as: 'style', href: `/assets/${page}.css`, crossOrigin: '' },
   ];
   const faces = (page: string) =>
-    ['splash', page].map((face) => ({ rel: 'preload', as: 'font', type: 'font/woff2', href: `/assets/${face}.woff2`, crossOrigin: '' }));
+    [{ rel: 'preload', as: 'font', type: 'font/woff2', href: `/assets/${page}.woff2`, crossOrigin: '' }];
 
   it.each<[string, 'login' | 'main', string | null | Error]>([
     ['a stored workshop code', 'main', '1000'],
     ['an emptied code (logged out)', 'login', ''],
     ['no code (first start)', 'login', null],
     ['a storage that refuses', 'login', new Error('SecurityError')],
-  ])('with %s fetches the code of the %s page, and its faces once that and the entry have arrived', (_, page, stored) => {
+  ])('with %s fetches the code of the %s page, and its face once that and the entry have arrived', (_, page, stored) => {
     const run = runFirstPage(files, stored);
     expect(run.added).toEqual(code(page));
     run.arrived(`assets/${page}.js`, 'assets/index.js', 'assets/other.js');
@@ -83,13 +83,13 @@ describe('the first-page script', () => {
     expect(run.added).toEqual([...code(page), ...faces(page)]);
     run.loaded();
     run.arrived('assets/index.css');
-    expect(run.added).toHaveLength(4);
+    expect(run.added).toEqual([...code(page), ...faces(page)]);
   });
 
   it.each([
     ['when a file never arrives, once the page has loaded', { observer: true }, (run: ReturnType<typeof runFirstPage>) => run.loaded()],
     ['at once where arrivals cannot be watched', { observer: false }, () => {}],
-  ])('fetches the faces %s', (_, options, then) => {
+  ])('fetches the face %s', (_, options, then) => {
     const run = runFirstPage(files, null, options);
     then(run);
     expect(run.added).toEqual([...code('login'), ...faces('login')]);
@@ -138,11 +138,8 @@ describe('the first load of the built application', () => {
   it.each([
     ['login', /^assets\/Vazirmatn-NL-Regular-[\w-]{8}\.woff2$/],
     ['main', /^assets\/Vazirmatn-Regular-[\w-]{8}\.woff2$/],
-  ] as const)('fetches the splash\'s face and the face the %s page draws with', (page, face) => {
-    expect(firstPageFiles(bundle)[page].filter((f) => f.endsWith('.woff2'))).toEqual([
-      expect.stringMatching(/^assets\/Vazirmatn-NL-Bold-[\w-]{8}\.woff2$/),
-      expect.stringMatching(face),
-    ]);
+  ] as const)('fetches the face the %s page draws with, and no other', (page, face) => {
+    expect(firstPageFiles(bundle)[page].filter((f) => f.endsWith('.woff2'))).toEqual([expect.stringMatching(face)]);
   });
 
   it('waits for the entry\'s script and style and the stored-login check before the faces', () => {

@@ -5,11 +5,9 @@ import { iconModules } from './icon_modules';
 // What the page asks for before the application's own script has arrived, so that on a slow
 // network the first page does not wait for one round trip after another: the plugin code of
 // the stored-login check, and the code of whichever page that check is going to open, then
-// the faces of the splash's text and of that page. Only a build has hashed names to point
-// at; development loads as it goes.
-
-/** The splash's face (its text is bold, and all Persian), shown on every start. */
-export const SPLASH_FONT = 'Vazirmatn-NL-Bold.woff2';
+// the face of that page's text. Only a build has hashed names to point at; development loads
+// as it goes. The splash's face is not among them: the splash is drawn only when the check
+// is slow, and then its text shows in the fallback font until its face has come.
 
 /** The face each first page's text is drawn with: the login page's is all Persian. */
 const PAGE_FONTS = { login: 'Vazirmatn-NL-Regular.woff2', main: 'Vazirmatn-Regular.woff2' } as const;
@@ -27,7 +25,7 @@ const FIRST_PAGES = { login: '/src/pages/page_login.tsx', main: '/src/pages/page
 export const STORED_ID_KEY = 'CapacitorStorage._id';
 
 export interface FirstPageFiles {
-  /** Scripts and style sheets of the page beyond the entry's own, and the faces of the splash and the page. */
+  /** Scripts and style sheets of the page beyond the entry's own, and the face of the page. */
   login: string[];
   main: string[];
 }
@@ -65,7 +63,6 @@ export function filesToRun(bundle: OutputBundle, start: OutputChunk): string[] {
 export function firstPageFiles(bundle: OutputBundle): FirstPageFiles {
   const files = (page: keyof FirstPageFiles) => [
     ...filesToRun(bundle, chunkOf(bundle, FIRST_PAGES[page])),
-    fontFile(bundle, SPLASH_FONT),
     fontFile(bundle, PAGE_FONTS[page]),
   ];
   return { login: files('login'), main: files('main') };
