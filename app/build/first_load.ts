@@ -12,10 +12,10 @@ import { iconModules } from './icon_modules';
 /** The face each first page's text is drawn with: the login page's is all Persian. */
 const PAGE_FONTS = { login: 'Vazirmatn-NL-Regular.woff2', main: 'Vazirmatn-Regular.woff2' } as const;
 
-/** The plugin code that the splash's stored-login check loads on the web. */
+/** The plugin code that the stored-login check loads on the web. */
 const LOGIN_CHECK_MODULE = '@capacitor/preferences/dist/esm/web.js';
 
-/** The pages the splash opens, by what the stored login says. */
+/** The pages the start-up opens, by what the stored login says. */
 const FIRST_PAGES = { login: '/src/pages/page_login.tsx', main: '/src/pages/page_main.tsx' } as const;
 
 /**
@@ -88,15 +88,15 @@ function fontFile(bundle: OutputBundle, name: string): string {
 }
 
 /**
- * The script that picks the first page's files, as the splash will pick the page: it runs
- * as soon as it arrives, long before the application's script, and only asks the browser to
- * fetch; the page itself still opens from the stored-login check.
+ * The script that picks the first page's files, as the stored-login check will pick the
+ * page: it runs as soon as it arrives, long before the application's script, and only asks
+ * the browser to fetch; the page itself still opens from the stored-login check.
  *
- * The faces are asked for only once the code has arrived (the entry's and the page's). On a
- * slow line every file shares the same few hundred kilobits, and the page takes input only
- * once its code has run, whereas its text is drawn at once in the fallback font and redrawn
- * when the face comes. Asked for then, the faces load while the code runs, about when the
- * first text laid out would have asked for them itself.
+ * The page's face is asked for only once the code has arrived (the entry's and the page's).
+ * On a slow line every file shares the same few hundred kilobits, and the page takes input
+ * only once its code has run, whereas its text is drawn at once in the fallback font and
+ * redrawn when the face comes. Asked for then, the face loads while the code runs, about
+ * when the first text laid out would have asked for it itself.
  */
 export function firstPageScript(files: FirstPageFiles, entry: string[], base: string): string {
   const split = (page: string[]) => {
