@@ -286,6 +286,7 @@ describe('the admin entry point', () => {
   const run = promisify(execFile);
   const entry = fileURLToPath(new URL('./admin.ts', import.meta.url));
 
+  // Three processes in turn, each loading the service's code afresh: slow on a busy machine.
   it('works on the SQLite file in DATA_DIR, reading the password from a pipe', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-admin-'));
     const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
@@ -301,5 +302,5 @@ describe('the admin entry point', () => {
     expect(fs.existsSync(path.join(dataDir, 'zarouk.sqlite'))).toBe(true);
 
     await expect(admin(['workshop:update', '--code', '78', '--name', 'x'])).rejects.toMatchObject({ code: 1 });
-  });
+  }, 60_000);
 });
