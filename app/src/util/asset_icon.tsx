@@ -21,16 +21,19 @@ export function AssetIcon({ name, className = '' }: { name: string; className?: 
 const fetched: HTMLImageElement[] = [];
 
 /**
- * Fetches and reads icons ahead of their first drawing: each one's first use
- * reads its artwork, which takes long on a slow phone. They are fetched as the
- * icons themselves are (anonymous cross-origin requests), so the drawing finds
- * them ready; the images are kept so the copies stay in memory.
+ * Fetches and reads a picture of ours ahead of its first drawing: its first use reads
+ * it, which takes long on a slow phone. It is fetched as the drawing will fetch it
+ * (`anonymous` for a mask, plain for a background), so the drawing finds it ready; the
+ * image is kept so the copy stays in memory.
  */
+export function fetchAhead(src: string, crossOrigin: 'anonymous' | null): void {
+  const image = new Image();
+  if (crossOrigin) image.crossOrigin = crossOrigin;
+  image.src = src;
+  fetched.push(image);
+}
+
+/** The icons' artwork ahead of their first drawing; a mask is an anonymous cross-origin request. */
 export function fetchAssetIcons(names: readonly string[]): void {
-  for (const name of names) {
-    const image = new Image();
-    image.crossOrigin = 'anonymous';
-    image.src = `/assets/icons/${name}.png`;
-    fetched.push(image);
-  }
+  for (const name of names) fetchAhead(`/assets/icons/${name}.png`, 'anonymous');
 }

@@ -12,7 +12,7 @@ import { Util } from './functions';
 import { sendCardAction, type CardEndpoint } from './client/card_actions';
 import { MSG_PROCESSING_ERROR } from './messages';
 import { pageElement } from './page_registry';
-import { pelakContent, PelakPicture, type PelakContent } from './pelak';
+import { fetchPelakArtwork, pelakContent, PelakPicture, type PelakContent } from './pelak';
 import { MyWidgets } from './widgets';
 import './khodro_card.css';
 
@@ -366,7 +366,7 @@ export const CARD_ICONS = ['repair', 'tarkhis', 'check', 'close', 'edit', 'share
 
 /**
  * Gets ready what the first cards would otherwise wait for: the number formats
- * of the amounts and the icons' artwork. The first use of each is slow (a
+ * of the amounts, the icons' artwork and the plate's. The first use of each is slow (a
  * locale's data or an icon's drawing is read: together a good part of a second
  * on a cheap phone), so the list has them made while its first page is on its way.
  */
@@ -374,6 +374,7 @@ export function prepareCards(): void {
   formatMablagh(0);
   formatMablaghEnglish(0);
   fetchAssetIcons(CARD_ICONS);
+  fetchPelakArtwork();
 }
 
 /** Asset paths of the record ("assets/icons/noimage.gif") are relative to where the application is served. */

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { ItemKhadamat } from '../model/item_khadamat';
 import { Khodro } from '../model/khodro';
-import { pelakContent, pelakTotals } from './pelak';
+import { PELAK_ARTWORK, pelakContent, pelakTotals } from './pelak';
 
 function admission(fields: Partial<Khodro>): Khodro {
   return Object.assign(new Khodro(), fields);
@@ -68,4 +69,8 @@ describe('pelakContent', () => {
     expect(pelakContent(0, car, { showNameKhodro: false, showJameKhadamat: false })).toMatchObject({ nameLine: null, totals: null });
     expect(pelakContent(1, car).totals).toEqual(['', '۴٬۲۵۰٬۰۰۰ ', 'جمع خدمات: ']);
   });
+});
+
+test('the plate artwork fetched ahead is the one the style sheet draws', () => {
+  expect(readFileSync(new URL('./pelak.css', import.meta.url), 'utf8')).toContain(`url(${PELAK_ARTWORK})`);
 });

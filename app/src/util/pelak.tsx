@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { Khodro } from '../model/khodro';
 import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, WorkshopKind } from '@zarouk/protocol';
+import { fetchAhead } from './asset_icon';
 import { globals } from './globals';
 import './pelak.css';
 
@@ -65,6 +66,14 @@ export function pelakContent(
     if (type === WorkshopKind.carRepair || isHydraulicBreaker(type)) totals.unshift(` | زمان کل: ${formatMablagh(day)} روز`);
   }
   return { plate, serialLine, nameLine, totals };
+}
+
+/** The plate artwork, the background that pelak.css gives `.pelak-picture`. */
+export const PELAK_ARTWORK = '/assets/pelak.png';
+
+/** The plate artwork ahead of the first plate drawn, as the style sheet fetches it. */
+export function fetchPelakArtwork(): void {
+  fetchAhead(PELAK_ARTWORK, null);
 }
 
 /** The licence plate drawn over the plate artwork, laid out as an Iranian plate is read. */
