@@ -8,7 +8,7 @@ import { AssetIcon } from '../util/asset_icon';
 import { DB } from '../util/db';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
-import { KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';
+import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';
 import { KhodroCardTavizRoghan } from '../util/khodro_card_taviz_roghan';
 import {
   getCategoryButtons,
@@ -21,12 +21,15 @@ import {
   type CategoryButton,
   type HeaderLook,
 } from './report_list';
-import { ReportRows, type RowContext } from './report_rows';
+import { ReportRows, type PhotoOf, type RowContext } from './report_rows';
 import './page_report.css';
 
-/** An oil-change workshop's rows take its smaller card, which has no use for the repair card's messages and settlement. */
-function cardFor(loginInfo: LoginInfo): ComponentType<KhodroCardProps> {
-  return loginInfo.isOilChange ? KhodroCardTavizRoghan : KhodroCard;
+/**
+ * An oil-change workshop's rows take its smaller card, which has no use for the repair card's
+ * messages and settlement, nor for a photo.
+ */
+function cardFor(loginInfo: LoginInfo): { Card: ComponentType<KhodroCardProps>; photoOf: PhotoOf | null } {
+  return loginInfo.isOilChange ? { Card: KhodroCardTavizRoghan, photoOf: null } : { Card: KhodroCard, photoOf: cardPhotoSrc };
 }
 
 /** The admission list of the report tab. */
@@ -102,7 +105,7 @@ export default function PageReport() {
   };
 
   const { loginInfo, versionApp, deviceInfo, rows } = list;
-  const Card = cardFor(loginInfo);
+  const { Card, photoOf } = cardFor(loginInfo);
   const rowContext = useMemo<RowContext>(
     () => ({ Card, loginInfo, versionApp, deviceInfo, updateListCallback: list.updateList, ...handlers }),
     [Card, loginInfo, versionApp, deviceInfo, list, handlers],
@@ -175,7 +178,7 @@ export default function PageReport() {
 
         <div className="report-body" dir="rtl">
           {/* Made with the page, empty, so that the first answer only has its cards to draw. */}
-          <ReportRows rows={rows} context={rowContext} scrollRef={scrollRef} scrollMargin={HEADER_HEIGHT} />
+          <ReportRows rows={rows} context={rowContext} scrollRef={scrollRef} scrollMargin={HEADER_HEIGHT} photoOf={photoOf} />
           {rows.length === 0 ? <div className="report-empty">موردی یافت نشد!</div> : <div className="report-list-end" />}
           {list.loadingMore && <div className="report-more-spinner" role="progressbar" aria-label="در حال بارگذاری" data-testid="loading-more" />}
           <div className="report-bottom-space" />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { heldHeight, settledRange } from './report_rows';
+import { Khodro } from '../model/khodro';
+import { heldHeight, photosNear, settledRange } from './report_rows';
 
 const range = (startIndex: number, endIndex: number, count = 60) => ({ startIndex, endIndex, overscan: 1, count });
 
@@ -28,5 +29,18 @@ describe("the rows' box height", () => {
     { name: 'scrolling: a shorter list in its place', total: 5_000, held: 50_000, scrolling: true, bottom: 700, height: 5_000 },
   ])('$name', ({ total, held, scrolling, bottom, height }) => {
     expect(heldHeight(total, held, scrolling, bottom)).toBe(height);
+  });
+});
+
+describe('the photos fetched ahead of the cards', () => {
+  // Twenty rows; every third admission has no photo and shows the shared no-photo picture.
+  const rows = Array.from({ length: 20 }, (_, i) => ({ key: String(i), khodro: Object.assign(new Khodro(), { intId: i }) }));
+  const photoOf = (k: Khodro) => (k.intId % 3 === 0 ? 'none.gif' : `${k.intId}.jpg`);
+  it.each([
+    { name: 'rows drawn mid-list: four more each way', first: 8, last: 9, photos: ['4.jpg', '5.jpg', 'none.gif', '7.jpg', '8.jpg', '10.jpg', '11.jpg', '13.jpg'] },
+    { name: 'at the top', first: 0, last: 1, photos: ['none.gif', '1.jpg', '2.jpg', '4.jpg', '5.jpg'] },
+    { name: 'at the end', first: 18, last: 19, photos: ['14.jpg', 'none.gif', '16.jpg', '17.jpg', '19.jpg'] },
+  ])('$name', ({ first, last, photos }) => {
+    expect(photosNear(rows, first, last, photoOf)).toEqual(photos);
   });
 });

@@ -1,5 +1,7 @@
 import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import type { Khodro } from '../model/khodro';
+import { PicturesAhead } from '../util/fetch_ahead';
 import type { KhodroCardProps } from '../util/khodro_card';
 import type { ReportRow } from './report_list';
 
@@ -62,6 +64,31 @@ export function heldHeight(total: number, held: number | null, scrolling: boolea
   return far ? held : total;
 }
 
+/** The picture a card shows of its admission. */
+export type PhotoOf = (khodro: Khodro) => string;
+
+/** Rows beyond each edge of the drawn ones whose photos are fetched ahead: some 400 ms of a fast fling. */
+const PHOTOS_AHEAD = 4;
+
+/** The photos of the rows from `first` to `last` and of those within `PHOTOS_AHEAD` of them, each once. */
+export function photosNear(rows: readonly ReportRow[], first: number, last: number, photoOf: PhotoOf): string[] {
+  const photos = new Set<string>();
+  for (let i = Math.max(0, first - PHOTOS_AHEAD); i <= Math.min(rows.length - 1, last + PHOTOS_AHEAD); i++) photos.add(photoOf(rows[i].khodro));
+  return [...photos];
+}
+
+/**
+ * Fetches the photos of the cards a scroll is coming to, when the browser is idle, so that a
+ * card joins with its photo ready instead of requesting it within the frame that draws it.
+ */
+function usePhotosAhead(rows: readonly ReportRow[], first: number | undefined, last: number | undefined, photoOf: PhotoOf | null): void {
+  const [pictures] = useState(() => new PicturesAhead());
+  useEffect(() => {
+    if (photoOf && first !== undefined && last !== undefined) pictures.want(photosNear(rows, first, last, photoOf));
+  }, [pictures, rows, first, last, photoOf]);
+  useEffect(() => () => pictures.want([]), [pictures]);
+}
+
 interface ReportRowsProps {
   rows: readonly ReportRow[];
   context: RowContext;
@@ -69,10 +96,12 @@ interface ReportRowsProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Where the rows begin in the scroll container: the header's height. */
   scrollMargin: number;
+  /** Fetched ahead of the cards that show it; null if the cards show none. */
+  photoOf: PhotoOf | null;
 }
 
 /** The admission cards; only those on or near the screen are in the document. */
-export function ReportRows({ rows, context, scrollRef, scrollMargin }: ReportRowsProps) {
+export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: ReportRowsProps) {
   const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
   const [overscan, setOverscan] = useState(0);
   const hasRows = rows.length > 0;
@@ -101,6 +130,7 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin }: ReportRow
     scrollMargin,
   });
   const items = virtualizer.getVirtualItems();
+  usePhotosAhead(rows, items.at(0)?.index, items.at(-1)?.index, photoOf);
   const before = items.length > 0 ? items[0].start - scrollMargin : 0;
   const drawnHeight = useRef<number | null>(null);
   const shownBottom = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0) - scrollMargin;

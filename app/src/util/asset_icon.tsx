@@ -1,3 +1,4 @@
+import { fetchAhead } from './fetch_ahead';
 import './asset_icon.css';
 
 /**
@@ -16,21 +17,6 @@ export function assetIconClass(name: string): string {
  */
 export function AssetIcon({ name, className = '' }: { name: string; className?: string }) {
   return <span className={`asset-icon ${assetIconClass(name)} ${className}`} aria-hidden="true" />;
-}
-
-const fetched: HTMLImageElement[] = [];
-
-/**
- * Fetches and reads a picture of ours ahead of its first drawing: its first use reads
- * it, which takes long on a slow phone. It is fetched as the drawing will fetch it
- * (`anonymous` for a mask, plain for a background), so the drawing finds it ready; the
- * image is kept so the copy stays in memory.
- */
-export function fetchAhead(src: string, crossOrigin: 'anonymous' | null): void {
-  const image = new Image();
-  if (crossOrigin) image.crossOrigin = crossOrigin;
-  image.src = src;
-  fetched.push(image);
 }
 
 /** The icons' artwork ahead of their first drawing; a mask is an anonymous cross-origin request. */

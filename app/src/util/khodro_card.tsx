@@ -377,8 +377,13 @@ export function prepareCards(): void {
   fetchPelakArtwork();
 }
 
-/** Asset paths of the record ("assets/icons/noimage.gif") are relative to where the application is served. */
-function assetSrc(path: string): string {
+/**
+ * The picture a card shows of its admission: its first photo, or the no-photo picture.
+ * Asset paths of the record ("assets/icons/noimage.gif") are relative to where the
+ * application is served.
+ */
+export function cardPhotoSrc(k: Khodro): string {
+  const path = k.getDefaultImage();
   return /^([a-z]+:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
 }
 
@@ -519,7 +524,7 @@ export function KhodroCard(props: KhodroCardProps) {
       <div className="khodro-card-body">
         <div className="khodro-card-vehicle">
           <button type="button" className="khodro-card-picture" aria-label="عکس ها" onClick={run('photos')}>
-            <img src={assetSrc(k.getDefaultImage())} alt="" />
+            <img src={cardPhotoSrc(k)} alt="" />
           </button>
           <VehicleLines c={c} />
           <OwnerAndContact k={k} workshopType={loginInfo.type} messages={c.messages} run={run} />

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import { whenIdle } from './idle';
 import { lazyComponent, type LazyComponent } from './lazy_component';
 
 // Shared code opens pages by name: the pages register themselves here at start-up, so that
@@ -91,12 +92,6 @@ export function loadPage(name: PageName): Promise<void> {
 /** The element of a page, loaded with its chunk when it is first drawn. */
 export function pageElement<N extends PageName>(name: N, props: PageProps[N]): ReactElement {
   return createElement(componentOf(name).Component, props);
-}
-
-/** Runs when the browser has nothing better to do, or a little later where it cannot tell. */
-export function whenIdle(run: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => run(), { timeout: 3000 });
-  else setTimeout(run, 300);
 }
 
 /**

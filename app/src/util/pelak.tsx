@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { Khodro } from '../model/khodro';
 import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, WorkshopKind } from '@zarouk/protocol';
-import { fetchAhead } from './asset_icon';
+import { fetchAhead } from './fetch_ahead';
 import { globals } from './globals';
 import './pelak.css';
 

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PicturesAhead } from './fetch_ahead';
+
+/** The pictures requested so far, in order. */
+const requested: string[] = [];
+
+class FakeImage {
+  crossOrigin: string | null = null;
+  set src(value: string) {
+    requested.push(value);
+  }
+}
+
+describe('pictures fetched ahead', () => {
+  beforeEach(() => {
+    requested.length = 0;
+    vi.useFakeTimers();
+    vi.stubGlobal('Image', FakeImage);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('requests each wanted picture once, at the next idle moment, as the latest wish has it', () => {
+    const ahead = new PicturesAhead();
+    ahead.want(['a.jpg', 'b.jpg']);
+    expect(requested).toEqual([]);
+    vi.runAllTimers();
+    expect(requested).toEqual(['a.jpg', 'b.jpg']);
+
+    // Two wishes before the browser is idle: only the second one is fetched, and only what is new in it.
+    ahead.want(['b.jpg', 'c.jpg', 'd.jpg']);
+    ahead.want(['b.jpg', 'c.jpg']);
+    vi.runAllTimers();
+    expect(requested).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+
+    // A picture let go and wanted again is fetched again (from the browser's cache, if it kept it).
+    ahead.want(['c.jpg']);
+    vi.runAllTimers();
+    ahead.want(['a.jpg', 'c.jpg']);
+    vi.runAllTimers();
+    expect(requested).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'a.jpg']);
+  });
+});
