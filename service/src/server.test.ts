@@ -174,5 +174,5 @@ describe('the service process', () => {
     expect(service.output()).toMatch(/Zarouk service could not start: /);
     expect(service.output()).toMatch(reason);
     expect(serviceProcesses(dataDir)).toEqual([]);
-  });
+  }, SPAWNED_SERVICE_TIMEOUT);
 });
