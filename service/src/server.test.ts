@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { SPAWNED_PROGRAM_TIMEOUT } from './test/processes.js';
 
 const entry = fileURLToPath(new URL('./server.ts', import.meta.url));
 
@@ -109,9 +110,6 @@ afterEach(async () => {
   for (const server of portHolders.splice(0)) server.close();
 });
 
-/** A service started as its own processes migrates, seeds and forks: slow on a busy machine. */
-const SPAWNED_SERVICE_TIMEOUT = 60_000;
-
 describe('the service process', () => {
   it('seeds an empty database in demo mode, answers logins and stops cleanly on SIGTERM', async () => {
     const dataDir = newDataDir();
@@ -125,7 +123,7 @@ describe('the service process', () => {
 
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
-  }, SPAWNED_SERVICE_TIMEOUT);
+  }, SPAWNED_PROGRAM_TIMEOUT);
 
   it('runs two workers on one port after migrating and seeding once, replaces a dead one, and stops them all', async () => {
     const dataDir = newDataDir();
@@ -162,7 +160,7 @@ describe('the service process', () => {
     } finally {
       await close();
     }
-  }, SPAWNED_SERVICE_TIMEOUT);
+  }, SPAWNED_PROGRAM_TIMEOUT);
 
   it.each([
     ['WORKERS out of range', async () => ({ WORKERS: '0' }), /WORKERS must be between 1 and 64/],
@@ -174,5 +172,5 @@ describe('the service process', () => {
     expect(service.output()).toMatch(/Zarouk service could not start: /);
     expect(service.output()).toMatch(reason);
     expect(serviceProcesses(dataDir)).toEqual([]);
-  }, SPAWNED_SERVICE_TIMEOUT);
+  }, SPAWNED_PROGRAM_TIMEOUT);
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SPAWNED_PROGRAM_TIMEOUT } from '../test/processes.js';
 import { loginKey, loginKeyFile } from './login_key.js';
 
 const source = fileURLToPath(new URL('./login_key.ts', import.meta.url));
@@ -28,7 +29,6 @@ describe('the login key', () => {
     expect(fs.readdirSync(dataDir)).toEqual(['login.key']);
   });
 
-  // Four processes loading TypeScript at once: slow on a busy machine.
   it('is the same for processes that start together', async () => {
     const script = `const { loginKey } = await import(${JSON.stringify(source)});
       process.stdout.write(loginKey({ loginKey: '', dataDir: ${JSON.stringify(dataDir)} }).toString('hex'));`;
@@ -37,7 +37,7 @@ describe('the login key', () => {
     const keys = (await Promise.all([run(), run(), run(), run()])).map((r) => r.stdout);
     expect(new Set(keys).size).toBe(1);
     expect(keys[0]).toBe(loginKey({ loginKey: '', dataDir }).toString('hex'));
-  }, 60_000);
+  }, SPAWNED_PROGRAM_TIMEOUT);
 
   it('is the setting when there is one, and then no file is made', () => {
     expect(loginKey({ loginKey: 'k'.repeat(40), dataDir })).toEqual(Buffer.from('k'.repeat(40)));

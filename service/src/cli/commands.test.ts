@@ -14,6 +14,7 @@ import { reminderDueDay } from '../domain/reminder_schedule.js';
 import { queueDueReminders } from '../domain/service_reminders.js';
 import { countWorkshops, createWorkshop, getWorkshopByCode } from '../domain/workshops.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
+import { SPAWNED_PROGRAM_TIMEOUT } from '../test/processes.js';
 import { admissionIn, SAMPLE } from '../test/fixtures.js';
 import { deliverSms, queueSms } from '../sms/outbox.js';
 import type { SmsDelivery } from '../sms/sender.js';
@@ -286,7 +287,6 @@ describe('the admin entry point', () => {
   const run = promisify(execFile);
   const entry = fileURLToPath(new URL('./admin.ts', import.meta.url));
 
-  // Three processes in turn, each loading the service's code afresh: slow on a busy machine.
   it('works on the SQLite file in DATA_DIR, reading the password from a pipe', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-admin-'));
     const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
@@ -302,5 +302,5 @@ describe('the admin entry point', () => {
     expect(fs.existsSync(path.join(dataDir, 'zarouk.sqlite'))).toBe(true);
 
     await expect(admin(['workshop:update', '--code', '78', '--name', 'x'])).rejects.toMatchObject({ code: 1 });
-  }, 60_000);
+  }, SPAWNED_PROGRAM_TIMEOUT);
 });

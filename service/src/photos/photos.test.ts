@@ -11,7 +11,7 @@ import { testDatabaseAddresses, testDatabases, useSharedTestDatabase, useTestDat
 import { admissionIn, loggedInWorkshop } from '../test/fixtures.js';
 import { postForm, TEST_LOGIN_KEY, testApp } from '../test/http.js';
 import { jpegBytes } from '../test/jpeg.js';
-import { endPrograms, postTo, startService } from '../test/processes.js';
+import { endPrograms, postTo, SPAWNED_PROGRAM_TIMEOUT, startService } from '../test/processes.js';
 import { DatabasePhotoStore, FilePhotoStore, isJpeg, PHOTO_NAME } from './store.js';
 
 const jpeg = (size: number) => jpegBytes(size);
@@ -222,5 +222,5 @@ describe.each(testDatabaseAddresses())('two services sharing one database with P
     }
     expect(dataDirs.map((dir) => fs.existsSync(path.join(dir, 'photos')))).toEqual(dataDirs.map(() => false));
     expect((await services[1].get(`/photos/${'0'.repeat(32)}.jpg`)).status).toBe(404);
-  }, 60_000);
+  }, SPAWNED_PROGRAM_TIMEOUT);
 });

@@ -4,6 +4,12 @@ import { fileURLToPath } from 'node:url';
 // The service's programs in processes of their own, as they run on a machine: the service
 // (server.ts) and the admin commands (cli/admin.ts), from their TypeScript sources.
 
+/**
+ * A test's time for programs started as processes of their own: each loads the service's
+ * TypeScript afresh, and the service also migrates, seeds and forks, which is slow on a busy machine.
+ */
+export const SPAWNED_PROGRAM_TIMEOUT = 60_000;
+
 export const SERVER_ENTRY = fileURLToPath(new URL('../server.ts', import.meta.url));
 export const ADMIN_ENTRY = fileURLToPath(new URL('../cli/admin.ts', import.meta.url));
 
