@@ -9,6 +9,7 @@ import type { Database } from './db/schema.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { parseForm } from './http/form.js';
+import { installGracefulClose } from './http/graceful_close.js';
 import { installHealthCheck } from './http/health.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
@@ -73,6 +74,7 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: config.bodyLimit, parser: parseForm });
 
+  installGracefulClose(app);
   installSecurityHeaders(app, config);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
