@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { startService } from './service';
+import { keptPort, startService } from './service';
 
 // The application as an installed web app, from the build the service serves: what Chromium
 // says of its installability, the Persian notice when the service cannot be reached, and a
@@ -56,8 +56,9 @@ test('Chromium finds nothing that keeps the application from being installed', a
 test('without the service, a reload shows the Persian offline notice, and the application comes back with the service', async ({ page }) => {
   // The service is started, stopped and started again within the flow.
   test.setTimeout(60_000);
-  let service = await startService();
-  const port = new URL(service.url).port;
+  // Started again at the same address, which no parallel test may take meanwhile.
+  const port = String(await keptPort());
+  let service = await startService({ PORT: port });
   try {
     await page.goto(service.url);
     await expect(page.getByTestId('page-login')).toBeVisible();

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,15 +12,46 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** Listens on `port` (0: any the system gives) for a moment; the port it had, or null where it is taken. */
+function tryPort(port: number): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
+    server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve(null) : reject(error)));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: given } = server.address() as { port: number };
+      server.close(() => resolve(given));
     });
   });
+}
+
+async function freePort(): Promise<number> {
+  return (await tryPort(0))!;
+}
+
+/** The lowest port the system hands out for port 0 and for outgoing connections. */
+function ephemeralLow(): number {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    if (low > 10_000) return low;
+  } catch {
+    // Not Linux: its default range begins higher still.
+  }
+  return 32_768;
+}
+
+/**
+ * A free port below the range from which the system hands out ports for port 0 and for
+ * outgoing connections. A test that stops its service and starts it again at the same
+ * address needs one: meanwhile, the services and connections of parallel tests are given
+ * ports from that range, which a port below it is never among.
+ */
+export async function keptPort(): Promise<number> {
+  const low = ephemeralLow();
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const port = await tryPort(10_000 + Math.floor(Math.random() * (low - 10_000)));
+    if (port !== null) return port;
+  }
+  throw new Error('no free port below the ephemeral range');
 }
 
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
