@@ -138,6 +138,15 @@ test.describe('admission list', () => {
     await expectListed(page, 20);
     const states = new Set((await everyCard(page)).map((card) => card.state)).size;
     expect(states).toBeGreaterThan(1);
+
+    // A new list is shown from its top, wherever the one before was scrolled to.
+    await scroller(page).evaluate((el) => el.scrollTo({ top: 2000 }));
+    await waitOutGuard(page);
+    const reloaded = page.waitForResponse(isReport);
+    await page.getByRole('button', { name: 'جستجو', exact: true }).click();
+    await page.getByPlaceholder('جستجو ...').press('Enter');
+    await reloaded;
+    await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   test('a search by plate digits finds the admission; a search that finds nothing says so twice', async ({ page }) => {
@@ -177,6 +186,43 @@ test.describe('admission list', () => {
     await expect(input).toHaveCount(0);
     await expect(page.getByTestId('page-report').getByText(DEMO.carRepair.name)).toBeVisible();
     expect(reloads).toBe(0);
+  });
+});
+
+test.describe('admission list on a tablet', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('the frame that first shows cards fills the screen with them, though they stand shorter than their estimate', async ({ page }) => {
+    // The list measures its rows as the browser reports their sizes, after the frame's layout and
+    // before its paint. Recorded after each such report: the first frame that has rows, and where
+    // its rows end against the bottom of the screen.
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstShown?: { frame: number; rows: number; bottom: number; screen: number } };
+      let frame = 0;
+      const tick = () => {
+        frame++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const Observer = window.ResizeObserver;
+      window.ResizeObserver = class extends Observer {
+        constructor(callback: ResizeObserverCallback) {
+          super((entries, observer) => {
+            callback(entries, observer);
+            const rows = document.querySelectorAll('.report-row');
+            if (rows.length === 0 || (w.firstShown && w.firstShown.frame !== frame)) return;
+            const bottom = rows[rows.length - 1].getBoundingClientRect().bottom;
+            const screen = document.querySelector('[data-testid=report-scroll]')!.getBoundingClientRect().bottom;
+            w.firstShown = { frame, rows: rows.length, bottom, screen };
+          });
+        }
+      };
+    });
+    await login(page, DEMO.carRepair.code);
+    await page.getByRole('tab', { name: 'گزارش' }).click();
+    await expectListed(page, 20);
+    const shown = await page.evaluate(() => (window as unknown as { firstShown: { rows: number; bottom: number; screen: number } }).firstShown);
+    expect(shown.bottom, `${shown.rows} rows drawn`).toBeGreaterThanOrEqual(shown.screen);
   });
 });
 

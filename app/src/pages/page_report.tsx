@@ -77,14 +77,18 @@ export default function PageReport() {
   }, [list]);
 
   // A new category or search is shown from its top, not from where the old list was scrolled to.
+  // Where the list stands is known from its scroll events: asking the browser, or scrolling, would
+  // lay out the new cards here, before the frame that lays them out anyway.
+  const scrolledTo = useRef(0);
   useLayoutEffect(() => {
-    scrollRef.current?.scrollTo({ top: 0 });
+    if (scrolledTo.current !== 0) scrollRef.current?.scrollTo({ top: 0 });
   }, [list.generation]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
-    showHeaderLook(headerLook(el.scrollTop));
-    if (isAtScrollEnd(el.scrollTop, el.scrollHeight, el.clientHeight)) void list.onScrolledToEnd();
+    scrolledTo.current = el.scrollTop;
+    showHeaderLook(headerLook(scrolledTo.current));
+    if (isAtScrollEnd(scrolledTo.current, el.scrollHeight, el.clientHeight)) void list.onScrolledToEnd();
   };
 
   const openSearch = () => {

@@ -1,5 +1,6 @@
 import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import type { Khodro } from '../model/khodro';
 import { PicturesAhead } from '../util/fetch_ahead';
 import type { KhodroCardProps } from '../util/khodro_card';
@@ -20,14 +21,16 @@ const OVERSCAN = 1;
 
 /**
  * Measures a row as drawn, to the fraction of a pixel, so the rows stand
- * exactly where the page's own layout would put them. A row that measures
- * nothing is hidden (its tab is not shown): it keeps the height it had.
+ * exactly where the page's own layout would put them. The size comes from
+ * the ResizeObserver, once the frame has laid the row out: read as the row
+ * is inserted, it would lay the page out a first time before the frame does
+ * it again. Until then the row keeps the height it had, or the estimate; so
+ * does a row that measures nothing, whose tab is not shown.
  */
 function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
-  const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+  const height = entry ? (entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height) : 0;
   if (height > 0) return height;
-  const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? ESTIMATED_HEIGHT;
+  return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? ESTIMATED_HEIGHT;
 }
 
 /**
@@ -116,13 +119,28 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: 
     drawn.current = settledRange(range, drawn.current);
     return defaultRangeExtractor(drawn.current);
   }, []);
+  /** Whether the observer has measured rows since the rows were last drawn. */
+  const observed = useRef(false);
+  const drawnLast = useRef(-1);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_HEIGHT,
     getItemKey,
     rangeExtractor,
-    measureElement: measureRow,
+    measureElement: (element, entry, instance) => {
+      observed.current ||= entry !== undefined;
+      return measureRow(element, entry, instance);
+    },
+    onChange: (instance) => {
+      if (!observed.current) return;
+      observed.current = false;
+      // The observer reports before the frame is painted: a row that its measures bring onto the
+      // screen is drawn within that frame, so the space kept for it never shows empty.
+      const shown = instance.calculateRange();
+      if (!instance.isScrolling && shown && shown.endIndex > drawnLast.current) flushSync(redraw);
+    },
     // A card that scrolling brings in is drawn in slices between frames, so it does not hold up the scroll.
     useFlushSync: false,
     observeElementOffset: (instance, onOffset) => observeElementOffset(instance, (offset, scrolling) => startTransition(() => onOffset(offset, scrolling))),
@@ -137,6 +155,8 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: 
   const height = heldHeight(virtualizer.getTotalSize(), drawnHeight.current, virtualizer.isScrolling, shownBottom);
   useLayoutEffect(() => {
     drawnHeight.current = height;
+    drawnLast.current = items.at(-1)?.index ?? -1;
+    observed.current = false;
   });
 
   return (
