@@ -119,7 +119,7 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: 
     drawn.current = settledRange(range, drawn.current);
     return defaultRangeExtractor(drawn.current);
   }, []);
-  /** Whether the observer has measured rows since the rows were last drawn. */
+  /** Whether the observer's callback is under way: only there may a change draw rows at once. */
   const observed = useRef(false);
   const drawnLast = useRef(-1);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -130,16 +130,17 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: 
     getItemKey,
     rangeExtractor,
     measureElement: (element, entry, instance) => {
-      observed.current ||= entry !== undefined;
+      if (entry && !observed.current) {
+        observed.current = true;
+        queueMicrotask(() => (observed.current = false));
+      }
       return measureRow(element, entry, instance);
     },
     onChange: (instance) => {
-      if (!observed.current) return;
-      observed.current = false;
       // The observer reports before the frame is painted: a row that its measures bring onto the
       // screen is drawn within that frame, so the space kept for it never shows empty.
-      const shown = instance.calculateRange();
-      if (!instance.isScrolling && shown && shown.endIndex > drawnLast.current) flushSync(redraw);
+      const shown = observed.current && !instance.isScrolling ? instance.calculateRange() : null;
+      if (shown && shown.endIndex > drawnLast.current) flushSync(redraw);
     },
     // A card that scrolling brings in is drawn in slices between frames, so it does not hold up the scroll.
     useFlushSync: false,
@@ -156,7 +157,6 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: 
   useLayoutEffect(() => {
     drawnHeight.current = height;
     drawnLast.current = items.at(-1)?.index ?? -1;
-    observed.current = false;
   });
 
   return (
