@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startService, type RunningService } from './service';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '1234';
@@ -187,4 +187,19 @@ export async function animationsSettled(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * The busy indicator moves, through one endless animation started from script: a repeating
+ * CSS animation would have the page tick it on its main thread every frame while it shows.
+ */
+export async function expectTurning(indicator: Locator): Promise<void> {
+  const animations = () =>
+    indicator.evaluate((el) =>
+      el.getAnimations().map((a) => ({ css: a instanceof CSSAnimation, state: a.playState, endless: a.effect?.getComputedTiming().iterations === Infinity })),
+    );
+  await expect.poll(animations).toEqual([{ css: false, state: 'running', endless: true }]);
+  const transform = () => indicator.evaluate((el) => getComputedStyle(el).transform);
+  const first = await transform();
+  await expect.poll(transform).not.toBe(first);
 }

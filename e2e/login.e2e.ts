@@ -1,5 +1,5 @@
 import { startService } from './service';
-import { DEMO, DEMO_PASSWORD, dumpStorage, expect, login, test, toast } from './fixtures';
+import { DEMO, DEMO_PASSWORD, dumpStorage, expect, expectTurning, login, test, toast } from './fixtures';
 
 test.describe('login', () => {
   test('the splash gives way to the login page, which refuses empty fields', async ({ page }) => {
@@ -32,6 +32,25 @@ test.describe('login', () => {
     await expect(page.getByTestId('loading')).toHaveCount(0);
     await expect(page.locator('input[name=code]')).toHaveValue(DEMO.carRepair.code);
     await expect(page.locator('input[name=password]')).toHaveValue('wrong-password');
+  });
+
+  test('while the login is awaited, the overlay covers the page and its wave moves', async ({ page }) => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/CheckPass.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.locator('input[name=code]').fill(DEMO.carRepair.code);
+    await page.locator('input[name=password]').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    const bars = page.getByTestId('loading').locator('.loading-wave > span');
+    await expect(bars).toHaveCount(5);
+    for (const bar of await bars.all()) await expectTurning(bar);
+    answer();
+    await expect(page.getByTestId('page-main')).toBeVisible();
+    await expect(page.getByTestId('loading')).toHaveCount(0);
   });
 
   test('a code typed in Persian digits logs in; reload goes straight to the main page', async ({ page }) => {

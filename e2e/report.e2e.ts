@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, expect, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
+import { DEMO, expect, expectTurning, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
 import { everyCard, expectListed } from './report_rows';
 
 const REPORT = '**/Rovenda2/Report.php';
@@ -55,7 +55,7 @@ test.describe('admission list', () => {
     page.on('request', (r) => isReport(r) && sent.push(formOf(r)));
     // Slowed, so that the spinner under the list can be seen.
     await page.route(REPORT, async (route) => {
-      if (formOf(route.request()).Offset !== '0') await new Promise((resolve) => setTimeout(resolve, 600));
+      if (formOf(route.request()).Offset !== '0') await new Promise((resolve) => setTimeout(resolve, 1000));
       await route.continue();
     });
     const first = await openReport(page, DEMO.carRepair.code);
@@ -73,7 +73,7 @@ test.describe('admission list', () => {
     await waitOutGuard(page);
     const second = page.waitForResponse(isReport);
     await scrollToEnd(page);
-    await expect(page.getByTestId('loading-more')).toBeVisible();
+    await expectTurning(page.getByTestId('loading-more'));
     const rest = (await (await second).json()) as ReportAnswer;
     expect(sent.at(-1)).toMatchObject({ Offset: '20', KhodroState: '0' });
     expect(rest.Khodro.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { DB } from '../util/db';
 import { appStack } from '../util/app_stack';
+import { spinEverySecond } from '../util/loop_animation';
 import { loadPage, pageElement, prefetchWhenIdle, type PageName } from '../util/page_registry';
 import type { Route } from '../util/page_stack';
 import './page_init.css';
@@ -80,7 +81,7 @@ function PageInit() {
         </div>
       </div>
       <div className="init-bottom">
-        <div className="init-spinner" aria-hidden="true" />
+        <div className="init-spinner" ref={spinEverySecond} aria-hidden="true" />
         <div className="init-caption" dir="rtl">
           در حال دریافت اطلاعات ...
         </div>

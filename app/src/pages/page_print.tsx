@@ -6,6 +6,7 @@ import { newFrameName, onFirstPageLoad, postIntoFrame, printFrame } from '../pla
 import { printFields, printUrl } from '../util/client/print';
 import { DB } from '../util/db';
 import { Icon } from '../util/icon';
+import { spinEverySecond } from '../util/loop_animation';
 import type { PageProps } from '../util/page_registry';
 import { usePageClose } from './ledger_frame';
 import './page_print.css';
@@ -49,7 +50,7 @@ export default function PagePrint({ id, codePaziresh }: PageProps['PagePrint']) 
         <iframe ref={frame} name={frameName} title="کارتکس" className="print-frame" data-testid="print-frame" />
         {!loaded && (
           <div className="print-cover" data-testid="print-cover">
-            <div className="print-spinner" role="progressbar" aria-label="در حال بارگذاری" />
+            <div className="print-spinner" ref={spinEverySecond} role="progressbar" aria-label="در حال بارگذاری" />
           </div>
         )}
       </div>

@@ -8,6 +8,7 @@ import { AssetIcon } from '../util/asset_icon';
 import { DB } from '../util/db';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
+import { spinEverySecond } from '../util/loop_animation';
 import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';
 import { KhodroCardTavizRoghan } from '../util/khodro_card_taviz_roghan';
 import {
@@ -184,7 +185,7 @@ export default function PageReport() {
           {/* Made with the page, empty, so that the first answer only has its cards to draw. */}
           <ReportRows rows={rows} context={rowContext} scrollRef={scrollRef} scrollMargin={HEADER_HEIGHT} photoOf={photoOf} />
           {rows.length === 0 ? <div className="report-empty">موردی یافت نشد!</div> : <div className="report-list-end" />}
-          {list.loadingMore && <div className="report-more-spinner" role="progressbar" aria-label="در حال بارگذاری" data-testid="loading-more" />}
+          {list.loadingMore && <div className="report-more-spinner" ref={spinEverySecond} role="progressbar" aria-label="در حال بارگذاری" data-testid="loading-more" />}
           <div className="report-bottom-space" />
         </div>
       </div>

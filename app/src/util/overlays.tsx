@@ -4,9 +4,19 @@ import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { dialogs, type DialogState } from './dialogs';
 import { ModalDialog } from './modal_dialog';
 import { loadingVisible } from './loading';
+import { loopRef } from './loop_animation';
 import { useObservable } from './observable';
 import { dismissToast, toasts } from './toast';
 import './overlays.css';
+
+/** Each bar of the wave rises and falls in the first 40 % of the cycle, each a tenth of a cycle after the one before. */
+const WAVE_KEYFRAMES: Keyframe[] = [
+  { offset: 0, transform: 'scaleY(0.4)', easing: 'ease-in-out' },
+  { offset: 0.2, transform: 'scaleY(1)', easing: 'ease-in-out' },
+  { offset: 0.4, transform: 'scaleY(0.4)', easing: 'ease-in-out' },
+  { offset: 1, transform: 'scaleY(0.4)' },
+];
+const WAVE_BARS = [0, -1100, -1000, -900, -800].map((delay) => loopRef(WAVE_KEYFRAMES, { duration: 1200, delay }));
 
 /** The loading overlay: a white wave on a blue-grey box over a grey mask that swallows every touch. */
 export function LoadingOverlay() {
@@ -16,11 +26,9 @@ export function LoadingOverlay() {
     <div className="loading-mask" role="progressbar" aria-busy="true" aria-label="در حال بارگذاری" data-testid="loading">
       <div className="loading-box">
         <div className="loading-wave" aria-hidden="true">
-          <span />
-          <span />
-          <span />
-          <span />
-          <span />
+          {WAVE_BARS.map((bar, i) => (
+            <span key={i} ref={bar} />
+          ))}
         </div>
       </div>
     </div>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { base64ToBytes, bytesToBase64 } from '../../model/base64';
 import { Util } from '../../util/functions';
 import { Icon } from '../../util/icon';
+import { spinRef } from '../../util/loop_animation';
 import { pageElement, type WizardPageProps } from '../../util/page_registry';
 import { PhotoGrid } from '../../util/photo_grid';
 import { PhotoSourceDialog } from '../../util/photo_source_dialog';
@@ -10,6 +11,9 @@ import type { PhotoSource } from '../../util/photos';
 import { MyWidgets } from '../../util/widgets';
 import { useLoginInfo, useWizardNavigation, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
 import './page_paziresh_step4.css';
+
+/** The busy circle while the admission's photos are on their way. */
+const STEP4_SPIN = spinRef(900);
 
 /** Step 4: photos of the vehicle as it arrives, from the camera or the gallery; none are required. */
 export default function PagePazireshStep4({ index, updateListCallback }: WizardPageProps) {
@@ -81,7 +85,7 @@ export default function PagePazireshStep4({ index, updateListCallback }: WizardP
       <div className="page-scroll step4-body">
         {waiting ? (
           <div className="step4-waiting" dir="rtl" role="status" data-testid="photos-waiting">
-            <span className="step4-spinner" aria-hidden="true" />
+            <span className="step4-spinner" ref={STEP4_SPIN} aria-hidden="true" />
             در حال دریافت عکس ها ...
           </div>
         ) : (
