@@ -73,6 +73,7 @@ test.describe('admission list', () => {
     await waitOutGuard(page);
     const second = page.waitForResponse(isReport);
     await scrollToEnd(page);
+    await expect(page.getByTestId('loading-more')).toBeVisible();
     await expectTurning(page.getByTestId('loading-more'));
     const rest = (await (await second).json()) as ReportAnswer;
     expect(sent.at(-1)).toMatchObject({ Offset: '20', KhodroState: '0' });

@@ -9,7 +9,7 @@ import { useObservable } from './observable';
 import { dismissToast, toasts } from './toast';
 import './overlays.css';
 
-/** Each bar of the wave rises and falls in the first 40 % of the cycle, each a tenth of a cycle after the one before. */
+/** Each bar of the wave rises and falls in the first 40 % of its 1.2 s cycle, each 100 ms after the bar before it. */
 const WAVE_KEYFRAMES: Keyframe[] = [
   { offset: 0, transform: 'scaleY(0.4)', easing: 'ease-in-out' },
   { offset: 0.2, transform: 'scaleY(1)', easing: 'ease-in-out' },
