@@ -8,9 +8,9 @@ import { AssetIcon } from '../util/asset_icon';
 import { DB } from '../util/db';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
-import { spinEverySecond } from '../util/loop_animation';
 import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';
 import { KhodroCardTavizRoghan } from '../util/khodro_card_taviz_roghan';
+import { spinEverySecond } from '../util/loop_animation';
 import {
   getCategoryButtons,
   HEADER_HEIGHT,
