@@ -22,7 +22,7 @@
  * cards, every one in the document (a small entry built here, served by the same service
  * next to the application's files).
  *
- *   BENCH_RUNS       fresh loads for the first page (default 5)
+ *   BENCH_RUNS       fresh loads for the first page (default 15)
  *   BENCH_APP_DIST   a build to measure instead of building the application here
  *   CHROMIUM_PATH    the browser (default /usr/bin/chromium)
  */
@@ -41,7 +41,12 @@ import { getWorkshopByCode } from '../service/src/domain/workshops.js';
 import { photoStoreFor } from '../service/src/photos/store.js';
 import { startService } from '../e2e/service';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+/**
+ * The throttled main thread is paused at points that differ from load to load: the same
+ * first page's style, layout or paint each takes from half to twice its usual time. With
+ * five loads a page, the ratio of the medians ranged from 1.3 to 2.0 over runs of the same code.
+ */
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
