@@ -53,9 +53,11 @@ test.describe('admission list', () => {
   test('pages of 20; the end of the list loads the next page under a spinner, without the overlay; the tab keeps its place', async ({ page }) => {
     const sent: Record<string, string>[] = [];
     page.on('request', (r) => isReport(r) && sent.push(formOf(r)));
-    // Slowed, so that the spinner under the list can be seen.
+    // The next page is held until its spinner has been seen turning.
+    let answerNext!: () => void;
+    const nextHeld = new Promise<void>((resolve) => (answerNext = resolve));
     await page.route(REPORT, async (route) => {
-      if (formOf(route.request()).Offset !== '0') await new Promise((resolve) => setTimeout(resolve, 1000));
+      if (formOf(route.request()).Offset !== '0') await nextHeld;
       await route.continue();
     });
     const first = await openReport(page, DEMO.carRepair.code);
@@ -75,6 +77,7 @@ test.describe('admission list', () => {
     await scrollToEnd(page);
     await expect(page.getByTestId('loading-more')).toBeVisible();
     await expectTurning(page.getByTestId('loading-more'));
+    answerNext();
     const rest = (await (await second).json()) as ReportAnswer;
     expect(sent.at(-1)).toMatchObject({ Offset: '20', KhodroState: '0' });
     expect(rest.Khodro.length).toBeGreaterThan(0);
