@@ -190,6 +190,20 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
+ * Holds the answers to the requests for `url` that `held` picks (all, by default) until the
+ * returned function is called, so that what the page shows while it waits can be seen.
+ */
+export async function holdAnswers(page: Page, url: string, held: (request: Request) => boolean = () => true): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    if (held(route.request())) await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
  * The busy indicator moves, through one endless animation started from script: a repeating
  * CSS animation would have the page tick it on its main thread every frame while it shows.
  */

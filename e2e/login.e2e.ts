@@ -1,5 +1,5 @@
 import { startService } from './service';
-import { DEMO, DEMO_PASSWORD, dumpStorage, expect, expectTurning, login, test, toast } from './fixtures';
+import { DEMO, DEMO_PASSWORD, dumpStorage, expect, expectTurning, holdAnswers, login, test, toast } from './fixtures';
 
 test.describe('login', () => {
   test('the splash gives way to the login page, which refuses empty fields', async ({ page }) => {
@@ -35,12 +35,7 @@ test.describe('login', () => {
   });
 
   test('while the login is awaited, the overlay covers the page and its wave moves', async ({ page }) => {
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/CheckPass.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdAnswers(page, '**/CheckPass.php');
     await page.goto('/');
     await page.locator('input[name=code]').fill(DEMO.carRepair.code);
     await page.locator('input[name=password]').fill(DEMO_PASSWORD);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { animationsSettled, DEMO, DEMO_PASSWORD, expect, login, pressBack, test, toast } from './fixtures';
+import { animationsSettled, DEMO, DEMO_PASSWORD, expect, holdAnswers, login, pressBack, test, toast } from './fixtures';
 import { cardAt, expectListed } from './report_rows';
 import { admin } from './service';
 
@@ -31,20 +31,6 @@ async function admittedList(page: Page): Promise<{ admitted: Admitted[]; token: 
   return { admitted, token };
 }
 
-/**
- * Holds the print page's answer until `release` is called, so that the page can be seen
- * before its frame has loaded.
- */
-async function holdPrintPage(page: Page): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/Rovenda2/Print.php', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}
-
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'منو' }).click();
   await page.getByTestId('drawer').getByRole('button', { name: entry, exact: true }).click();
@@ -69,7 +55,8 @@ test('the print button of a card opens the job card, prints it through the frame
   const card = await cardAt(page, 0);
   await expect(card.locator('.khodro-card-title')).toHaveText(fa(code));
 
-  const { release } = await holdPrintPage(page);
+  // Held, so that the page can be seen before its frame has loaded.
+  const release = await holdAnswers(page, '**/Rovenda2/Print.php');
   const posted = page.waitForRequest((r) => r.url().endsWith('/Rovenda2/Print.php'));
   await card.getByRole('button', { name: 'چاپ', exact: true }).click();
   const printPage = page.getByTestId('page-print');
@@ -207,7 +194,7 @@ for (const viewport of [
         await page.screenshot({ path: join('screenshots', `${size}-${name}.png`) });
       };
       await admittedList(page);
-      const { release } = await holdPrintPage(page);
+      const release = await holdAnswers(page, '**/Rovenda2/Print.php');
       await (await cardAt(page, 0)).getByRole('button', { name: 'چاپ', exact: true }).click();
       const printPage = page.getByTestId('page-print');
       await expect(printPage.getByTestId('print-cover')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, expect, expectTurning, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
+import { DEMO, expect, expectTurning, holdAnswers, login, nextFrames, postsOf, recordPosts, test, toast } from './fixtures';
 import { everyCard, expectListed } from './report_rows';
 
 const REPORT = '**/Rovenda2/Report.php';
@@ -54,12 +54,7 @@ test.describe('admission list', () => {
     const sent: Record<string, string>[] = [];
     page.on('request', (r) => isReport(r) && sent.push(formOf(r)));
     // The next page is held until its spinner has been seen turning.
-    let answerNext!: () => void;
-    const nextHeld = new Promise<void>((resolve) => (answerNext = resolve));
-    await page.route(REPORT, async (route) => {
-      if (formOf(route.request()).Offset !== '0') await nextHeld;
-      await route.continue();
-    });
+    const answerNext = await holdAnswers(page, REPORT, (request) => formOf(request).Offset !== '0');
     const first = await openReport(page, DEMO.carRepair.code);
     expect(first).toMatchObject({ Offset: 0, Limit: 20 });
     expect(first.Khodro).toHaveLength(20);
