@@ -16,8 +16,9 @@ for (const viewport of [
       await page.goto('/?dev=cards');
       await expect(page.getByTestId('page-dev-cards')).toBeVisible();
       await page.evaluate(() => document.fonts.ready);
-      // Every picture loaded, so the screenshots show the photos.
-      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      // Every picture asked for and loaded, so the screenshots show the photos: a card asks for
+      // a photo that was not fetched ahead only once it has been painted.
+      await page.waitForFunction(() => Array.from(document.images).every((img) => img.getAttribute('src') && img.complete));
 
       for (const state of STATES) {
         const card = page.getByTestId(`dev-card-${state}`);

@@ -4,16 +4,26 @@ import { PicturesAhead } from './fetch_ahead';
 /** The pictures requested so far, in order. */
 const requested: string[] = [];
 
+/** The pictures requested so far, each with its arrival. */
+const images: FakeImage[] = [];
+
 class FakeImage {
   crossOrigin: string | null = null;
+  onload: (() => void) | null = null;
+  source = '';
   set src(value: string) {
     requested.push(value);
+    this.source = value;
+    images.push(this);
   }
 }
+
+const arrive = (src: string) => images.filter((image) => image.source === src).forEach((image) => image.onload?.());
 
 describe('pictures fetched ahead', () => {
   beforeEach(() => {
     requested.length = 0;
+    images.length = 0;
     vi.useFakeTimers();
     vi.stubGlobal('Image', FakeImage);
   });
@@ -41,5 +51,20 @@ describe('pictures fetched ahead', () => {
     ahead.want(['a.jpg', 'c.jpg']);
     vi.runAllTimers();
     expect(requested).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'a.jpg']);
+  });
+
+  it('tells which pictures have arrived, for as long as they are kept', () => {
+    const ahead = new PicturesAhead();
+    ahead.want(['a.jpg', 'b.jpg']);
+    vi.runAllTimers();
+    expect(PicturesAhead.isArrived('a.jpg')).toBe(false);
+    arrive('a.jpg');
+    expect([PicturesAhead.isArrived('a.jpg'), PicturesAhead.isArrived('b.jpg')]).toEqual([true, false]);
+
+    // Let go, it is no longer held; one let go before it arrived is not taken for arrived later.
+    ahead.want(['c.jpg']);
+    vi.runAllTimers();
+    arrive('b.jpg');
+    expect([PicturesAhead.isArrived('a.jpg'), PicturesAhead.isArrived('b.jpg')]).toEqual([false, false]);
   });
 });

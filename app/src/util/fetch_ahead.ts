@@ -29,6 +29,13 @@ export function fetchAhead(src: string, crossOrigin: 'anonymous' | null): void {
  */
 export class PicturesAhead {
   private readonly kept = new Map<string, HTMLImageElement>();
+  /** Every holder's pictures that have arrived, so that a drawing can tell which it may show at once. */
+  private static readonly arrived = new Set<string>();
+
+  /** Whether a holder keeps this picture in memory, arrived: drawing it then requests nothing. */
+  static isArrived(src: string): boolean {
+    return PicturesAhead.arrived.has(src);
+  }
   private wanted: readonly string[] = [];
   private scheduled = false;
 
@@ -45,7 +52,16 @@ export class PicturesAhead {
 
   private keep(srcs: readonly string[]): void {
     const wanted = new Set(srcs);
-    for (const src of this.kept.keys()) if (!wanted.has(src)) this.kept.delete(src);
-    for (const src of wanted) if (!this.kept.has(src)) this.kept.set(src, request(src, null));
+    for (const src of this.kept.keys()) {
+      if (wanted.has(src)) continue;
+      this.kept.delete(src);
+      PicturesAhead.arrived.delete(src);
+    }
+    for (const src of wanted) {
+      if (this.kept.has(src)) continue;
+      const image = request(src, null);
+      image.onload = () => this.kept.get(src) === image && PicturesAhead.arrived.add(src);
+      this.kept.set(src, image);
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { Icon } from './icon';
 import { timerOutline } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useCallback } from 'react';
 import { Khodro } from '../model/khodro';
 import type { LoginInfo } from '../model/login_info';
 import { launchUrl, telUrl } from '../platform/launcher';
@@ -12,6 +12,8 @@ import { Util } from './functions';
 import { sendCardAction, type CardEndpoint } from './client/card_actions';
 import { MSG_PROCESSING_ERROR } from './messages';
 import { pageElement } from './page_registry';
+import { PicturesAhead } from './fetch_ahead';
+import { afterNextPaint } from './idle';
 import { fetchPelakArtwork, pelakContent, PelakPicture, type PelakContent } from './pelak';
 import { MyWidgets } from './widgets';
 import './khodro_card.css';
@@ -387,6 +389,24 @@ export function cardPhotoSrc(k: Khodro): string {
   return /^([a-z]+:|\/)/i.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
 }
 
+/**
+ * The card's photo. One that the list fetched ahead is drawn with the card. Any other is asked
+ * for once the card has been painted: on a slow phone its request takes a good part of the frame
+ * that first shows the card, and the photo could not arrive within that frame anyway. Until it
+ * comes, the picture's box shows its grey.
+ */
+function CardPhoto({ src }: { src: string }) {
+  const show = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return;
+      if (PicturesAhead.isArrived(src)) img.src = src;
+      else return afterNextPaint(() => (img.src = src));
+    },
+    [src],
+  );
+  return <img ref={show} alt="" />;
+}
+
 /** An amount with the workshop's currency after it. */
 function cardAmount(value: number, currency: string): string {
   return `${formatMablagh(value)} ${currency}`;
@@ -524,7 +544,7 @@ export function KhodroCard(props: KhodroCardProps) {
       <div className="khodro-card-body">
         <div className="khodro-card-vehicle">
           <button type="button" className="khodro-card-picture" aria-label="عکس ها" onClick={run('photos')}>
-            <img src={cardPhotoSrc(k)} alt="" />
+            <CardPhoto src={cardPhotoSrc(k)} />
           </button>
           <VehicleLines c={c} />
           <OwnerAndContact k={k} workshopType={loginInfo.type} messages={c.messages} run={run} />
