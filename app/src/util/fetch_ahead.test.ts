@@ -4,7 +4,7 @@ import { PicturesAhead } from './fetch_ahead';
 /** The pictures requested so far, in order. */
 const requested: string[] = [];
 
-/** The pictures requested so far, each with its arrival. */
+/** Every picture made so far, so that a test can have it arrive. */
 const images: FakeImage[] = [];
 
 class FakeImage {

@@ -28,7 +28,6 @@ export function fetchAhead(src: string, crossOrigin: 'anonymous' | null): void {
  * Each is fetched when the browser is next idle and kept while it is among those wanted.
  */
 export class PicturesAhead {
-  private readonly kept = new Map<string, HTMLImageElement>();
   /** Every holder's pictures that have arrived, so that a drawing can tell which it may show at once. */
   private static readonly arrived = new Set<string>();
 
@@ -36,6 +35,8 @@ export class PicturesAhead {
   static isArrived(src: string): boolean {
     return PicturesAhead.arrived.has(src);
   }
+
+  private readonly kept = new Map<string, HTMLImageElement>();
   private wanted: readonly string[] = [];
   private scheduled = false;
 
