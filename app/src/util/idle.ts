@@ -5,14 +5,18 @@ export function whenIdle(run: () => void): void {
 }
 
 /**
- * Runs at the start of the frame after the next one, when what the page holds now has been
- * painted; at once where there are no frames. Gives back a function that cancels the run.
+ * Runs in a task after the next frame has been painted, between that frame and the one after;
+ * at once where there are no frames. Gives back a function that cancels the run.
  */
 export function afterNextPaint(run: () => void): () => void {
   if (typeof globalThis.requestAnimationFrame !== 'function') {
     run();
     return () => {};
   }
-  let handle = requestAnimationFrame(() => (handle = requestAnimationFrame(run)));
-  return () => cancelAnimationFrame(handle);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
