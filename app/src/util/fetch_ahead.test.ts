@@ -9,7 +9,8 @@ const images: FakeImage[] = [];
 
 class FakeImage {
   crossOrigin: string | null = null;
-  onload: (() => void) | null = null;
+  complete = false;
+  naturalWidth = 0;
   source = '';
   set src(value: string) {
     requested.push(value);
@@ -18,7 +19,13 @@ class FakeImage {
   }
 }
 
-const arrive = (src: string) => images.filter((image) => image.source === src).forEach((image) => image.onload?.());
+const arrive = (src: string) =>
+  images
+    .filter((image) => image.source === src)
+    .forEach((image) => {
+      image.complete = true;
+      image.naturalWidth = 1;
+    });
 
 describe('pictures fetched ahead', () => {
   beforeEach(() => {

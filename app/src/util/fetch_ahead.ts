@@ -28,12 +28,13 @@ export function fetchAhead(src: string, crossOrigin: 'anonymous' | null): void {
  * Each is fetched when the browser is next idle and kept while it is among those wanted.
  */
 export class PicturesAhead {
-  /** Every holder's pictures that have arrived, so that a drawing can tell which it may show at once. */
-  private static readonly arrived = new Set<string>();
+  /** What every holder keeps, so that a drawing can tell which picture it may show at once. */
+  private static readonly held = new Map<string, HTMLImageElement>();
 
   /** Whether a holder keeps this picture in memory, arrived: drawing it then requests nothing. */
   static isArrived(src: string): boolean {
-    return PicturesAhead.arrived.has(src);
+    const image = PicturesAhead.held.get(src);
+    return image !== undefined && image.complete && image.naturalWidth > 0;
   }
 
   private readonly kept = new Map<string, HTMLImageElement>();
@@ -56,13 +57,13 @@ export class PicturesAhead {
     for (const src of this.kept.keys()) {
       if (wanted.has(src)) continue;
       this.kept.delete(src);
-      PicturesAhead.arrived.delete(src);
+      PicturesAhead.held.delete(src);
     }
     for (const src of wanted) {
       if (this.kept.has(src)) continue;
       const image = request(src, null);
-      image.onload = () => this.kept.get(src) === image && PicturesAhead.arrived.add(src);
       this.kept.set(src, image);
+      PicturesAhead.held.set(src, image);
     }
   }
 }
