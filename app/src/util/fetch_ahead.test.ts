@@ -58,6 +58,8 @@ describe('pictures fetched ahead', () => {
     ahead.want(['a.jpg', 'c.jpg']);
     vi.runAllTimers();
     expect(requested).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'a.jpg']);
+    ahead.want([]);
+    vi.runAllTimers();
   });
 
   it('tells which pictures have arrived, for as long as they are kept', () => {
@@ -73,5 +75,27 @@ describe('pictures fetched ahead', () => {
     vi.runAllTimers();
     arrive('b.jpg');
     expect([PicturesAhead.isArrived('a.jpg'), PicturesAhead.isArrived('b.jpg')]).toEqual([false, false]);
+    ahead.want([]);
+    vi.runAllTimers();
+  });
+
+  it('keeps a picture arrived while any holder still keeps it', () => {
+    const [one, two] = [new PicturesAhead(), new PicturesAhead()];
+    one.want(['a.jpg']);
+    vi.runAllTimers();
+    arrive('a.jpg');
+    // The second holder's own copy has not arrived yet, and the first one's still counts.
+    two.want(['a.jpg']);
+    vi.runAllTimers();
+    expect(PicturesAhead.isArrived('a.jpg')).toBe(true);
+    // The first lets go: the second's copy, not yet arrived, is what is kept now.
+    one.want([]);
+    vi.runAllTimers();
+    expect(PicturesAhead.isArrived('a.jpg')).toBe(false);
+    arrive('a.jpg');
+    expect(PicturesAhead.isArrived('a.jpg')).toBe(true);
+    two.want([]);
+    vi.runAllTimers();
+    expect(PicturesAhead.isArrived('a.jpg')).toBe(false);
   });
 });

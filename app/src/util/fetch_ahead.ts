@@ -28,13 +28,16 @@ export function fetchAhead(src: string, crossOrigin: 'anonymous' | null): void {
  * Each is fetched when the browser is next idle and kept while it is among those wanted.
  */
 export class PicturesAhead {
-  /** What every holder keeps, so that a drawing can tell which picture it may show at once. */
-  private static readonly held = new Map<string, HTMLImageElement>();
+  /** The holders that keep any picture, so that a drawing can tell which picture it may show at once. */
+  private static readonly holders = new Set<PicturesAhead>();
 
   /** Whether a holder keeps this picture in memory, arrived: drawing it then requests nothing. */
   static isArrived(src: string): boolean {
-    const image = PicturesAhead.held.get(src);
-    return image !== undefined && image.complete && image.naturalWidth > 0;
+    for (const holder of PicturesAhead.holders) {
+      const image = holder.kept.get(src);
+      if (image && image.complete && image.naturalWidth > 0) return true;
+    }
+    return false;
   }
 
   private readonly kept = new Map<string, HTMLImageElement>();
@@ -54,16 +57,9 @@ export class PicturesAhead {
 
   private keep(srcs: readonly string[]): void {
     const wanted = new Set(srcs);
-    for (const src of this.kept.keys()) {
-      if (wanted.has(src)) continue;
-      this.kept.delete(src);
-      PicturesAhead.held.delete(src);
-    }
-    for (const src of wanted) {
-      if (this.kept.has(src)) continue;
-      const image = request(src, null);
-      this.kept.set(src, image);
-      PicturesAhead.held.set(src, image);
-    }
+    for (const src of this.kept.keys()) if (!wanted.has(src)) this.kept.delete(src);
+    for (const src of wanted) if (!this.kept.has(src)) this.kept.set(src, request(src, null));
+    if (this.kept.size > 0) PicturesAhead.holders.add(this);
+    else PicturesAhead.holders.delete(this);
   }
 }
