@@ -15,7 +15,8 @@
  *   and 480 cards;
  * - frames per second, and the share of frames over 33 ms, while flings at two speeds run
  *   through the 500 cards from the top to the end (the page's own frames: the scroll position
- *   is moved on each, so a frame the page is late with is a long one);
+ *   is moved on each, so a frame the page is late with is a long one), the medians of
+ *   BENCH_FLINGS flings taken in turn with those of the plain page;
  * - the elements in the document once 500 cards are listed, and in one card.
  *
  * Beside each figure, the same for a plain React page that draws the same records as simple
@@ -23,6 +24,7 @@
  * next to the application's files).
  *
  *   BENCH_RUNS       fresh loads for the first page (default 15)
+ *   BENCH_FLINGS     flings at each speed on each list, the lists in turn (default 3)
  *   BENCH_APP_DIST   a build to measure instead of building the application here
  *   CHROMIUM_PATH    the browser (default /usr/bin/chromium)
  */
@@ -47,6 +49,8 @@ import { startService } from '../e2e/service';
  * five loads a page, the ratio of the medians ranged from 1.3 to 2.0 over runs of the same code.
  */
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
+/** A fling lasts some seconds, so one burst of the shared machine's load can take most of one. */
+const FLINGS = Math.max(1, Number(process.env.BENCH_FLINGS) || 3);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -302,7 +306,7 @@ async function firstPages(lists: readonly ListPage[], heldMs: number): Promise<n
 }
 
 /** All but the first page, on a list showing its first page. */
-async function measure(list: ListPage): Promise<Omit<Figures, 'firstPage'>> {
+async function measure(list: ListPage): Promise<Omit<Figures, 'firstPage' | 'flings'>> {
   const { page } = list;
   const scroller = page.getByTestId('report-scroll');
   progress(`${list.name}: pages to ${LISTED} cards`);
@@ -322,23 +326,45 @@ async function measure(list: ListPage): Promise<Omit<Figures, 'firstPage'>> {
   const elements = await page.evaluate(() => (window as unknown as Win).bench.elements());
   const elementsPerCard = await page.evaluate(() => (window as unknown as Win).bench.elementsPerCard());
 
-  // From the top to the end at a fling's speed: the scroll position moves on every frame by the
-  // time since the fling began, as a fling moves it, so a slow frame shows as a long one.
-  const flings = new Map<number, Fling>();
-  for (const speed of FLING_SPEEDS) {
-    progress(`${list.name}: fling at ${speed} px/s`);
-    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.waitForTimeout(500);
-    const frames = await page.evaluate((speed) => (window as unknown as Win).bench.fling(speed), speed);
-    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-    flings.set(speed, { fps: (gaps.length * 1000) / (frames.at(-1)! - frames[0]), slowFrames: gaps.filter((g) => g > 33.4).length / gaps.length });
-  }
   return {
     appends,
-    flings,
     elements,
     elementsPerCard,
   };
+}
+
+/**
+ * One fling from the top to the end at `speed`: the scroll position moves on every frame by
+ * the time since the fling began, as a fling moves it, so a slow frame shows as a long one.
+ */
+async function fling(list: ListPage, speed: number): Promise<Fling> {
+  const { page } = list;
+  await page.getByTestId('report-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate((speed) => (window as unknown as Win).bench.fling(speed), speed);
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  return { fps: (gaps.length * 1000) / (frames.at(-1)! - frames[0]), slowFrames: gaps.filter((g) => g > 33.4).length / gaps.length };
+}
+
+/**
+ * FLINGS flings at each speed on each list, both paged to the end, the lists in turn as
+ * their first pages are: a burst of load on the shared machine then falls on one fling of
+ * either list, not on the only one of one list. The medians, and every fling.
+ */
+async function flings(lists: readonly ListPage[]): Promise<{ median: Map<number, Fling>; each: Map<number, Fling[]> }[]> {
+  const each = lists.map(() => new Map<number, Fling[]>(FLING_SPEEDS.map((speed) => [speed, []])));
+  for (let run = 0; run < FLINGS; run++) {
+    for (const speed of FLING_SPEEDS) {
+      for (const [i, list] of lists.entries()) {
+        progress(`${list.name}: fling ${run + 1} of ${FLINGS} at ${speed} px/s`);
+        each[i].get(speed)!.push(await fling(list, speed));
+      }
+    }
+  }
+  return each.map((bySpeed) => ({
+    each: bySpeed,
+    median: new Map([...bySpeed].map(([speed, runs]) => [speed, { fps: median(runs.map((f) => f.fps)), slowFrames: median(runs.map((f) => f.slowFrames)) }])),
+  }));
 }
 
 async function productPage(browser: Browser, url: string): Promise<ListPage> {
@@ -413,8 +439,10 @@ async function main(): Promise<void> {
     const [productFirst, referenceFirst] = await firstPages(lists, ROUND_TRIP_MS);
     // The further pages and the flings as before, on loopback.
     for (const list of lists) list.hold(0);
-    const product: Figures = { firstPage: productFirst, ...(await measure(lists[0])) };
-    const reference: Figures = { firstPage: referenceFirst, ...(await measure(lists[1])) };
+    const [productPaged, referencePaged] = [await measure(lists[0]), await measure(lists[1])];
+    const [productFlings, referenceFlings] = await flings(lists);
+    const product: Figures = { firstPage: productFirst, ...productPaged, flings: productFlings.median };
+    const reference: Figures = { firstPage: referenceFirst, ...referencePaged, flings: referenceFlings.median };
 
     const ms = (n: number) => `${Math.round(n)} ms`;
     const times = (ratio: number) => `${ratio.toFixed(2)}x the plain list`;
@@ -440,8 +468,11 @@ async function main(): Promise<void> {
     const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
     for (const speed of FLING_SPEEDS) {
       const [p, r] = [product.flings.get(speed)!, reference.flings.get(speed)!];
-      console.log(row(`fling through ${LISTED} cards at ${speed} px/s: frames per second`, p.fps.toFixed(1), r.fps.toFixed(1), ok(p.fps >= LIMITS.fps, `at least ${LIMITS.fps}`)));
+      const eachFps = (runs: Fling[]) => runs.map((f) => f.fps.toFixed(1)).join(' ');
+      console.log(row(`fling through ${LISTED} cards at ${speed} px/s (median of ${FLINGS})`, '', ''));
+      console.log(row('  frames per second', p.fps.toFixed(1), r.fps.toFixed(1), ok(p.fps >= LIMITS.fps, `at least ${LIMITS.fps}`)));
       console.log(row('  frames over 33 ms', pct(p.slowFrames), pct(r.slowFrames), ok(p.slowFrames < LIMITS.slowFrames, `under ${pct(LIMITS.slowFrames)}`)));
+      console.log(`${'  each fling, list | plain list (fps)'.padEnd(52)}${eachFps(productFlings.each.get(speed)!)} | ${eachFps(referenceFlings.each.get(speed)!)}`);
     }
     console.log(row(`elements in the document at ${LISTED} cards`, String(product.elements), String(reference.elements), ok(product.elements <= LIMITS.elements, `at most ${LIMITS.elements}`)));
     console.log(row('elements in one card (mean of those in the document)', product.elementsPerCard.toFixed(1), reference.elementsPerCard.toFixed(1)));
