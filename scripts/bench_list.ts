@@ -305,7 +305,7 @@ async function firstPages(lists: readonly ListPage[], heldMs: number): Promise<n
   return times.map(median);
 }
 
-/** All but the first page, on a list showing its first page. */
+/** The further pages and the elements at the end, on a list showing its first page. */
 async function measure(list: ListPage): Promise<Omit<Figures, 'firstPage' | 'flings'>> {
   const { page } = list;
   const scroller = page.getByTestId('report-scroll');
