@@ -10,9 +10,13 @@
  * and every core (the WORKERS setting), to show what the cluster adds.
  *
  *   BENCH_SECONDS       seconds per scenario (default 10, at most 60)
- *   BENCH_CONNECTIONS   concurrent connections (default 50, at most 200)
+ *   BENCH_CONNECTIONS   concurrent connections (default 50, at most 1000)
+ *
+ * The service's processes are sized as its own start sizes them: on PostgreSQL each worker's
+ * pool is fitted to the server's max_connections, and every core's run uses the default WORKERS.
  */
 import type { ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
 import os from 'node:os';
 import autocannon from 'autocannon';
 import { sql, type Insertable, type Kysely } from 'kysely';
@@ -24,10 +28,11 @@ import { migrateToLatest } from '../service/src/db/migrate.js';
 import type { AdmissionServiceTable, AdmissionTable, Database } from '../service/src/db/schema.js';
 import { admissionSearchText } from '../service/src/domain/admission_search.js';
 import { runProcesses } from '../service/src/start/cluster.js';
+import { sizePools, type Pools } from '../service/src/start/pools.js';
 import { onEachDatabase, startChild, stopChild } from './bench_service.js';
 
 const SECONDS = Math.min(60, Math.max(1, Number(process.env.BENCH_SECONDS) || 10));
-const CONNECTIONS = Math.min(200, Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 50));
+const CONNECTIONS = Math.min(1000, Math.max(1, Number(process.env.BENCH_CONNECTIONS) || 50));
 const WORKSHOPS = 100;
 const ADMISSIONS = 100_000;
 /** The first workshop is a big one, so that a page at offset 2000 exists; the others share the rest. */
@@ -36,15 +41,24 @@ const PASSWORD = 'bench-pass';
 const HELLO = '/bench/hello';
 
 // Child mode: serve the database named on the command line on a free loopback port, with as
-// many workers as the command line says, the way the service's own start runs them.
+// many workers as the command line says ("default": WORKERS left out), the way the service's own
+// start runs them, its pools fitted to the server as the start fits them.
 if (process.argv[2] === 'serve') {
-  const config = loadConfig({ ...process.env, DATABASE_URL: process.argv[3], WORKERS: process.argv[4], HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent' });
+  const workers = process.argv[4] === 'default' ? undefined : process.argv[4];
+  const env = { ...process.env, DATABASE_URL: process.argv[3], WORKERS: workers, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent' };
+  const config = loadConfig(env, { workers: Math.min(64, os.availableParallelism()) });
+  const quiet = { info: () => {}, warn: console.warn, error: console.error };
+  let sizing = '';
+  const pools: Pools = cluster.isWorker
+    ? { workers: config.workers, poolSize: config.databasePoolSize, primarySize: 0 }
+    : await sizePools(config, { info: (_: unknown, line?: string) => void (sizing = line ?? '') });
   await runProcesses({
-    workers: config.workers,
-    log: { info: () => {}, warn: console.warn, error: console.error },
+    workers: pools.workers,
+    workerEnv: { DATABASE_POOL_SIZE: String(pools.poolSize) },
+    log: quiet,
     setUp: async () => ({ close: async () => {} }),
     async serve() {
-      const database = await openDatabase(config.databaseUrl, config.databasePoolSize);
+      const database = await openDatabase(config.databaseUrl, pools.poolSize);
       const app = await buildApp({ config, db: database.db, logger: false });
       // The same service's plumbing (form parsing, error handling) with no work behind it.
       app.post(HELLO, async () => ({ hello: 'world' }));
@@ -54,7 +68,7 @@ if (process.argv[2] === 'serve') {
         close: () => app.close().then(() => database.close()),
       };
     },
-    ready: (port) => console.log(`listening ${port}`),
+    ready: (port) => console.log(`listening ${port} ${JSON.stringify({ workers: pools.workers, pool: pools.poolSize, sizing })}`),
   });
   await new Promise(() => {});
 }
@@ -224,16 +238,23 @@ const ALONE_SECONDS = 5;
 const WORKER_COUNTS = [...new Set([1, 4, os.availableParallelism()])].sort((a, b) => a - b);
 /** Load-generating threads of the cluster section, so that the client does not cap what many workers answer. */
 const CLIENT_THREADS = 2;
-/**
- * PostgreSQL connections of each worker (DATABASE_POOL_SIZE): the server's default limit is 100
- * connections, shared with whatever else uses it, so all workers together keep to 60.
- */
-const poolSize = (workers: number) => Math.min(10, Math.max(2, Math.floor(60 / workers)));
+interface Started {
+  child: ChildProcess;
+  base: string;
+  /** The processes the service runs, as its start sized them. */
+  workers: number;
+  pool: number;
+  /** The start log's line on PostgreSQL's connections; empty on SQLite. */
+  sizing: string;
+}
 
-async function startService(databaseUrl: string, workers = 1): Promise<{ child: ChildProcess; base: string }> {
-  const env = { ...process.env, DATABASE_POOL_SIZE: String(poolSize(workers)) };
-  const { child, port } = await startChild(import.meta.url, ['serve', databaseUrl, String(workers)], env);
-  return { child, base: `http://127.0.0.1:${port}` };
+/** The service with WORKERS set to a number, or left to its default (every core). */
+async function startService(databaseUrl: string, workers: number | 'default' = 1): Promise<Started> {
+  // The environment's own pool size would override the sizing that is measured here.
+  const env = { ...process.env, DATABASE_POOL_SIZE: '' };
+  const { child, port, note } = await startChild(import.meta.url, ['serve', databaseUrl, String(workers)], env);
+  const started = JSON.parse(note) as { workers: number; pool: number; sizing: string };
+  return { child, base: `http://127.0.0.1:${port}`, ...started };
 }
 
 async function post(base: string, route: string, fields: Record<string, string>): Promise<any> {
@@ -282,6 +303,10 @@ interface UnderLoad {
 
 interface WorkersRow {
   workers: number;
+  /** Whether WORKERS was left to its default. */
+  byDefault: boolean;
+  pool: number;
+  sizing: string;
   page: UnderLoad;
   hello: UnderLoad;
 }
@@ -289,8 +314,10 @@ interface WorkersRow {
 /** The first page and the hello-world route under CONNECTIONS connections, for each worker count. */
 async function benchWorkers(databaseUrl: string, fields: Record<string, string>): Promise<WorkersRow[]> {
   const rows: WorkersRow[] = [];
-  for (const workers of WORKER_COUNTS) {
-    const { child, base } = await startService(databaseUrl, workers);
+  for (const count of WORKER_COUNTS) {
+    // Every core is what the production start runs when WORKERS is left out.
+    const byDefault = count === os.availableParallelism();
+    const { child, base, workers, pool, sizing } = await startService(databaseUrl, byDefault ? 'default' : count);
     try {
       const underLoad = async (route: string): Promise<UnderLoad> => {
         const body = new URLSearchParams(fields).toString();
@@ -298,7 +325,7 @@ async function benchWorkers(databaseUrl: string, fields: Record<string, string>)
         const result = await load(base, route, body, SECONDS, CONNECTIONS, CLIENT_THREADS);
         return { rps: result.requests.average, p99: result.latency.p99, failures: failuresOf(result) };
       };
-      rows.push({ workers, page: await underLoad('/Rovenda2/Report.php'), hello: await underLoad(HELLO) });
+      rows.push({ workers, byDefault, pool, sizing, page: await underLoad('/Rovenda2/Report.php'), hello: await underLoad(HELLO) });
     } finally {
       await stopChild(child);
     }
@@ -383,8 +410,8 @@ function print({ label, postgres, seeded, results, workers }: TargetReport): voi
   );
   table<WorkersRow>(
     [
-      ['workers', 8, (r) => String(r.workers)],
-      ['pool', 6, (r) => (postgres ? String(poolSize(r.workers)) : '-')],
+      ['workers', 10, (r) => `${r.workers}${r.byDefault ? ' (def)' : ''}`],
+      ['pool', 6, (r) => (postgres ? String(r.pool) : '-')],
       ['first page req/s', 18, (r) => r.page.rps.toFixed(0)],
       ['p99 ms', 9, (r) => r.page.p99.toFixed(1)],
       ['vs 1 worker', 13, (r) => times(r.page.rps, one.page.rps)],
@@ -396,6 +423,7 @@ function print({ label, postgres, seeded, results, workers }: TargetReport): voi
     ],
     workers,
   );
+  for (const r of workers.filter((w) => w.sizing)) console.log(`start log, WORKERS ${r.byDefault ? 'left out' : r.workers}: ${r.sizing}`);
 }
 
 async function main(): Promise<void> {

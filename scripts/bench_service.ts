@@ -38,9 +38,14 @@ export async function onEachDatabase(bench: (label: string, databaseUrl: string)
 
 /**
  * Runs a benchmark script (its `import.meta.url`) again in a child process with `args`: the
- * script serves there and prints "listening <port>" once it does. Answers the child and the port.
+ * script serves there and prints "listening <port>" once it does, optionally followed by what
+ * it says of itself on that line. Answers the child, the port and that rest of the line.
  */
-export function startChild(script: string, args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<{ child: ChildProcess; port: number }> {
+export function startChild(
+  script: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ child: ChildProcess; port: number; note: string }> {
   const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', fileURLToPath(script), ...args], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -50,10 +55,10 @@ export function startChild(script: string, args: readonly string[], env: NodeJS.
     const timer = setTimeout(() => reject(new Error('the service did not start')), 60_000);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const port = out.match(/listening (\d+)/)?.[1];
-      if (port) {
+      const line = out.match(/listening (\d+)(.*)\n/);
+      if (line) {
         clearTimeout(timer);
-        resolve({ child, port: Number(port) });
+        resolve({ child, port: Number(line[1]), note: line[2].trim() });
       }
     });
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));

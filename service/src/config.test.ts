@@ -14,6 +14,7 @@ describe('settings', () => {
       dataDir: path.resolve('data'),
       databaseUrl: `sqlite:${path.resolve('data', 'zarouk.sqlite')}`,
       databasePoolSize: 10,
+      databasePoolSizeGiven: false,
       publicUrl: '',
       bodyLimit: 25 * 1024 * 1024,
       photoMaxBytes: 2 * 1024 * 1024,
@@ -31,6 +32,7 @@ describe('settings', () => {
       logLevel: 'info',
       trustProxy: false,
       workers: 1,
+      workersGiven: false,
     });
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.corsOrigins)).toBe(true);
@@ -78,7 +80,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'true', { trustProxy: true }],
     ['TRUST_PROXY', 'false', { trustProxy: false }],
     ['TRUST_PROXY', '::1, fd00::/8', { trustProxy: ['::1', 'fd00::/8'] }],
-    ['DATABASE_POOL_SIZE', '100', { databasePoolSize: 100 }],
+    ['DATABASE_POOL_SIZE', '100', { databasePoolSize: 100, databasePoolSizeGiven: true }],
+    ['WORKERS', '4', { workers: 4, workersGiven: true }],
     ['PHOTO_STORE', 'database', { photoStore: 'database' }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);

@@ -17,6 +17,8 @@ export interface Config {
   readonly databaseUrl: string;
   /** Most connections one process keeps open to PostgreSQL. */
   readonly databasePoolSize: number;
+  /** Whether DATABASE_POOL_SIZE was set: one left out may be lowered to fit the server. */
+  readonly databasePoolSizeGiven: boolean;
   /** Base address the service is reached at, without a trailing slash; empty = derive from the request. */
   readonly publicUrl: string;
   readonly bodyLimit: number;
@@ -39,6 +41,8 @@ export interface Config {
   readonly logLevel: LogLevel;
   /** Server processes sharing the port (Node's cluster); 1 runs everything in one process. */
   readonly workers: number;
+  /** Whether WORKERS was set: a default may be lowered to fit PostgreSQL's connections. */
+  readonly workersGiven: boolean;
   readonly trustProxy: TrustProxy;
 }
 
@@ -195,6 +199,7 @@ export function loadConfig(env: Env = process.env, defaults: StartDefaults = {})
     dataDir,
     databaseUrl: databaseUrl(env, dataDir),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 100),
+    databasePoolSizeGiven: text(env, 'DATABASE_POOL_SIZE') !== undefined,
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     bodyLimit: integer(env, 'BODY_LIMIT', 25 * 1024 * 1024, 1024),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 2 * 1024 * 1024, 1024),
@@ -211,6 +216,7 @@ export function loadConfig(env: Env = process.env, defaults: StartDefaults = {})
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN') ?? '',
     logLevel: logLevel(env),
     workers: integer(env, 'WORKERS', defaults.workers ?? 1, 1, 64),
+    workersGiven: text(env, 'WORKERS') !== undefined,
     trustProxy: trustProxy(env),
   });
 }

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { pino } from 'pino';
@@ -11,6 +12,7 @@ import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
 import { photoStoreFor } from './photos/store.js';
 import { startBackgroundTasks } from './start/background.js';
 import { runProcesses, type Closable, type Listening } from './start/cluster.js';
+import { sizePools, type Pools } from './start/pools.js';
 
 function addresses(config: Config, port: number): string {
   if (config.publicUrl) return config.publicUrl;
@@ -41,15 +43,21 @@ async function main(): Promise<void> {
   // A stray rejection must not take every workshop offline; it is a bug to log and fix.
   process.on('unhandledRejection', (reason) => log.error({ err: reason }, 'unhandled rejection'));
 
+  // A forked worker is given its pool size by the first process, which fitted it to the server.
+  const pools: Pools = cluster.isWorker
+    ? { workers: config.workers, poolSize: config.databasePoolSize, primarySize: 0 }
+    : await sizePools(config, log);
+
   let demoNote = '';
   await runProcesses<Prepared>({
-    workers: config.workers,
+    workers: pools.workers,
+    workerEnv: { DATABASE_POOL_SIZE: String(pools.poolSize) },
     log,
 
     // Once, in the primary, before any worker starts.
     async setUp(serving) {
       // Beside workers, the primary's own work (migrations, background rounds) runs one query at a time.
-      const database = await openDatabase(config.databaseUrl, serving ? config.databasePoolSize : Math.min(2, config.databasePoolSize));
+      const database = await openDatabase(config.databaseUrl, serving ? pools.poolSize : pools.primarySize);
       try {
         await migrateToLatest(database.db);
         // Made here, before the workers, so that they all read the one key.
@@ -71,7 +79,7 @@ async function main(): Promise<void> {
 
     // In each worker (or beside the primary's work when there is one process).
     async serve(local): Promise<Listening> {
-      const database = local?.database ?? (await openDatabase(config.databaseUrl, config.databasePoolSize));
+      const database = local?.database ?? (await openDatabase(config.databaseUrl, pools.poolSize));
       const release = () => (local ? Promise.resolve() : database.close());
       let app: FastifyInstance | undefined;
       try {

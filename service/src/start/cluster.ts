@@ -19,6 +19,8 @@ export interface Listening extends Closable {
 
 export interface ProcessPlan<P extends Closable> {
   workers: number;
+  /** Settings the primary decided for its workers, added to the environment they start with. */
+  workerEnv?: Record<string, string>;
   log: Log;
   /**
    * Once for the whole service, before any server starts. `serving` tells whether this same
@@ -149,7 +151,7 @@ async function runPrimary<P extends Closable>(plan: ProcessPlan<P>): Promise<voi
   let failStart: (reason: string) => void = () => {};
 
   const fork = (onListening: (port: number) => void) => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(plan.workerEnv);
     const born = Date.now();
     let listening = false;
     let failure: string | undefined;
