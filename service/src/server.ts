@@ -7,6 +7,7 @@ import { loginKey } from './auth/login_key.js';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { occupy } from './db/occupancy.js';
 import { DEMO_WORKSHOPS, seedDemo } from './demo/demo.js';
 import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
 import { photoStoreFor } from './photos/store.js';
@@ -56,23 +57,30 @@ async function main(): Promise<void> {
 
     // Once, in the primary, before any worker starts.
     async setUp(serving) {
-      // Beside workers, the primary's own work (migrations, background rounds) runs one query at a time.
-      const database = await openDatabase(config.databaseUrl, serving ? pools.poolSize : pools.primarySize);
+      // Before the database opens: a restore under way refuses the start, and a restore that
+      // comes later sees this service and refuses itself.
+      const occupancy = occupy(config.dataDir, 'service');
+      let database: DatabaseHandle | undefined;
       try {
+        // Beside workers, the primary's own work (migrations, background rounds) runs one query at a time.
+        database = await openDatabase(config.databaseUrl, serving ? pools.poolSize : pools.primarySize);
         await migrateToLatest(database.db);
         // Made here, before the workers, so that they all read the one key.
         loginKey(config);
         if (demo) demoNote = await seedDemoOnce(database, config);
       } catch (err) {
-        await database.close();
+        await database?.close();
+        occupancy.release();
         throw err;
       }
       const background = startBackgroundTasks(database.db, config, log);
+      const opened = database;
       return {
-        database,
+        database: opened,
         async close() {
           await background.close();
-          await database.close();
+          await opened.close();
+          occupancy.release();
         },
       };
     },

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { openDatabase, type DatabaseHandle } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { occupy } from '../db/occupancy.js';
 import { admissionToJson } from '../domain/admission_json.js';
 import { createWorkshop } from '../domain/workshops.js';
 import { isJpeg } from '../photos/store.js';
@@ -202,6 +203,30 @@ describe('backup and restore commands', () => {
     expect(result).toMatchObject({ code: 1, stderr: expect.stringMatching(new RegExp(message, 'i')) });
     if (argv[0] === 'backup:restore') expect(fs.existsSync(path.join(env.DATA_DIR, 'zarouk.sqlite'))).toBe(false);
   });
+
+  it('refuses a restore while a service uses DATA_DIR, with --force too, and goes ahead once the service is gone', async () => {
+    const { dataDir, backup } = await backedUp();
+    await startService({ DATA_DIR: dataDir });
+    for (const force of [[], ['--force']]) {
+      expect(await admin(['backup:restore', '--from', backup, ...force], { DATA_DIR: dataDir })).toMatchObject({
+        code: 1,
+        stderr: expect.stringMatching(/is in use by a running service \(process \d+, since .*\): stop the service first/),
+      });
+    }
+    // Killed, it leaves its marker behind; a marker whose process is gone holds nothing.
+    await endPrograms();
+    expect(await admin(['backup:restore', '--from', backup, '--force'], { DATA_DIR: dataDir })).toMatchObject({ code: 0 });
+  }, 60_000);
+
+  it('refuses to start a service while a restore holds DATA_DIR', async () => {
+    const dataDir = newFolder();
+    const restoring = occupy(dataDir, 'restore');
+    try {
+      await expect(startService({ DATA_DIR: dataDir })).rejects.toThrow(/is in use by a restore/);
+    } finally {
+      restoring.release();
+    }
+  }, 60_000);
 
   it('sends PostgreSQL to pg_dump without connecting to it', async () => {
     const result = await admin(['backup:create', '--to', path.join(newFolder(), 'backup')], { DATABASE_URL: 'postgres://nobody@127.0.0.1:9/none' });

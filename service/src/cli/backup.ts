@@ -5,6 +5,7 @@ import { loginKeyFile } from '../auth/login_key.js';
 import type { Config } from '../config.js';
 import { sqliteFileOf } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
+import { FolderInUseError, OCCUPANCY_FOLDER, occupy } from '../db/occupancy.js';
 import { copySqliteDatabase, inspectSqliteFile, type SqliteFileContents } from '../db/sqlite_files.js';
 import { InputError } from '../domain/errors.js';
 import { isJpeg, PHOTO_NAME } from '../photos/store.js';
@@ -51,8 +52,9 @@ function sqliteFile(settings: BackupSettings, command: string): string {
   return file;
 }
 
+/** Missing, or holding nothing but the markers of who uses it. */
 function isEmptyFolder(folder: string): boolean {
-  return !fs.existsSync(folder) || (fs.statSync(folder).isDirectory() && fs.readdirSync(folder).length === 0);
+  return !fs.existsSync(folder) || (fs.statSync(folder).isDirectory() && fs.readdirSync(folder).every((f) => f === OCCUPANCY_FOLDER));
 }
 
 /** Copies a file for the service's user only; false when the source is gone. */
@@ -137,8 +139,9 @@ export async function createBackup(database: () => Promise<Kysely<Database>>, se
 
 /**
  * Restores a backup into DATA_DIR while the service is stopped. DATA_DIR must be empty (or
- * missing) unless `force`, which replaces its database, photos and login key. The database is
- * checked before it takes its place: its integrity, and every photo it names present.
+ * missing) unless `force`, which replaces its database, photos and login key; a service that
+ * uses DATA_DIR refuses the restore either way. The database is checked before it takes its
+ * place: its integrity, and every photo it names present.
  */
 export function restoreBackup(settings: BackupSettings, source: string, force: boolean): BackupSummary {
   const databaseFile = sqliteFile(settings, 'backup:restore');
@@ -147,6 +150,21 @@ export function restoreBackup(settings: BackupSettings, source: string, force: b
     throw new InputError(`${from} is no backup: it has no ${MANIFEST} and ${DATABASE_FILE}`);
   }
   const dataDir = path.resolve(settings.dataDir);
+  let occupancy;
+  try {
+    occupancy = occupy(dataDir, 'restore');
+  } catch (err) {
+    if (!(err instanceof FolderInUseError)) throw err;
+    throw new InputError(`${err.message}: stop the service first (--force replaces what a stopped service left, never what a running one uses)`);
+  }
+  try {
+    return restoreInto(dataDir, databaseFile, from, force);
+  } finally {
+    occupancy.release();
+  }
+}
+
+function restoreInto(dataDir: string, databaseFile: string, from: string, force: boolean): BackupSummary {
   const occupied = !isEmptyFolder(dataDir) || fs.existsSync(databaseFile);
   if (occupied && !force) throw new InputError(`${dataDir} is not empty: restore into an empty DATA_DIR, or give --force to replace what it holds`);
 
