@@ -1,24 +1,16 @@
 import { loadConfig } from '../config.js';
-import { openDatabase, type DatabaseHandle } from '../db/connection.js';
-import { migrateToLatest } from '../db/migrate.js';
+import type { DatabaseHandle } from '../db/connection.js';
+import { openAdminDatabase } from './admin_database.js';
 import { runAdmin } from './commands.js';
 
+const argv = process.argv.slice(2);
 let handle: DatabaseHandle | undefined;
 
 async function database() {
-  if (!handle) {
-    const config = loadConfig();
-    handle = await openDatabase(config.databaseUrl, config.databasePoolSize);
-    await migrateToLatest(handle.db);
-  }
+  handle ??= await openAdminDatabase(loadConfig(), argv[0] === 'workshop:create', (line) => process.stderr.write(`${line}\n`));
   return handle.db;
 }
 
-const code = await runAdmin(
-  process.argv.slice(2),
-  database,
-  { stdin: process.stdin, stdout: process.stdout, stderr: process.stderr },
-  () => loadConfig(),
-);
+const code = await runAdmin(argv, database, { stdin: process.stdin, stdout: process.stdout, stderr: process.stderr }, () => loadConfig());
 await handle?.close();
 process.exit(code);

@@ -105,7 +105,7 @@ describe.each(['files', 'database'])('a backup of the running service with PHOTO
     await service.stop();
     expect(failure).toBeUndefined();
 
-    expect([backupExit, backup.output()]).toEqual([0, expect.stringMatching(/^Backed up to .*: \d+ admission\(s\)/)]);
+    expect([backupExit, backup.output()]).toEqual([0, expect.stringMatching(/^Database: sqlite:\S+\nBacked up to .*: \d+ admission\(s\)/)]);
     expect(duringBackup).toBeGreaterThan(0);
 
     const target = newFolder();

@@ -20,6 +20,8 @@ import { deliverSms, queueSms } from '../sms/outbox.js';
 import type { SmsDelivery } from '../sms/sender.js';
 import { sendDueSms } from '../sms/worker.js';
 import { runAdmin } from './commands.js';
+import { describeDatabase } from './admin_database.js';
+import { refusalInEnglish } from './refusal_text.js';
 
 function collector() {
   const stream = new PassThrough();
@@ -64,7 +66,7 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
     expect(await admin(['workshop:update', '--code', '1000', '--name', 'نام تازه', '--kind', '1'])).toMatchObject({ code: 0 });
     expect(await admin(['workshop:update', '--code', '1000', '--kind', '7'])).toMatchObject({
       code: 1,
-      stderr: expect.stringContaining(Messages.workshopKindInvalid),
+      stderr: expect.stringContaining(refusalInEnglish(Messages.workshopKindInvalid)),
     });
     const list = await admin(['workshop:list']);
     expect(list.code).toBe(0);
@@ -104,10 +106,10 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
     ['an unknown option', ['workshop:list', '--code', '1'], 2, 'no --code'],
     ['a password given as an argument', ['workshop:password', '--code', '1000', '--password', 'x'], 2, 'password'],
     ['a kind that is not a number', ['workshop:create', '--code', '1', '--name', 'x', '--currency', 'y', '--kind', 'oil'], 2, '--kind'],
-    ['a kind no workshop has', ['workshop:create', '--code', '1', '--name', 'x', '--currency', 'y', '--kind', '7'], 1, Messages.workshopKindInvalid],
+    ['a kind no workshop has', ['workshop:create', '--code', '1', '--name', 'x', '--currency', 'y', '--kind', '7'], 1, refusalInEnglish(Messages.workshopKindInvalid)],
     ['an update without changes', ['workshop:update', '--code', '1000'], 2, 'at least one'],
-    ['an invalid code', ['workshop:create', '--code', '12a', '--name', 'x', '--currency', 'y'], 1, Messages.workshopCodeInvalid],
-    ['an unknown workshop', ['workshop:password', '--code', '4040'], 1, Messages.workshopNotFound],
+    ['an invalid code', ['workshop:create', '--code', '12a', '--name', 'x', '--currency', 'y'], 1, refusalInEnglish(Messages.workshopCodeInvalid)],
+    ['an unknown workshop', ['workshop:password', '--code', '4040'], 1, refusalInEnglish(Messages.workshopNotFound)],
   ])('fails on %s', async (_case, argv, exit, message) => {
     const result = await admin(argv, 'pass-1234\n');
     expect(result.code).toBe(exit);
@@ -116,7 +118,7 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
   });
 
   it('refuses a short password without creating the workshop', async () => {
-    expect(await create('abc\n')).toMatchObject({ code: 1, stderr: expect.stringContaining(Messages.passwordTooShort) });
+    expect(await create('abc\n')).toMatchObject({ code: 1, stderr: expect.stringContaining(refusalInEnglish(Messages.passwordTooShort)) });
     expect(await countWorkshops(t.db)).toBe(0);
   });
 
@@ -205,7 +207,7 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
     expect(await texts()).toEqual([written[0], { ...written[1], search_text: '' }]);
     expect(await admin('admissions:reindex')).toMatchObject({ code: 0, stdout: expect.stringContaining('1 admission') });
     expect(await texts()).toEqual(written);
-    expect(await admin('admissions:reindex', '--code', '4040')).toMatchObject({ code: 1, stderr: expect.stringContaining(Messages.workshopNotFound) });
+    expect(await admin('admissions:reindex', '--code', '4040')).toMatchObject({ code: 1, stderr: expect.stringContaining(refusalInEnglish(Messages.workshopNotFound)) });
   });
 
   it('lists the outbox newest first with the state and reason of each message, of one workshop or all', async () => {
@@ -274,7 +276,7 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
     ['a switch that is not on or off', ['settings:set', '--code', '1000', '--commission', 'yes'], 2, 'on or off'],
     ['a paper no printer of ours takes', ['settings:set', '--code', '1000', '--print-paper', 'a4'], 2, '--print-paper must be a5 or 80mm'],
     ['settings:set without a setting', ['settings:set', '--code', '1000'], 2, 'at least one'],
-    ['an unknown workshop', ['store:list', '--code', '4040'], 1, Messages.workshopNotFound],
+    ['an unknown workshop', ['store:list', '--code', '4040'], 1, refusalInEnglish(Messages.workshopNotFound)],
   ])('fails on %s', async (_case, argv, exit, message) => {
     await admin('store:add', '--code', '1000', '--name', 'لوازم یدکی امید');
     const result = await admin(...argv);
@@ -287,7 +289,7 @@ describe('the admin entry point', () => {
   const run = promisify(execFile);
   const entry = fileURLToPath(new URL('./admin.ts', import.meta.url));
 
-  it('works on the SQLite file in DATA_DIR, reading the password from a pipe', async () => {
+  it('works on the SQLite file in DATA_DIR, reading the password from a pipe, and says which it opened', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-admin-'));
     const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
     const admin = (args: string[], input = '') => {
@@ -295,12 +297,38 @@ describe('the admin entry point', () => {
       child.child.stdin!.end(input);
       return child;
     };
+    const database = path.join(dataDir, 'zarouk.sqlite');
 
-    await admin(['workshop:create', '--code', '77', '--name', 'آزمایش', '--currency', 'تومان'], 'secret-77\n');
-    const { stdout } = await admin(['workshop:list']);
+    // Without a database, a command other than the first workshop:create makes none.
+    await expect(admin(['workshop:list'])).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(`There is no database at ${database}`) });
+    expect(fs.readdirSync(dataDir)).toEqual([]);
+
+    const created = await admin(['workshop:create', '--code', '77', '--name', 'آزمایش', '--currency', 'تومان'], 'secret-77\n');
+    expect(created.stderr).toContain(`Database: sqlite:${database} (new)`);
+    const { stdout, stderr } = await admin(['workshop:list']);
     expect(stdout).toContain('77\t0\tتومان\tآزمایش\tpassword set');
-    expect(fs.existsSync(path.join(dataDir, 'zarouk.sqlite'))).toBe(true);
+    expect(stderr).toBe(`Database: sqlite:${database}\n`);
 
-    await expect(admin(['workshop:update', '--code', '78', '--name', 'x'])).rejects.toMatchObject({ code: 1 });
+    await expect(admin(['workshop:update', '--code', '78', '--name', 'x'])).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(`Error: ${refusalInEnglish(Messages.workshopNotFound)}`),
+    });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }, SPAWNED_PROGRAM_TIMEOUT);
+
+  it('makes no new database in a folder that holds something else', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-admin-'));
+    fs.mkdirSync(path.join(dataDir, 'photos'));
+    const child = run(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', entry, 'workshop:create', '--code', '7', '--name', 'x', '--currency', 'y'], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+    });
+    child.child.stdin!.end('');
+    await expect(child).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('only workshop:create makes a new one, in an empty folder') });
+    expect(fs.readdirSync(dataDir)).toEqual(['photos']);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }, SPAWNED_PROGRAM_TIMEOUT);
+
+  it('shows a PostgreSQL address without its password', () => {
+    expect(describeDatabase('postgres://desk:s3cret@db.internal:5432/zarouk')).toBe('postgres://desk:***@db.internal:5432/zarouk');
+  });
 });

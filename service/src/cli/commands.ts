@@ -36,6 +36,7 @@ import {
 import { listOutbox, type OutboxListing } from '../sms/outbox.js';
 import { createBackup, restoreBackup, type BackupSummary } from './backup.js';
 import { readPassword, type PasswordSource } from './password_input.js';
+import { refusalInEnglish } from './refusal_text.js';
 
 export interface AdminIo {
   stdin: PasswordSource;
@@ -111,12 +112,15 @@ Commands:
       consistent while the service runs. (PostgreSQL: pg_dump, see README.)
   backup:restore --from FOLDER [--force]
       Restore a backup into DATA_DIR, which must be empty unless --force (which replaces its
-      database, photos and login key). Stop the service first. The restored database is
-      checked (PRAGMA integrity_check) and every photo it names must be in the backup.
+      database, photos and login key). Refused while a service uses DATA_DIR: stop it first.
+      The restored database is checked (PRAGMA integrity_check) and every photo it names must
+      be in the backup.
   help
       Show this text.
 
 The database is the one the service uses: DATABASE_URL, or the SQLite file in DATA_DIR.
+Each command says on standard error which database it opened. None makes a new SQLite
+database, except workshop:create in an empty (or missing) DATA_DIR.
 `;
 
 /** A mistake in the command line: reported with a hint to the help text, exit code 2. */
@@ -461,6 +465,7 @@ const commands: Record<string, Command> = {
     const o = parse(args, ['from', 'force']);
     const config = settings();
     const restored = restoreBackup(config, required(o, 'from'), o.force === true);
+    io.stderr.write(`Database: ${config.databaseUrl} (restored)\n`);
     showBackup(io, 'Restored into', config.dataDir, restored);
     const elsewhere = config.photoStore === 'files' ? restored.photoRows : restored.photoFiles;
     if (elsewhere > 0) {
@@ -543,7 +548,7 @@ export async function runAdmin(
       io.stderr.write(`${err.message}. See: npm run admin -- help\n`);
       return 2;
     }
-    io.stderr.write(`Error: ${err instanceof Refusal ? err.text : err instanceof Error ? err.message : String(err)}\n`);
+    io.stderr.write(`Error: ${err instanceof Refusal ? refusalInEnglish(err.text) : err instanceof Error ? err.message : String(err)}\n`);
     return 1;
   }
 }
