@@ -28,6 +28,7 @@ describe('settings', () => {
       sessionIdleDays: 90,
       smsGatewayUrl: '',
       smsGatewayToken: '',
+      smsGatewayTimeoutMs: 5000,
       logLevel: 'info',
       trustProxy: false,
       workers: 1,
@@ -80,6 +81,7 @@ describe('settings', () => {
     ['TRUST_PROXY', '::1, fd00::/8', { trustProxy: ['::1', 'fd00::/8'] }],
     ['DATABASE_POOL_SIZE', '100', { databasePoolSize: 100 }],
     ['PHOTO_STORE', 'database', { photoStore: 'database' }],
+    ['SMS_GATEWAY_TIMEOUT_MS', '30000', { smsGatewayTimeoutMs: 30_000 }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -114,6 +116,9 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '101'],
     ['PHOTO_STORE', 'shared-folder'],
+    ['SMS_GATEWAY_TIMEOUT_MS', '5s'],
+    ['SMS_GATEWAY_TIMEOUT_MS', '99'],
+    ['SMS_GATEWAY_TIMEOUT_MS', '30001'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
