@@ -29,6 +29,7 @@ describe('settings', () => {
       sessionIdleDays: 90,
       smsGatewayUrl: '',
       smsGatewayToken: '',
+      smsGatewayTimeoutMs: 5000,
       logLevel: 'info',
       trustProxy: false,
       workers: 1,
@@ -83,6 +84,7 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '100', { databasePoolSize: 100, databasePoolSizeGiven: true }],
     ['WORKERS', '4', { workers: 4, workersGiven: true }],
     ['PHOTO_STORE', 'database', { photoStore: 'database' }],
+    ['SMS_GATEWAY_TIMEOUT_MS', '30000', { smsGatewayTimeoutMs: 30_000 }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -117,6 +119,9 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '101'],
     ['PHOTO_STORE', 'shared-folder'],
+    ['SMS_GATEWAY_TIMEOUT_MS', '5s'],
+    ['SMS_GATEWAY_TIMEOUT_MS', '99'],
+    ['SMS_GATEWAY_TIMEOUT_MS', '30001'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

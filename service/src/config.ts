@@ -38,6 +38,8 @@ export interface Config {
   readonly sessionIdleDays: number;
   readonly smsGatewayUrl: string;
   readonly smsGatewayToken: string;
+  /** How long one message waits for the gateway's answer before it counts as failed. */
+  readonly smsGatewayTimeoutMs: number;
   readonly logLevel: LogLevel;
   /** Server processes sharing the port (Node's cluster); 1 runs everything in one process. */
   readonly workers: number;
@@ -45,6 +47,12 @@ export interface Config {
   readonly workersGiven: boolean;
   readonly trustProxy: TrustProxy;
 }
+
+/**
+ * The longest SMS_GATEWAY_TIMEOUT_MS may be. The outbox's claims last twice as long, so an
+ * attempt always records its outcome before another sender may take the message up.
+ */
+export const SMS_GATEWAY_TIMEOUT_MAX_MS = 30_000;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -214,6 +222,7 @@ export function loadConfig(env: Env = process.env, defaults: StartDefaults = {})
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 36500),
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN') ?? '',
+    smsGatewayTimeoutMs: integer(env, 'SMS_GATEWAY_TIMEOUT_MS', 5000, 100, SMS_GATEWAY_TIMEOUT_MAX_MS),
     logLevel: logLevel(env),
     workers: integer(env, 'WORKERS', defaults.workers ?? 1, 1, 64),
     workersGiven: text(env, 'WORKERS') !== undefined,

@@ -1,8 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Admission, CustomerPayment, Database, SparePart, Workshop } from '../db/schema.js';
-import { deliverSms, queueSms, smsMobile } from '../sms/outbox.js';
+import { queueSms, smsMobile } from '../sms/outbox.js';
 import type { SmsSender } from '../sms/sender.js';
 import { partsInvoiceText } from '../sms/templates.js';
+import { sendOrLeaveToWorker } from '../sms/worker.js';
 import { lockAdmission } from './admission_lock.js';
 import { admissionState, type StateColumns } from './admission_state.js';
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
@@ -187,9 +188,9 @@ export interface LedgerDeps {
  * Records a spare-parts invoice on an admission of the workshop and answers the admission.
  * The store must be one of the workshop's own that is still offered. When the workshop sends
  * parts invoices to customers (and the customer has a mobile), the message is queued in the
- * entry's transaction and handed to the sender after it commits, as the card's messages are;
- * if the sender fails, the entry is taken back and the add refused, so that the user's next
- * press records it once.
+ * entry's transaction and handed to the sender after it commits. The entry stands whatever
+ * the gateway does: the books are the record, the message only tells of it, so a message that
+ * cannot go out now waits in the outbox for the worker's retries.
  */
 export async function addSparePart(
   { db, sms }: LedgerDeps,
@@ -201,7 +202,7 @@ export async function addSparePart(
   const settings = settingsOf(workshop);
   const values = checkedPart(entry, settings.commissionActive);
   const now = at.toISOString();
-  const added = await changeLedger(db, workshop, 'parts', admissionId, now, async (trx, admission) => {
+  const claimed = await changeLedger(db, workshop, 'parts', admissionId, now, async (trx, admission) => {
     if (values.store_id !== null) {
       const store = await trx
         .selectFrom('store')
@@ -213,30 +214,15 @@ export async function addSparePart(
       if (!store) throw new Refusal(Messages.storeNotFound);
     }
     await refuseWhenFull(trx, 'parts', admissionId);
-    const { id } = await trx
-      .insertInto('spare_part')
-      .values({ ...values, admission_id: admissionId, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    await trx.insertInto('spare_part').values({ ...values, admission_id: admissionId, created_at: now }).execute();
     const totals = await refreshTotals(trx, admissionId);
     const to = settings.smsLavazemActive ? smsMobile(admission.mobile) : undefined;
-    if (!to) return { id, claimed: undefined };
+    if (!to) return undefined;
     const text = partsInvoiceText(workshop, admission, values, totals.parts_total);
-    const claimed = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: to, text, kind: 'parts_invoice' }, at);
-    return { id, claimed };
+    return queueSms(trx, { workshopId: workshop.id, admissionId, mobile: to, text, kind: 'parts_invoice' }, at);
   });
 
-  if (added.claimed) {
-    const { delivery } = await deliverSms(db, sms, added.claimed);
-    if (delivery.status === 'failed') {
-      await db.transaction().execute(async (trx) => {
-        await lockAdmission(trx, workshop.id, admissionId, new Date().toISOString());
-        await trx.deleteFrom('spare_part').where('id', '=', added.id).execute();
-        await refreshTotals(trx, admissionId);
-      });
-      throw new Refusal(Messages.smsFailed);
-    }
-  }
+  if (claimed) await sendOrLeaveToWorker(db, sms, claimed);
   return requireAdmission(db, workshop.id, admissionId);
 }
 

@@ -1,8 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Admission, Contact, Database, Workshop } from '../db/schema.js';
-import { deliverSms, queueSms, smsMobile } from '../sms/outbox.js';
+import { queueSms, smsMobile } from '../sms/outbox.js';
 import type { SmsSender } from '../sms/sender.js';
 import { serviceManJobText } from '../sms/templates.js';
+import { sendOrLeaveToWorker } from '../sms/worker.js';
 import type { PersonLine } from './account_json.js';
 import { lockAdmission } from './admission_lock.js';
 import { admissionState, type StateColumns } from './admission_state.js';
@@ -114,8 +115,9 @@ export interface AssignmentDeps {
 /**
  * Assigns one of the workshop's service men to its admission and answers the admission. The
  * message to him (the vehicle, its services, the description and the wage) is queued in the
- * assignment's transaction and handed to the sender after it commits; if the sender fails,
- * the assignment is taken back and refused, so that the user's next press assigns him once.
+ * assignment's transaction and handed to the sender after it commits. The assignment stands
+ * whatever the gateway does (the wage is owed either way); a message that cannot go out now
+ * waits in the outbox for the worker's retries.
  */
 export async function assignServiceMan(
   { db, sms }: AssignmentDeps,
@@ -153,22 +155,16 @@ export async function assignServiceMan(
     return message;
   });
 
-  const { delivery } = await deliverSms(db, sms, claimed);
-  if (delivery.status === 'failed') {
-    await db.transaction().execute(async (trx) => {
-      await lockAdmission(trx, workshop.id, admissionId, new Date().toISOString());
-      await trx.deleteFrom('service_man_assignment').where('sms_id', '=', claimed.message.id).execute();
-      await refreshServiceMen(trx, admissionId);
-    });
-    throw new Refusal(Messages.smsFailed);
-  }
+  await sendOrLeaveToWorker(db, sms, claimed);
   return requireAdmission(db, workshop.id, admissionId);
 }
 
 /**
- * Removes an assignment, named by its message's id, and answers its admission. The message
- * stays in the outbox: it was sent. Another workshop's assignment is refused exactly like a
- * missing one, and so is one removed a moment ago.
+ * Removes an assignment, named by its message's id, and answers its admission. A message that
+ * went out stays in the outbox as its record; one still waiting for a retry is withdrawn, so
+ * that the service man is not sent to a job he no longer has (one being sent at this moment
+ * goes out). Another workshop's assignment is refused exactly like a missing one, and so is
+ * one removed a moment ago.
  */
 export async function unassignServiceMan(db: Kysely<Database>, workshop: Workshop, smsId: number, at = new Date()): Promise<AdmissionRecord> {
   const assignment = await db
@@ -185,6 +181,12 @@ export async function unassignServiceMan(db: Kysely<Database>, workshop: Worksho
       .where('admission_id', '=', assignment.admission_id)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) !== 1) throw new Refusal(Messages.assignmentNotFound);
+    await trx
+      .deleteFrom('sms_outbox')
+      .where('id', '=', smsId)
+      .where('status', '=', 'pending')
+      .where((eb) => eb.or([eb('claim_token', 'is', null), eb('next_attempt_at', '<=', at.toISOString())]))
+      .execute();
   });
   return requireAdmission(db, workshop.id, assignment.admission_id);
 }

@@ -12,10 +12,11 @@ import { jalaliDate } from '../domain/dates.js';
 import { MAX_ENTRIES, recordEntries, type Ledger } from '../domain/ledgers.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
+import { sendDueSms, smsRetryDelayMs } from '../sms/worker.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testConfig } from '../test/http.js';
-import { StubSender } from '../test/sms.js';
+import { holdingGateway, StubSender } from '../test/sms.js';
 
 // The spare-parts and payments ledgers as the app uses them; the answers are read back with
 // the app's own reader, and the admission's amounts are always the sums of the stored rows.
@@ -24,6 +25,7 @@ const BASE = 'https://desk.example.com';
 const TZ = 'Asia/Tehran';
 
 type Form = Record<string, string>;
+const quiet = { info() {}, warn() {}, error() {} };
 
 describe.each(testDatabases())('ledgers on $name', (target) => {
   const t = useTestDatabase(target);
@@ -370,20 +372,53 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
       expect([sms.sent, await outbox()]).toEqual([[], []]);
     });
 
-    it('takes the invoice back when the message fails, so that the next press records it once', async () => {
+    it('records the invoice whatever the gateway does, and leaves its message to the worker’s retries', async () => {
       await updateSettings(t.db, desk.workshop.id, { smsLavazemActive: true });
       const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
       sms.answer = { status: 'failed', error: 'gateway answered 503' };
-      expect((await addPart(admission.id)).body).toEqual({ Warning: Messages.smsFailed });
-      expect(await totalsAndSums(admission.id)).toEqual({ stored: [0, 0], sums: [0, 0] });
-
-      sms.answer = { status: 'sent' };
+      const pressed = Date.now();
       expect((await addPart(admission.id)).body).toHaveProperty('Khodro');
       expect(await totalsAndSums(admission.id)).toEqual({ stored: [400_000, 0], sums: [400_000, 0] });
-      expect((await outbox()).map((m) => [m.status, m.error])).toEqual([
-        ['failed', 'gateway answered 503'],
-        ['sent', null],
-      ]);
+      const [waiting] = await outbox();
+      expect(waiting).toMatchObject({ status: 'pending', attempts: 1, error: 'gateway answered 503', claim_token: null });
+      const due = Date.parse(waiting.next_attempt_at!);
+      expect(due).toBeGreaterThanOrEqual(pressed + smsRetryDelayMs(1));
+
+      const gateway = new StubSender();
+      const round = (now: number) => sendDueSms({ db: t.db, sender: gateway, log: quiet, clock: () => new Date(now) });
+      expect(await round(due - 1)).toBe(0);
+      expect(await round(due)).toBe(1);
+      expect(await round(due + 3_600_000)).toBe(0);
+      expect(gateway.sent).toEqual([sms.sent[0]]);
+      expect(await outbox()).toMatchObject([{ status: 'sent', attempts: 2, error: null }]);
+    });
+
+    it('answers within the gateway’s time-out when the gateway takes the message and never answers', async () => {
+      const hung = await holdingGateway();
+      const config = testConfig({ PUBLIC_URL: BASE, SMS_GATEWAY_URL: hung.url, SMS_GATEWAY_TIMEOUT_MS: '200' });
+      const withGateway = await buildApp({ config, db: t.db, logger: false });
+      try {
+        await updateSettings(t.db, desk.workshop.id, { smsLavazemActive: true });
+        const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+        const answer = await postForm(withGateway, `/${Endpoints.lavazemAdd.path}`, {
+          ...desk.credentials,
+          PazireshId: String(admission.id),
+          Tozihat: 'لنت جلو',
+          Mablagh: '400000',
+          Commission: '0',
+          ForoshgahId: '-1',
+          DeviceInfo: 'test',
+          VersionApp: '1.0',
+        });
+        // The gateway was given the message and never answers, so only the time-out can have let the request go.
+        expect(hung.taken).toBe(1);
+        expect(answer.body).toHaveProperty('Khodro');
+        expect(await totalsAndSums(admission.id)).toEqual({ stored: [400_000, 0], sums: [400_000, 0] });
+        expect(await outbox()).toMatchObject([{ status: 'pending', attempts: 1, error: 'no answer from the gateway within 200 ms' }]);
+      } finally {
+        await withGateway.close();
+        await hung.close();
+      }
     });
   });
 });

@@ -1,6 +1,6 @@
 import { convertToFarsiNumbers, Endpoints, formatMablagh, type Endpoint, type ItemServiceManJson } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Khodro } from '../../../app/src/model/khodro.js';
 import { buildApp } from '../app.js';
 import type { Contact } from '../db/schema.js';
@@ -9,6 +9,7 @@ import { addContact, removeContact } from '../domain/catalogue.js';
 import { jalaliDateTime } from '../domain/dates.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
+import { sendDueSms, smsRetryDelayMs } from '../sms/worker.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testConfig } from '../test/http.js';
@@ -19,6 +20,7 @@ import { StubSender } from '../test/sms.js';
 
 const TZ = 'Asia/Tehran';
 type Form = Record<string, string>;
+const quiet = { info() {}, warn() {}, error() {} };
 
 describe.each(testDatabases())('service men of an admission on $name', (target) => {
   const t = useTestDatabase(target);
@@ -177,15 +179,45 @@ describe.each(testDatabases())('service men of an admission on $name', (target) 
     expect(service_men.split('، ').sort()).toEqual(men.map((m) => m.name).sort());
   });
 
-  it('takes the assignment back when its message cannot be sent', async () => {
+  it('keeps an assignment whose message cannot go out now, and leaves the message to the worker’s retries', async () => {
     const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
     await assign(admission.id, nouri);
     sms.answer = { status: 'failed', error: 'gateway answered 503' };
-    expect((await assign(admission.id, karimi)).body).toEqual({ Warning: Messages.smsFailed });
-    const { assignments, outbox, admissions } = await everything();
-    expect(assignments.map((a) => a.service_man_id)).toEqual([nouri.id]);
-    expect(outbox.map((m) => m.status)).toEqual(['sent', 'failed']);
-    expect(admissions.find((a) => a.id === admission.id)!.service_men).toBe('علی نوری');
+    expect(await card(await assign(admission.id, karimi))).toBe('علی نوری، استاد حسن کریمی');
+    await assign(admission.id, karimi, { Mablagh: '100000' });
+    const { assignments, outbox } = await everything();
+    expect(assignments.map((a) => a.service_man_id)).toEqual([nouri.id, karimi.id, karimi.id]);
+    expect(outbox.map((m) => [m.status, m.attempts, m.error, m.next_attempt_at !== null])).toEqual([
+      ['sent', 1, null, false],
+      ['pending', 1, 'gateway answered 503', true],
+      ['pending', 1, 'gateway answered 503', true],
+    ]);
+
+    // The second job is taken back before the gateway is up again: its message is withdrawn.
+    expect(await card(await unassign(outbox[2].id))).toBe('علی نوری، استاد حسن کریمی');
+    const gateway = new StubSender();
+    const round = () => sendDueSms({ db: t.db, sender: gateway, log: quiet, clock: () => new Date(Date.now() + smsRetryDelayMs(1)) });
+    expect(await round()).toBe(1);
+    expect(await round()).toBe(0);
+    expect(gateway.sent).toEqual([sms.sent[1]]);
+    const after = await everything();
+    expect(after.outbox.map((m) => [m.id, m.status])).toEqual([
+      [outbox[0].id, 'sent'],
+      [outbox[1].id, 'sent'],
+    ]);
+    expect(after.assignments.map((a) => a.sms_id)).toEqual([outbox[0].id, outbox[1].id]);
+  });
+
+  it('keeps the message of an assignment removed while it is being sent, as the record of what went out', async () => {
+    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    let answer!: () => void;
+    sms.gate = new Promise((resolve) => (answer = resolve));
+    const assigning = assign(admission.id, karimi);
+    await vi.waitUntil(() => sms.sent.length === 1);
+    expect(await card(await unassign(sms.sent[0].id))).toBe('');
+    answer();
+    expect(await card(await assigning)).toBe('');
+    expect((await everything()).outbox.map((m) => [m.id, m.status])).toEqual([[sms.sent[0].id, 'sent']]);
   });
 
   it.each([

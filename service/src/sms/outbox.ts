@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { asciiDigits } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
+import { SMS_GATEWAY_TIMEOUT_MAX_MS } from '../config.js';
 import { dialectOf } from '../db/connection.js';
 import type { Admission, Database, SmsKind, SmsOutbox } from '../db/schema.js';
 import type { SmsDelivery, SmsMessage, SmsSender } from './sender.js';
@@ -17,8 +18,12 @@ import type { SmsDelivery, SmsMessage, SmsSender } from './sender.js';
 // be overwritten by its first holder. The gateway gets the outbox id as an idempotency key,
 // which covers the one case left: a lease that ran out while its holder was still sending.
 
-/** How long a claim holds a message: well beyond the gateway's time-out. */
-export const SMS_LEASE_MS = 60_000;
+/**
+ * How long a claim holds a message: twice the longest time-out the gateway may be given (a
+ * minute), so that an attempt has answered, or given up, and recorded that well before another
+ * sender may take its message.
+ */
+export const SMS_LEASE_MS = 2 * SMS_GATEWAY_TIMEOUT_MAX_MS;
 
 export interface OutboxEntry {
   workshopId: number;

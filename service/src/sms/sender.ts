@@ -52,14 +52,16 @@ export class OutboxOnlySender implements SmsSender {
  * A text-message gateway reached over HTTP: POST {"id", "to", "text"} as JSON with the token
  * as a bearer credential and the outbox id as Idempotency-Key, so that a gateway can drop a
  * message it was given before. Any 2xx answer means accepted; another status, a network
- * failure or no answer within the time-out is a failed delivery.
+ * failure or no whole answer within the time-out is a failed delivery. The time-out covers the
+ * connection, the headers and the body alike, so a gateway that takes the connection and never
+ * answers holds a request, or a claim of the outbox, no longer than that.
  */
 export class HttpGatewaySender implements SmsSender {
   constructor(
     private readonly url: string,
     private readonly token: string,
     private readonly log: Log,
-    private readonly timeoutMs = 10_000,
+    private readonly timeoutMs: number,
   ) {}
 
   async send(message: SmsMessage): Promise<SmsDelivery> {
@@ -91,6 +93,8 @@ export class HttpGatewaySender implements SmsSender {
 }
 
 /** The gateway sender when SMS_GATEWAY_URL is set, else the outbox-only sender. */
-export function smsSenderFor(config: Pick<Config, 'smsGatewayUrl' | 'smsGatewayToken'>, log: Log): SmsSender {
-  return config.smsGatewayUrl ? new HttpGatewaySender(config.smsGatewayUrl, config.smsGatewayToken, log) : new OutboxOnlySender(log);
+export function smsSenderFor(config: Pick<Config, 'smsGatewayUrl' | 'smsGatewayToken' | 'smsGatewayTimeoutMs'>, log: Log): SmsSender {
+  return config.smsGatewayUrl
+    ? new HttpGatewaySender(config.smsGatewayUrl, config.smsGatewayToken, log, config.smsGatewayTimeoutMs)
+    : new OutboxOnlySender(log);
 }

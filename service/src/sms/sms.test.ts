@@ -42,7 +42,7 @@ describe('the HTTP gateway sender', () => {
 
   it('posts the outbox id, the mobile and the text as JSON with the token as bearer credential and the id as idempotency key', async () => {
     reply = (res) => res.writeHead(202).end('{"id": 1}');
-    expect(await new HttpGatewaySender(url, 'secret-token', quiet).send(message)).toEqual({ status: 'sent' });
+    expect(await new HttpGatewaySender(url, 'secret-token', quiet, 5000).send(message)).toEqual({ status: 'sent' });
     expect(received).toHaveLength(1);
     expect(received[0].headers).toMatchObject({
       authorization: 'Bearer secret-token',
@@ -56,7 +56,7 @@ describe('the HTTP gateway sender', () => {
     reply = (res) => res.writeHead(400).end('invalid recipient +989121234567');
     const lines: unknown[] = [];
     const log = { info: (o: unknown) => void lines.push(o), warn: (o: unknown) => void lines.push(o) };
-    const delivery = await new HttpGatewaySender(url, 't', log).send(message);
+    const delivery = await new HttpGatewaySender(url, 't', log, 5000).send(message);
     await new OutboxOnlySender(log).send(message);
 
     expect(delivery).toEqual({ status: 'failed', error: 'gateway answered 400: invalid recipient <mobile>' });
@@ -71,6 +71,7 @@ describe('the HTTP gateway sender', () => {
     ['an error status', (res: http.ServerResponse) => res.writeHead(503).end('busy'), /gateway answered 503: busy/],
     ['a redirect', (res: http.ServerResponse) => res.writeHead(302, { location: 'http://127.0.0.1:1/' }).end(), /unreachable/],
     ['no answer in time', () => {}, /no answer from the gateway within 200 ms/],
+    ['an answer cut off after its headers', (res: http.ServerResponse) => res.writeHead(200).write('{"id"'), /no answer from the gateway within 200 ms/],
   ])('reports %s as a failed delivery', async (_case, answer, error) => {
     reply = answer;
     const delivery = await new HttpGatewaySender(url, 't', quiet, 200).send(message);
@@ -82,13 +83,16 @@ describe('the HTTP gateway sender', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    const delivery = await new HttpGatewaySender(`http://127.0.0.1:${port}/`, 't', quiet).send(message);
+    const delivery = await new HttpGatewaySender(`http://127.0.0.1:${port}/`, 't', quiet, 5000).send(message);
     expect(delivery).toEqual({ status: 'failed', error: expect.stringMatching(/unreachable/) });
   });
 
-  it('is chosen only when a gateway address is set', () => {
-    expect(smsSenderFor({ smsGatewayUrl: url, smsGatewayToken: 't' }, quiet)).toBeInstanceOf(HttpGatewaySender);
-    expect(smsSenderFor({ smsGatewayUrl: '', smsGatewayToken: '' }, quiet)).toBeInstanceOf(OutboxOnlySender);
+  it('is chosen only when a gateway address is set, and waits as long as the settings say', async () => {
+    reply = () => {};
+    const sender = smsSenderFor({ smsGatewayUrl: url, smsGatewayToken: 't', smsGatewayTimeoutMs: 150 }, quiet);
+    expect(sender).toBeInstanceOf(HttpGatewaySender);
+    expect(await sender.send(message)).toEqual({ status: 'failed', error: 'no answer from the gateway within 150 ms' });
+    expect(smsSenderFor({ smsGatewayUrl: '', smsGatewayToken: '', smsGatewayTimeoutMs: 150 }, quiet)).toBeInstanceOf(OutboxOnlySender);
   });
 });
 

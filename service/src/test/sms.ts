@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { SmsDelivery, SmsMessage, SmsSender } from '../sms/sender.js';
 
 /** A sender that keeps what it is given and answers as told. */
@@ -18,4 +20,27 @@ export class StubSender implements SmsSender {
     this.answer = { status: 'sent' };
     this.gate = Promise.resolve();
   }
+}
+
+/**
+ * A gateway that takes every connection and reads every request but never answers, as one
+ * that hangs does. taken counts the requests it was given; close() lets them go.
+ */
+export async function holdingGateway(): Promise<{ url: string; readonly taken: number; close(): Promise<void> }> {
+  let taken = 0;
+  const server = http.createServer((req) => {
+    taken++;
+    req.resume();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/send`,
+    get taken() {
+      return taken;
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }
