@@ -115,7 +115,7 @@ describe('the service process', () => {
     const dataDir = newDataDir();
     const service = startService({ DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-pw' });
     const line = await startLine(service);
-    expect(line).toMatch(/^Zarouk service: http:\/\/127\.0\.0\.1:\d+ \(demo workshops: 1000, 1001, 1003; password from DEMO_PASSWORD\)$/);
+    expect(line).toMatch(/^Zarouk service: http:\/\/127\.0\.0\.1:\d+ \(demo workshops: 1000, 1001, 1003; password demo-pw\)$/);
     expect(workersOf(dataDir, service)).toEqual([]);
 
     const base = line.split(' ')[2];
@@ -164,7 +164,7 @@ describe('the service process', () => {
 
   it.each([
     ['WORKERS out of range', async () => ({ WORKERS: '0' }), /WORKERS must be between 1 and 64/],
-    ['its port taken, with two workers', async () => ({ WORKERS: '2', PORT: String(await takenPort()) }), /EADDRINUSE|address already in use/],
+    ['its port taken, with two workers', async () => ({ WORKERS: '2', PORT: String(await takenPort()) }), /port \d+ on 127\.0\.0\.1 is in use by another program: .* PORT/],
   ])('refuses to start with %s, saying why and leaving nothing running', async (_case, env, reason) => {
     const dataDir = newDataDir();
     const service = startService({ DATA_DIR: dataDir, ...(await env()) });
@@ -172,5 +172,26 @@ describe('the service process', () => {
     expect(service.output()).toMatch(/Zarouk service could not start: /);
     expect(service.output()).toMatch(reason);
     expect(serviceProcesses(dataDir)).toEqual([]);
+  }, SPAWNED_PROGRAM_TIMEOUT);
+
+  it('is told before a build that its port is taken, naming PORT', async () => {
+    const check = fileURLToPath(new URL('../../scripts/check_port.ts', import.meta.url));
+    const run = (env: Record<string, string>) =>
+      new Promise<{ code: number | null; output: string }>((resolve) => {
+        const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', check], {
+          env: { ...process.env, HOST: '127.0.0.1', ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let output = '';
+        child.stderr.on('data', (chunk) => (output += chunk));
+        child.on('exit', (code) => resolve({ code, output }));
+      });
+    const port = await takenPort();
+    expect(await run({ PORT: String(port) })).toEqual({
+      code: 1,
+      output: `Zarouk service could not start: port ${port} on 127.0.0.1 is in use by another program: stop it, or give the service another port with PORT\n`,
+    });
+    expect(await run({ PORT: '0' })).toEqual({ code: 0, output: '' });
+    expect(await run({ PORT: 'http' })).toMatchObject({ code: 1, output: expect.stringContaining('PORT must be a whole number') });
   }, SPAWNED_PROGRAM_TIMEOUT);
 });

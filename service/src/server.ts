@@ -14,6 +14,7 @@ import { photoStoreFor } from './photos/store.js';
 import { startBackgroundTasks } from './start/background.js';
 import { runProcesses, type Closable, type Listening } from './start/cluster.js';
 import { sizePools, type Pools } from './start/pools.js';
+import { startFailureText } from './start/port.js';
 
 function addresses(config: Config, port: number): string {
   if (config.publicUrl) return config.publicUrl;
@@ -28,7 +29,7 @@ async function seedDemoOnce(database: DatabaseHandle, config: Config): Promise<s
   const present: string[] = [];
   for (const { code } of DEMO_WORKSHOPS) if (await getWorkshopByCode(database.db, code)) present.push(code);
   return present.length
-    ? ` (demo workshops: ${present.join(', ')}; password from DEMO_PASSWORD)`
+    ? ` (demo workshops: ${present.join(', ')}; password ${config.demoPassword})`
     : ' (demo: the database already holds workshops, nothing seeded)';
 }
 
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
       } catch (err) {
         await app?.close();
         await release();
-        throw err;
+        throw new Error(startFailureText(err, config.host, config.port));
       }
       return {
         port: (app.server.address() as { port: number } | null)?.port ?? config.port,
