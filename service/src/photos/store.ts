@@ -70,6 +70,8 @@ export abstract class PhotoStore {
   protected abstract fetch(name: string): Promise<Buffer | undefined>;
   /** Deletes photos by name (valid ones); names without a photo are skipped. */
   protected abstract delete(names: readonly string[]): Promise<void>;
+  /** The names of the photos written before a moment. */
+  abstract storedBefore(moment: Date): Promise<string[]>;
 
   /**
    * The JPEG bytes of a standard Base64 text with padding (the line breaks some encoders insert
@@ -175,6 +177,24 @@ export class FilePhotoStore extends PhotoStore {
   protected async delete(names: readonly string[]): Promise<void> {
     for (const name of names) await fs.rm(this.file(name)!, { force: true });
   }
+
+  async storedBefore(moment: Date): Promise<string[]> {
+    let files: string[];
+    try {
+      files = await fs.readdir(this.dir);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw err;
+    }
+    const names: string[] = [];
+    for (const file of files) {
+      const name = file.slice(0, -'.jpg'.length);
+      if (file !== `${name}.jpg` || !PHOTO_NAME.test(name)) continue;
+      const stats = await fs.stat(path.join(this.dir, file)).catch(() => undefined);
+      if (stats && stats.mtimeMs < moment.getTime()) names.push(name);
+    }
+    return names;
+  }
 }
 
 /** Photos as rows of the database, so that processes on several machines share them through it alone. */
@@ -198,6 +218,11 @@ export class DatabasePhotoStore extends PhotoStore {
 
   protected async delete(names: readonly string[]): Promise<void> {
     await this.db.deleteFrom('photo').where('name', 'in', names).execute();
+  }
+
+  async storedBefore(moment: Date): Promise<string[]> {
+    const rows = await this.db.selectFrom('photo').select('name').where('created_at', '<', moment.toISOString()).execute();
+    return rows.map((r) => r.name);
   }
 }
 

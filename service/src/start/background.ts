@@ -3,6 +3,8 @@ import { pruneSessions, sessionIdleMs } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { queueDueReminders } from '../domain/service_reminders.js';
+import { removeUnnamedPhotos } from '../photos/orphans.js';
+import { photoStoreFor } from '../photos/store.js';
 import { smsSenderFor } from '../sms/sender.js';
 import { sendDueSms } from '../sms/worker.js';
 import type { Closable, Log } from './cluster.js';
@@ -42,6 +44,15 @@ function repeat(name: string, intervalMs: number, task: () => Promise<unknown>, 
   };
 }
 
+/** Runs a task once, in the background; a failure is logged. */
+function once(name: string, task: () => Promise<unknown>, log: Log): Closable {
+  const round = task().then(
+    () => undefined,
+    (err: unknown) => log.error({ err, task: name }, 'background task failed'),
+  );
+  return { close: () => round };
+}
+
 /**
  * Work the service does on its own, apart from requests (queueing the oil-change reminders,
  * sending the text-message outbox, pruning). It runs once for the whole service, in the primary
@@ -54,7 +65,12 @@ export function startBackgroundTasks(db: Kysely<Database>, config: Config, log: 
     const queued = await queueDueReminders({ db, timeZone: config.timeZone });
     if (queued > 0) log.info({ reminders: queued }, 'oil-change reminders queued in the outbox');
   };
+  const sweepPhotos = async () => {
+    const removed = await removeUnnamedPhotos(db, photoStoreFor(config, db));
+    log.info({ photos: removed }, 'photos that no admission names removed (left by a stop during a submission)');
+  };
   const tasks: Closable[] = [
+    once('unnamed photos', sweepPhotos, log),
     repeat('reminders', REMINDER_INTERVAL_MS, queueReminders, log),
     repeat('outbox', OUTBOX_INTERVAL_MS, () => sendDueSms({ db, sender, log }), log),
     repeat('sessions', SESSION_PRUNE_INTERVAL_MS, () => pruneSessions(db, idleMs), log),
