@@ -2,6 +2,7 @@ import { PazireshType } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { admissionState, type AdmissionState } from './admission_state.js';
+import { exactAmount as amount, exactSum } from './amounts.js';
 import { dayStart, nextDay, parseJalaliDay } from './dates.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
@@ -66,8 +67,6 @@ export interface AccountingFigures {
 
 const STATES: readonly AdmissionState[] = ['paziresh', 'tarkhis', 'bedehkar', 'ebtal', 'nobat', 'enseraf'];
 
-/** PostgreSQL sums bigint columns as numeric, which arrives as text. */
-const amount = (value: number | string | null) => Number(value ?? 0);
 
 /** The workshop's figures for the span, its days taken in the given time zone. */
 export async function accountingFigures(
@@ -109,10 +108,10 @@ export async function accountingFigures(
     counts[state] += 1;
     if (a.kind !== PazireshType.paziresh || state === 'ebtal') continue;
     const price = amount(a.services);
-    services += price;
-    parts += a.parts_total;
-    commission += amount(a.commission);
-    if (state === 'bedehkar') owed += Math.max(0, price + a.parts_total - a.paid_total);
+    services = exactSum(services, price);
+    parts = exactSum(parts, a.parts_total);
+    commission = exactSum(commission, amount(a.commission));
+    if (state === 'bedehkar') owed = exactSum(owed, Math.max(0, price + a.parts_total - a.paid_total));
   }
 
   const { paid } = await db
@@ -138,7 +137,7 @@ export async function accountingFigures(
   const byAmount = (a: PayeeTotal, b: PayeeTotal) => b.amount - a.amount || a.name.localeCompare(b.name, 'fa');
   const serviceMen = payees.filter((p) => p.service_man_id !== null).map((p) => ({ name: p.man ?? '', amount: amount(p.amount) })).sort(byAmount);
   const stores = payees.filter((p) => p.store_id !== null).map((p) => ({ name: p.store ?? '', amount: amount(p.amount) })).sort(byAmount);
-  const sum = (list: PayeeTotal[]) => list.reduce((total, p) => total + p.amount, 0);
+  const sum = (list: PayeeTotal[]) => exactSum(...list.map((p) => p.amount));
   const serviceManPayouts = sum(serviceMen);
 
   return {
@@ -152,6 +151,6 @@ export async function accountingFigures(
     storePayouts: sum(stores),
     serviceMen,
     stores,
-    net: services + commission - serviceManPayouts,
+    net: exactSum(services, commission, -serviceManPayouts),
   };
 }

@@ -13,6 +13,7 @@ import {
   type NewAdmission,
   type ServiceLine,
 } from './admissions.js';
+import { MAX_AMOUNT } from './amounts.js';
 import { jalaliDateTime, parseJalaliDay } from './dates.js';
 import { Messages } from './messages.js';
 import { createWorkshop } from './workshops.js';
@@ -47,13 +48,13 @@ describe.each(testDatabases())('admissions on $name', (target) => {
   it('stores an admission with its lines, checklist and photos in order, and reads it back', async () => {
     const w = await workshop('1000');
     // The largest safe amount survives PostgreSQL's bigint and comes back as a number.
-    const input = admission({ services: [line('نقاشی کامل', Number.MAX_SAFE_INTEGER), line('صافکاری', 0)] });
+    const input = admission({ services: [line('نقاشی کامل', MAX_AMOUNT), line('صافکاری', 0)] });
     const created = await createAdmission(t.db, w.id, input);
     const read = await getAdmission(t.db, w.id, created.admission.id);
     expect(read).toEqual(created);
     expect(read!.admission).toMatchObject({ code: 1, kind: 1, plate_p2: '345', settlement_state: -1, parts_total: 0 });
     expect(read!.services.map((s) => [s.position, s.name, s.price])).toEqual([
-      [0, 'نقاشی کامل', Number.MAX_SAFE_INTEGER],
+      [0, 'نقاشی کامل', MAX_AMOUNT],
       [1, 'صافکاری', 0],
     ]);
     expect(read!.checklist).toEqual([1, 2, 3, 0, 1]);
@@ -128,6 +129,11 @@ describe.each(testDatabases())('admissions on $name', (target) => {
     const w = await workshop('1000');
     expect(await refusalOf(createAdmission(t.db, w.id, admission(change)))).toBe(Messages.invalidFields);
     expect(await t.db.selectFrom('admission').select('id').execute()).toEqual([]);
+  });
+
+  it('refuses a price beyond the largest amount, so that no sum of the admission or of a report rounds', async () => {
+    const w = await workshop('1000');
+    expect(await refusalOf(createAdmission(t.db, w.id, admission({ services: [line('x', MAX_AMOUNT + 1)] })))).toBe(Messages.amountTooLarge);
   });
 });
 

@@ -10,6 +10,7 @@ import type {
 } from '../db/schema.js';
 import { PHOTO_NAME } from '../photos/store.js';
 import { admissionSearchText, refreshSearchText } from './admission_search.js';
+import { MAX_AMOUNT } from './amounts.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
 import { reminderNominalAt } from './reminder_schedule.js';
@@ -153,6 +154,9 @@ function checkLines(services: readonly ServiceLine[]): void {
       isWhole(s.catalogue_id) && isWhole(s.price, Number.MAX_SAFE_INTEGER) && isWhole(s.days) && isWhole(s.kilometer, ODOMETER_MAX) &&
       isText(s.name) && isText(s.description) && isInstant(s.recorded_at);
     if (!ok) throw malformed();
+    // Held to the bound of every amount, so that the admission's sum, its balance and the
+    // reports' totals stay exact; a price the user typed too long is told as such.
+    if (s.price > MAX_AMOUNT) throw new Refusal(Messages.amountTooLarge);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CatalogueService, Contact, Database } from '../db/schema.js';
+import { MAX_AMOUNT } from './amounts.js';
 import { InputError } from './errors.js';
 
 // The workshop's lists that the app picks from: its services with default price and days, the
@@ -44,7 +45,6 @@ function checkMobile(list: ContactList, mobile: string | undefined): void {
   if (!MOBILE.test(mobile)) throw new InputError(`The mobile number must be 11 digits starting 09, got "${mobile}"`);
 }
 
-const MAX_PRICE = 999_999_999_999;
 const MAX_DAYS = 999;
 
 async function refuseDuplicate(
@@ -91,7 +91,7 @@ export async function getService(db: Kysely<Database>, workshopId: number, id: n
 
 function checkService(fields: Partial<ServiceFields>): void {
   checkName(fields.name);
-  checkWhole('price', fields.price, MAX_PRICE);
+  checkWhole('price', fields.price, MAX_AMOUNT);
   checkWhole('number of days', fields.days, MAX_DAYS);
 }
 

@@ -6,6 +6,7 @@ import { partsInvoiceText } from '../sms/templates.js';
 import { sendOrLeaveToWorker } from '../sms/worker.js';
 import { lockAdmission } from './admission_lock.js';
 import { admissionState, type StateColumns } from './admission_state.js';
+import { MAX_AMOUNT } from './amounts.js';
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
@@ -19,8 +20,6 @@ import { withinLength } from './text_length.js';
 
 export type Ledger = 'parts' | 'payments';
 
-/** The largest amount of one entry: far beyond any invoice, and sums of many stay exact numbers. */
-export const MAX_AMOUNT = 999_999_999_999;
 /** Entries per ledger of one admission; with MAX_AMOUNT their sum stays a safe integer. */
 export const MAX_ENTRIES = 200;
 /** As long as the app's description fields. */

@@ -185,6 +185,7 @@ describe.each(testDatabases())('admission submissions on $name', (target) => {
     ['a service line with a number for its name', firstLine((l) => ({ ...l, strMahal: 5 })), Messages.invalidFields],
     ['a service line without its price', firstLine((l) => without(l, 'intGheymat')), Messages.invalidFields],
     ['a negative price', firstLine((l) => ({ ...l, intGheymat: -1 })), Messages.invalidFields],
+    ['a price beyond the largest amount', firstLine((l) => ({ ...l, intGheymat: 1_000_000_000_000 })), Messages.amountTooLarge],
     ['101 service lines', (j) => ({ ...j, arrKarshenasi: Array(101).fill((j.arrKarshenasi as Json[])[0]) }), Messages.invalidFields],
     ['a photo that is no text', (j) => ({ ...j, arrEncodedImage: [photo(1), 1] }), Messages.invalidFields],
     ['20 checklist states', (j) => ({ ...j, arrLavazem: Array(20).fill({ intSelectedItem: 1 }) }), Messages.invalidFields],
