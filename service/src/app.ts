@@ -13,6 +13,7 @@ import { installGracefulClose } from './http/graceful_close.js';
 import { installHealthCheck } from './http/health.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
+import { installVersion } from './http/version.js';
 import { photoStoreFor } from './photos/store.js';
 import { accountingRoutes } from './routes/accounting.js';
 import { appInfoRoutes } from './routes/app_info.js';
@@ -79,6 +80,7 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
   installHealthCheck(app, db);
+  installVersion(app, config.appDist);
 
   const context: ServiceContext = {
     db,

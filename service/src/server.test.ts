@@ -115,7 +115,7 @@ describe('the service process', () => {
     const dataDir = newDataDir();
     const service = startService({ DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-pw' });
     const line = await startLine(service);
-    expect(line).toMatch(/^Zarouk service: http:\/\/127\.0\.0\.1:\d+ \(demo workshops: 1000, 1001, 1003; password from DEMO_PASSWORD\)$/);
+    expect(line).toMatch(/^Zarouk service: http:\/\/127\.0\.0\.1:\d+ \(release \d+\.\d+\.\d+, build source, [^)]+\) \(demo workshops: 1000, 1001, 1003; password from DEMO_PASSWORD\)$/);
     expect(workersOf(dataDir, service)).toEqual([]);
 
     const base = line.split(' ')[2];

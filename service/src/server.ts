@@ -8,6 +8,7 @@ import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DEMO_WORKSHOPS, seedDemo } from './demo/demo.js';
 import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
+import { releaseNote, runningRelease } from './http/version.js';
 import { photoStoreFor } from './photos/store.js';
 import { startBackgroundTasks } from './start/background.js';
 import { runProcesses, type Closable, type Listening } from './start/cluster.js';
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
     },
 
     ready(port) {
-      console.log(`Zarouk service: ${addresses(config, port)}${demoNote}`);
+      console.log(`Zarouk service: ${addresses(config, port)} (${releaseNote(runningRelease(config.appDist))})${demoNote}`);
     },
   });
 }
