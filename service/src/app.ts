@@ -6,11 +6,13 @@ import { loginKey } from './auth/login_key.js';
 import { sessionPolicy } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { parseForm } from './http/form.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { installHealthCheck } from './http/health.js';
+import { installNoStore } from './http/no_store.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
 import { installVersion } from './http/version.js';
@@ -77,6 +79,8 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
 
   installGracefulClose(app);
   installSecurityHeaders(app, config);
+  installNoStore(app);
+  installCompression(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
   installHealthCheck(app, db);
