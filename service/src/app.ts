@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { loginKey } from './auth/login_key.js';
 import { sessionPolicy } from './auth/sessions.js';
@@ -13,6 +13,7 @@ import { parseForm } from './http/form.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { installHealthCheck } from './http/health.js';
 import { installNoStore } from './http/no_store.js';
+import { installRequestLog } from './http/request_log.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
 import { installVersion } from './http/version.js';
@@ -33,11 +34,12 @@ import { serviceMenRoutes } from './routes/service_men.js';
 import { submissionRoutes } from './routes/submission.js';
 import { wizardRoutes } from './routes/wizard.js';
 import { smsSenderFor, type SmsSender } from './sms/sender.js';
+import { logOptions } from './start/log.js';
 
 export interface BuildAppOptions {
   config: Config;
   db: Kysely<Database>;
-  /** Fastify logger options; defaults to the LOG_LEVEL setting. Tests pass false. */
+  /** Fastify logger options; defaults to the LOG_LEVEL and LOG_FORMAT settings. Tests pass false, or a stream to read. */
   logger?: FastifyServerOptions['logger'];
   /** Where text messages go; defaults to the SMS settings (a gateway, or the outbox only). */
   sms?: SmsSender;
@@ -64,7 +66,9 @@ const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => voi
 /** Builds the service without listening, so tests can drive it with app.inject. */
 export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? { level: config.logLevel },
+    logger: logger ?? logOptions(config),
+    // One line a request, written once its answer has gone (installRequestLog), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     // Ids no two processes repeat, so the id of a fault names one log line whichever worker or
@@ -78,6 +82,7 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
   await app.register(formbody, { bodyLimit: config.bodyLimit, parser: parseForm });
 
   installGracefulClose(app);
+  installRequestLog(app);
   installSecurityHeaders(app, config);
   installNoStore(app);
   installCompression(app);

@@ -29,6 +29,8 @@ describe('settings', () => {
       smsGatewayUrl: '',
       smsGatewayToken: '',
       logLevel: 'info',
+      logFormat: 'json',
+      metricsToken: '',
       trustProxy: false,
       workers: 1,
     });
@@ -58,9 +60,11 @@ describe('settings', () => {
     });
   });
 
-  it('take WORKERS from the environment over the default of the way the service is started', () => {
+  it('take WORKERS and LOG_FORMAT from the environment over the defaults of the way the service is started', () => {
     expect(loadConfig({}, { workers: 8 }).workers).toBe(8);
     expect(loadConfig({ WORKERS: '3' }, { workers: 8 }).workers).toBe(3);
+    expect(loadConfig({}, { logFormat: 'text' }).logFormat).toBe('text');
+    expect(loadConfig({ LOG_FORMAT: 'json' }, { logFormat: 'text' }).logFormat).toBe('json');
   });
 
   it.each([
@@ -80,6 +84,7 @@ describe('settings', () => {
     ['TRUST_PROXY', '::1, fd00::/8', { trustProxy: ['::1', 'fd00::/8'] }],
     ['DATABASE_POOL_SIZE', '100', { databasePoolSize: 100 }],
     ['PHOTO_STORE', 'database', { photoStore: 'database' }],
+    ['METRICS_TOKEN', ' a-scraper-token-0123 ', { metricsToken: 'a-scraper-token-0123' }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -114,6 +119,8 @@ describe('settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['DATABASE_POOL_SIZE', '101'],
     ['PHOTO_STORE', 'shared-folder'],
+    ['LOG_FORMAT', 'pretty'],
+    ['METRICS_TOKEN', 'too-short'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
+/** How log lines are written: one JSON object a line, or a short line for a person at a terminal. */
+export type LogFormat = 'json' | 'text';
+
 /** Where admission photos are kept: files under DATA_DIR, or rows of the database. */
 export type PhotoStoreKind = 'files' | 'database';
 
@@ -37,6 +40,9 @@ export interface Config {
   readonly smsGatewayUrl: string;
   readonly smsGatewayToken: string;
   readonly logLevel: LogLevel;
+  readonly logFormat: LogFormat;
+  /** Bearer token a scraper of /metrics must send; empty: /metrics is off. */
+  readonly metricsToken: string;
   /** Server processes sharing the port (Node's cluster); 1 runs everything in one process. */
   readonly workers: number;
   readonly trustProxy: TrustProxy;
@@ -122,6 +128,12 @@ function logLevel(env: Env): LogLevel {
   return raw as LogLevel;
 }
 
+function logFormat(env: Env, fallback: LogFormat): LogFormat {
+  const raw = text(env, 'LOG_FORMAT') ?? fallback;
+  if (raw !== 'json' && raw !== 'text') throw new ConfigError(`LOG_FORMAT must be json or text, got "${raw}"`);
+  return raw;
+}
+
 /** An IPv4 or IPv6 address, or a network written as address/prefix length. */
 function isAddressOrNetwork(entry: string): boolean {
   const [address, prefix, ...more] = entry.split('/');
@@ -180,6 +192,8 @@ function list(raw: string): string[] {
 export interface StartDefaults {
   /** WORKERS when unset: every core for the production start, one for demo mode and tests. */
   workers?: number;
+  /** LOG_FORMAT when unset: text for demo mode, JSON for the production start and tests. */
+  logFormat?: LogFormat;
 }
 
 /** Reads every setting from the environment; throws a ConfigError naming the first invalid one. */
@@ -210,6 +224,8 @@ export function loadConfig(env: Env = process.env, defaults: StartDefaults = {})
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN') ?? '',
     logLevel: logLevel(env),
+    logFormat: logFormat(env, defaults.logFormat ?? 'json'),
+    metricsToken: secret(env, 'METRICS_TOKEN', 16),
     workers: integer(env, 'WORKERS', defaults.workers ?? 1, 1, 64),
     trustProxy: trustProxy(env),
   });

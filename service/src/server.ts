@@ -1,6 +1,5 @@
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { pino } from 'pino';
 import { buildApp } from './app.js';
 import { loginKey } from './auth/login_key.js';
 import { loadConfig, type Config } from './config.js';
@@ -11,6 +10,7 @@ import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
 import { releaseNote, runningRelease } from './http/version.js';
 import { photoStoreFor } from './photos/store.js';
 import { startBackgroundTasks } from './start/background.js';
+import { serviceLogger } from './start/log.js';
 import { runProcesses, type Closable, type Listening } from './start/cluster.js';
 
 function addresses(config: Config, port: number): string {
@@ -37,8 +37,11 @@ interface Prepared extends Closable {
 async function main(): Promise<void> {
   const demo = process.argv.includes('--demo');
   // The production start answers on every core; demo mode is for one person trying it out.
-  const config = loadConfig(process.env, { workers: demo ? 1 : Math.min(64, os.availableParallelism()) });
-  const log = pino({ level: config.logLevel });
+  const config = loadConfig(process.env, {
+    workers: demo ? 1 : Math.min(64, os.availableParallelism()),
+    logFormat: demo ? 'text' : 'json',
+  });
+  const log = serviceLogger(config);
   // A stray rejection must not take every workshop offline; it is a bug to log and fix.
   process.on('unhandledRejection', (reason) => log.error({ err: reason }, 'unhandled rejection'));
 

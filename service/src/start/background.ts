@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { pruneSessions, sessionIdleMs } from '../auth/sessions.js';
 import type { Config } from '../config.js';
+import { databaseOutage } from '../db/errors.js';
 import type { Database } from '../db/schema.js';
 import { queueDueReminders } from '../domain/service_reminders.js';
 import { smsSenderFor } from '../sms/sender.js';
@@ -16,7 +17,8 @@ export const SESSION_PRUNE_INTERVAL_MS = 5 * 60_000;
 
 /**
  * Runs a task at once and then intervalMs after each round ends, so rounds never overlap. A
- * failing round (the database away for a moment) is logged, and the next one tries again.
+ * failing round is logged, and the next one tries again; the database being away (which it
+ * is now and then) is one line a round, without a stack trace.
  */
 function repeat(name: string, intervalMs: number, task: () => Promise<unknown>, log: Log): Closable {
   let timer: NodeJS.Timeout | undefined;
@@ -26,7 +28,11 @@ function repeat(name: string, intervalMs: number, task: () => Promise<unknown>, 
     round = task()
       .then(
         () => undefined,
-        (err: unknown) => log.error({ err, task: name }, 'background task failed'),
+        (err: unknown) => {
+          const outage = databaseOutage(err);
+          if (outage) log.error({ task: name, outage }, 'background task failed: the database is unavailable');
+          else log.error({ err, task: name }, 'background task failed');
+        },
       )
       .finally(() => {
         if (!stopped) timer = setTimeout(run, intervalMs).unref();

@@ -72,3 +72,38 @@ export function routesOf(app: FastifyInstance): Array<{ method: string; url: str
   }
   return routes;
 }
+
+export type LogLine = Record<string, any>;
+
+/** Logger options for buildApp that keep the lines, and a way to wait for the lines a test expects. */
+export function captureLog(level = 'debug') {
+  const lines: LogLine[] = [];
+  const waiters = new Set<() => void>();
+  const stream = {
+    write(line: string) {
+      lines.push(JSON.parse(line));
+      for (const wake of waiters) wake();
+    },
+  };
+  const until = (enough: (lines: LogLine[]) => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!enough(lines)) return;
+        waiters.delete(check);
+        resolve();
+      };
+      waiters.add(check);
+      check();
+    });
+  return { logger: { level, stream }, lines, until, raw: () => JSON.stringify(lines) };
+}
+
+/** A form POST for app.inject, as the app sends it. */
+export function formRequest(url: string, fields: FormFields) {
+  return {
+    method: 'POST' as const,
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: formBody(fields),
+  };
+}
