@@ -7,11 +7,13 @@ import { openDatabase, type DatabaseHandle } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DEMO_WORKSHOPS, seedDemo } from './demo/demo.js';
 import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
+import { ServiceMetrics, type MetricsEndpoint } from './http/metrics.js';
 import { releaseNote, runningRelease } from './http/version.js';
 import { photoStoreFor } from './photos/store.js';
 import { startBackgroundTasks } from './start/background.js';
 import { serviceLogger } from './start/log.js';
 import { runProcesses, type Closable, type Listening } from './start/cluster.js';
+import { answerWorkersMetrics, workerMetrics } from './start/metrics_cluster.js';
 
 function addresses(config: Config, port: number): string {
   if (config.publicUrl) return config.publicUrl;
@@ -32,6 +34,20 @@ async function seedDemoOnce(database: DatabaseHandle, config: Config): Promise<s
 
 interface Prepared extends Closable {
   database: DatabaseHandle;
+  /** The metrics of the work done once (the outbox, the background rounds), when METRICS_TOKEN is set. */
+  metrics?: ServiceMetrics;
+}
+
+/**
+ * What a server's /metrics answers: with one process, its own metrics, which are the
+ * service's; in a worker, its own count of requests, and the sum over every process asked of
+ * the primary.
+ */
+function serverMetrics(config: Config, database: DatabaseHandle, local: Prepared | undefined): Omit<MetricsEndpoint, 'token'> | undefined {
+  if (!config.metricsToken) return undefined;
+  if (local?.metrics) return { metrics: local.metrics, exposition: () => local.metrics!.registry.metrics() };
+  const metrics = new ServiceMetrics({ pool: database.poolUse });
+  return { metrics, exposition: workerMetrics(metrics) };
 }
 
 async function main(): Promise<void> {
@@ -63,10 +79,16 @@ async function main(): Promise<void> {
         await database.close();
         throw err;
       }
-      const background = startBackgroundTasks(database.db, config, log);
+      const metrics = config.metricsToken
+        ? new ServiceMetrics({ pool: database.poolUse, outbox: database.db, release: () => runningRelease(config.appDist) })
+        : undefined;
+      const answering = metrics && !serving ? answerWorkersMetrics(metrics) : undefined;
+      const background = startBackgroundTasks(database.db, config, log, metrics);
       return {
         database,
+        metrics,
         async close() {
+          await answering?.close();
           await background.close();
           await database.close();
         },
@@ -79,7 +101,7 @@ async function main(): Promise<void> {
       const release = () => (local ? Promise.resolve() : database.close());
       let app: FastifyInstance | undefined;
       try {
-        app = await buildApp({ config, db: database.db });
+        app = await buildApp({ config, db: database.db, metrics: serverMetrics(config, database, local) });
         await app.listen({ port: config.port, host: config.host });
       } catch (err) {
         await app?.close();

@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import { databaseOutage } from '../db/errors.js';
 import type { Database } from '../db/schema.js';
 import { queueDueReminders } from '../domain/service_reminders.js';
+import type { ServiceMetrics } from '../http/metrics.js';
 import { smsSenderFor } from '../sms/sender.js';
 import { sendDueSms } from '../sms/worker.js';
 import type { Closable, Log } from './cluster.js';
@@ -52,9 +53,11 @@ function repeat(name: string, intervalMs: number, task: () => Promise<unknown>, 
  * Work the service does on its own, apart from requests (queueing the oil-change reminders,
  * sending the text-message outbox, pruning). It runs once for the whole service, in the primary
  * process, however many workers answer requests; what it starts, close() stops and waits for.
+ * With metrics, the outbox's deliveries are counted there.
  */
-export function startBackgroundTasks(db: Kysely<Database>, config: Config, log: Log): Closable {
-  const sender = smsSenderFor(config, log);
+export function startBackgroundTasks(db: Kysely<Database>, config: Config, log: Log, metrics?: ServiceMetrics): Closable {
+  const gateway = smsSenderFor(config, log);
+  const sender = metrics ? metrics.countDeliveries(gateway) : gateway;
   const idleMs = sessionIdleMs(config);
   const queueReminders = async () => {
     const queued = await queueDueReminders({ db, timeZone: config.timeZone });
