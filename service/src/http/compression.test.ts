@@ -34,6 +34,8 @@ describe('compressed answers', () => {
     fs.writeFileSync(path.join(appDist, 'index.html.br'), zlib.brotliCompressSync(page));
     app = await testApp(handle.db, { APP_DIST: appDist }, (a) => {
       a.get('/test/photo', async (_request, reply) => reply.type('image/jpeg').send(jpegBytes(4000)));
+      // A year of accounts can be large; such an answer is compressed off the event loop.
+      a.get('/test/large', async () => ({ rows: Array.from({ length: 4000 }, (_, i) => ({ i, text: `ردیف ${i}` })) }));
     });
     desk = await loggedInWorkshop(app, handle.db, '1000');
     for (let i = 0; i < 20; i++) jobCardCode = (await admissionIn(handle.db, desk.workshop.id, 'paziresh', { notes: `یادداشت ${i}` })).admission.code;
@@ -78,6 +80,14 @@ describe('compressed answers', () => {
       if (coding !== 'none') expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     }
     expect((await reportPage()).json().Khodro).toHaveLength(20);
+  });
+
+  it.each(['br', 'gzip'])('sends a large answer as %s too', async (coding) => {
+    const plain = await app.inject({ method: 'GET', url: '/test/large' });
+    const res = await app.inject({ method: 'GET', url: '/test/large', headers: { 'accept-encoding': coding } });
+    expect(plain.rawPayload.length).toBeGreaterThan(128 * 1024);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(decode[coding](res.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it.each([

@@ -18,20 +18,30 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Answers are made anew for each request, so the compression is chosen for speed: on a page
- * of 20 cards (34 KB) brotli at quality 5 takes about 0.2 ms, like gzip's default level, and
- * is smaller than it (quality 4 is not); from quality 9 on it takes milliseconds. The build's
- * copies of the static files take the slow best.
+ * Answers up to this size are compressed on the spot: for a page of 20 cards (34 KB) that
+ * takes some 0.2 ms, while a trip through libuv's thread pool (which logins' scrypt also
+ * queues on) adds twice that to the answer. Larger ones go to the pool, so that the event
+ * loop is never held for milliseconds.
  */
-function compress(coding: Coding, bytes: Buffer): Promise<Buffer> {
-  if (coding === 'gzip') return gzip(bytes, { level: 6 });
-  return brotli(bytes, {
+const ON_THE_SPOT_BYTES = 128 * 1024;
+
+/**
+ * Answers are made anew for each request, so the compression is chosen for speed: on that
+ * page brotli at quality 5 is as fast as gzip's default level and smaller than it (quality 4
+ * is not); from quality 9 on it takes milliseconds. The build's copies of the static files
+ * take the slow best.
+ */
+function compress(coding: Coding, bytes: Buffer): Buffer | Promise<Buffer> {
+  const spot = bytes.length <= ON_THE_SPOT_BYTES;
+  if (coding === 'gzip') return spot ? zlib.gzipSync(bytes, { level: 6 }) : gzip(bytes, { level: 6 });
+  const options = {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
     },
-  });
+  };
+  return spot ? zlib.brotliCompressSync(bytes, options) : brotli(bytes, options);
 }
 
 /**
