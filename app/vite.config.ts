@@ -6,16 +6,17 @@ import { firstLoad } from './build/first_load';
 import { releaseFiles } from './build/release_files';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+// The release's one version number is the repository's; every workspace carries the same (a test checks).
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ mode }) => ({
   root: appRoot,
-  plugins: [react(), firstLoad(), releaseFiles()],
+  plugins: [react(), firstLoad(), releaseFiles({ version })],
   // The protocol workspace is bundled from its TypeScript source.
   resolve: { conditions: ['zarouk-source', ...defaultClientConditions] },
   define: {
     // The platform's "version name" on the web is the package version.
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(version),
     // Always a literal, so a build without the development pages drops their code and styles.
     'import.meta.env.VITE_DEV_PAGES': JSON.stringify(loadEnv(mode, appRoot, 'VITE_').VITE_DEV_PAGES ?? ''),
   },

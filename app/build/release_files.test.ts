@@ -22,7 +22,7 @@ describe('the release files of a build', () => {
     fs.writeFileSync(path.join(app, 'public/sw.js'), SW);
     fs.writeFileSync(path.join(app, 'public/assets/logo.svg'), artwork);
     fs.writeFileSync(path.join(app, 'public/assets/photo.jpg'), Buffer.alloc(4000, 1));
-    await build({ root: app, logLevel: 'silent', configFile: false, plugins: [releaseFiles()], build: { outDir: 'dist' } });
+    await build({ root: app, logLevel: 'silent', configFile: false, plugins: [releaseFiles({ version: '9.8.7' })], build: { outDir: 'dist' } });
     const dist = path.join(app, 'dist');
     const files = (fs.readdirSync(dist, { recursive: true }) as string[]).map((f) => f.split(path.sep).join('/')).sort();
     return { dist, files, sw: fs.readFileSync(path.join(dist, 'sw.js'), 'utf8') };
@@ -46,6 +46,7 @@ describe('the release files of a build', () => {
     const id = first.sw.match(/^const CACHE = 'shell-([0-9a-f]{16})';$/m)?.[1];
     expect(id).toBe(buildId(first.dist));
     expect(first.sw).toContain(`const SHELL = ["/${script}"];`);
+    expect(JSON.parse(fs.readFileSync(path.join(first.dist, 'release.json'), 'utf8'))).toEqual({ version: '9.8.7', build: id });
 
     const same = await buildApp('same', bigText('logo'));
     expect(same.sw).toBe(first.sw);

@@ -5,9 +5,10 @@ import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // What the build adds to its output for serving: the service worker learns the build it
-// belongs to and the files it keeps from its install on, and text files get brotli and gzip
+// belongs to and the files it keeps from its install on, text files get brotli and gzip
 // copies beside them, so the service sends them compressed without compressing on every
-// request.
+// request, and release.json says which release and build the folder holds, for the service
+// to tell.
 
 /** Text formats; images, fonts and sounds are compressed formats already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/i;
@@ -16,6 +17,8 @@ export const MIN_COMPRESSED_BYTES = 1024;
 const COPIES = ['.br', '.gz'] as const;
 
 const SERVICE_WORKER = 'sw.js';
+/** The release and build of the folder, as the service reports them. */
+export const RELEASE_FILE = 'release.json';
 /** Where sw.js names its build; replaced in the built copy. */
 export const BUILD_ID_MARK = '__ZAROUK_BUILD_ID__';
 /** Where sw.js lists the shell's files, inside an array literal; replaced in the built copy. */
@@ -38,7 +41,7 @@ const isCopy = (file: string) => COPIES.some((suffix) => file.endsWith(suffix));
 export function buildId(outDir: string): string {
   const hash = createHash('sha256');
   for (const file of filesOf(outDir)) {
-    if (file === SERVICE_WORKER || isCopy(file)) continue;
+    if (file === SERVICE_WORKER || file === RELEASE_FILE || isCopy(file)) continue;
     hash.update(`${file}\0`).update(fs.readFileSync(path.join(outDir, file))).update('\0');
   }
   return hash.digest('hex').slice(0, 16);
@@ -121,7 +124,7 @@ export function precompress(outDir: string): void {
 }
 
 /** The Vite plugin: after the build has written everything, the public folder's files included. */
-export function releaseFiles(): Plugin {
+export function releaseFiles({ version }: { version: string }): Plugin {
   let outDir = '';
   return {
     name: 'zarouk-release-files',
@@ -133,7 +136,8 @@ export function releaseFiles(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        stampServiceWorker(outDir);
+        const build = stampServiceWorker(outDir) ?? buildId(outDir);
+        fs.writeFileSync(path.join(outDir, RELEASE_FILE), `${JSON.stringify({ version, build })}\n`);
         precompress(outDir);
       },
     },

@@ -31,6 +31,8 @@ describe('settings', () => {
       smsGatewayToken: '',
       smsGatewayTimeoutMs: 5000,
       logLevel: 'info',
+      logFormat: 'json',
+      metricsToken: '',
       trustProxy: false,
       workers: 1,
       workersGiven: false,
@@ -61,9 +63,11 @@ describe('settings', () => {
     });
   });
 
-  it('take WORKERS from the environment over the default of the way the service is started', () => {
+  it('take WORKERS and LOG_FORMAT from the environment over the defaults of the way the service is started', () => {
     expect(loadConfig({}, { workers: 8 }).workers).toBe(8);
     expect(loadConfig({ WORKERS: '3' }, { workers: 8 }).workers).toBe(3);
+    expect(loadConfig({}, { logFormat: 'text' }).logFormat).toBe('text');
+    expect(loadConfig({ LOG_FORMAT: 'json' }, { logFormat: 'text' }).logFormat).toBe('json');
   });
 
   it.each([
@@ -85,6 +89,7 @@ describe('settings', () => {
     ['WORKERS', '4', { workers: 4, workersGiven: true }],
     ['PHOTO_STORE', 'database', { photoStore: 'database' }],
     ['SMS_GATEWAY_TIMEOUT_MS', '30000', { smsGatewayTimeoutMs: 30_000 }],
+    ['METRICS_TOKEN', ' a-scraper-token-0123 ', { metricsToken: 'a-scraper-token-0123' }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -122,6 +127,8 @@ describe('settings', () => {
     ['SMS_GATEWAY_TIMEOUT_MS', '5s'],
     ['SMS_GATEWAY_TIMEOUT_MS', '99'],
     ['SMS_GATEWAY_TIMEOUT_MS', '30001'],
+    ['LOG_FORMAT', 'pretty'],
+    ['METRICS_TOKEN', 'too-short'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
+/** How log lines are written: one JSON object a line, or a short line for a person at a terminal. */
+export type LogFormat = 'json' | 'text';
+
 /** Where admission photos are kept: files under DATA_DIR, or rows of the database. */
 export type PhotoStoreKind = 'files' | 'database';
 
@@ -41,6 +44,9 @@ export interface Config {
   /** How long one message waits for the gateway's answer before it counts as failed. */
   readonly smsGatewayTimeoutMs: number;
   readonly logLevel: LogLevel;
+  readonly logFormat: LogFormat;
+  /** Bearer token a scraper of /metrics must send; empty: /metrics is off. */
+  readonly metricsToken: string;
   /** Server processes sharing the port (Node's cluster); 1 runs everything in one process. */
   readonly workers: number;
   /** Whether WORKERS was set: a default may be lowered to fit PostgreSQL's connections. */
@@ -134,6 +140,12 @@ function logLevel(env: Env): LogLevel {
   return raw as LogLevel;
 }
 
+function logFormat(env: Env, fallback: LogFormat): LogFormat {
+  const raw = text(env, 'LOG_FORMAT') ?? fallback;
+  if (raw !== 'json' && raw !== 'text') throw new ConfigError(`LOG_FORMAT must be json or text, got "${raw}"`);
+  return raw;
+}
+
 /** An IPv4 or IPv6 address, or a network written as address/prefix length. */
 function isAddressOrNetwork(entry: string): boolean {
   const [address, prefix, ...more] = entry.split('/');
@@ -192,6 +204,8 @@ function list(raw: string): string[] {
 export interface StartDefaults {
   /** WORKERS when unset: every core for the production start, one for demo mode and tests. */
   workers?: number;
+  /** LOG_FORMAT when unset: text for demo mode, JSON for the production start and tests. */
+  logFormat?: LogFormat;
 }
 
 /** Reads every setting from the environment; throws a ConfigError naming the first invalid one. */
@@ -224,6 +238,8 @@ export function loadConfig(env: Env = process.env, defaults: StartDefaults = {})
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN') ?? '',
     smsGatewayTimeoutMs: integer(env, 'SMS_GATEWAY_TIMEOUT_MS', 5000, 100, SMS_GATEWAY_TIMEOUT_MAX_MS),
     logLevel: logLevel(env),
+    logFormat: logFormat(env, defaults.logFormat ?? 'json'),
+    metricsToken: secret(env, 'METRICS_TOKEN', 16),
     workers: integer(env, 'WORKERS', defaults.workers ?? 1, 1, 64),
     workersGiven: text(env, 'WORKERS') !== undefined,
     trustProxy: trustProxy(env),

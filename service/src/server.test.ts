@@ -1,5 +1,6 @@
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { parseExposition, valueOf } from './test/metrics.js';
 import { SPAWNED_PROGRAM_TIMEOUT } from './test/processes.js';
 
 const entry = fileURLToPath(new URL('./server.ts', import.meta.url));
@@ -84,10 +86,10 @@ function serviceProcesses(dataDir: string): number[] {
 /** The workers of a running service. */
 const workersOf = (dataDir: string, { child }: Started) => serviceProcesses(dataDir).filter((pid) => pid !== child.pid);
 
-async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
+async function until<T>(probe: () => T | undefined | Promise<T | undefined>, what: string, timeoutMs = 15_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -97,6 +99,20 @@ async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15
 async function login(base: string, code: string, pass: string): Promise<Record<string, unknown>> {
   const answer = await fetch(`${base}/Rovenda2/CheckPass.php`, { method: 'POST', body: new URLSearchParams({ Id: code, Pass: pass, VersionApp: '1' }) });
   return (await answer.json()) as Record<string, unknown>;
+}
+
+/** A request on a connection of its own, so that the cluster may hand each to another worker. */
+function onNewConnection(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end(options.body);
+  });
 }
 
 afterEach(async () => {
@@ -115,7 +131,7 @@ describe('the service process', () => {
     const dataDir = newDataDir();
     const service = startService({ DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-pw' });
     const line = await startLine(service);
-    expect(line).toMatch(/^Zarouk service: http:\/\/127\.0\.0\.1:\d+ \(demo workshops: 1000, 1001, 1003; password demo-pw\)$/);
+    expect(line).toMatch(/^Zarouk service: http:\/\/127\.0\.0\.1:\d+ \(release \d+\.\d+\.\d+, build source, [^)]+\) \(demo workshops: 1000, 1001, 1003; password demo-pw\)$/);
     expect(workersOf(dataDir, service)).toEqual([]);
 
     const base = line.split(' ')[2];
@@ -160,6 +176,35 @@ describe('the service process', () => {
     } finally {
       await close();
     }
+  }, SPAWNED_PROGRAM_TIMEOUT);
+
+  it('answers /metrics with two workers as the sum over every process, whichever worker is scraped', async () => {
+    const token = 'scraper-token-for-tests-0123';
+    const service = startService({ DATA_DIR: newDataDir(), WORKERS: '2', DEMO_PASSWORD: 'demo-pw', LOGIN_MAX_FAILURES: '100', METRICS_TOKEN: token });
+    const base = (await startLine(service)).split(' ')[2];
+    const form = new URLSearchParams({ Id: '1000', Pass: 'demo-pw', VersionApp: '1' }).toString();
+    for (let i = 0; i < 10; i++) {
+      const login = await onNewConnection(`${base}/Rovenda2/CheckPass.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form });
+      expect(JSON.parse(login.body)).toHaveProperty('Token');
+    }
+    const scrape = async () => {
+      const res = await onNewConnection(`${base}/metrics`, { headers: { authorization: `Bearer ${token}` } });
+      expect(res.status).toBe(200);
+      return parseExposition(res.body);
+    };
+    const logins = (samples: ReturnType<typeof parseExposition>) => valueOf(samples, 'zarouk_http_requests_total', { endpoint: '/Rovenda2/CheckPass.php', status: '2xx' });
+    // A request is counted once its answer has gone, a moment after the client has it.
+    await until(async () => ((logins(await scrape()) ?? 0) >= 10 ? true : undefined), 'the logins to be counted');
+    for (let i = 0; i < 4; i++) {
+      const samples = await scrape();
+      expect(logins(samples)).toBe(10);
+      expect(valueOf(samples, 'zarouk_workers_reporting')).toBe(2);
+      // The primary's own part: the outbox it reads, once.
+      expect(valueOf(samples, 'zarouk_sms_outbox_pending')).toBe(0);
+      expect(valueOf(samples, 'zarouk_build_info')).toBe(1);
+    }
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
   }, SPAWNED_PROGRAM_TIMEOUT);
 
   it.each([

@@ -1,7 +1,6 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { pino } from 'pino';
 import { buildApp } from './app.js';
 import { loginKey } from './auth/login_key.js';
 import { loadConfig, type Config } from './config.js';
@@ -10,9 +9,13 @@ import { migrateToLatest } from './db/migrate.js';
 import { occupy } from './db/occupancy.js';
 import { DEMO_WORKSHOPS, seedDemo } from './demo/demo.js';
 import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
+import { ServiceMetrics, type MetricsEndpoint } from './http/metrics.js';
+import { releaseNote, runningRelease } from './http/version.js';
 import { photoStoreFor } from './photos/store.js';
 import { startBackgroundTasks } from './start/background.js';
+import { serviceLogger } from './start/log.js';
 import { runProcesses, type Closable, type Listening } from './start/cluster.js';
+import { answerWorkersMetrics, workerMetrics } from './start/metrics_cluster.js';
 import { sizePools, type Pools } from './start/pools.js';
 import { startFailureText } from './start/port.js';
 
@@ -35,13 +38,30 @@ async function seedDemoOnce(database: DatabaseHandle, config: Config): Promise<s
 
 interface Prepared extends Closable {
   database: DatabaseHandle;
+  /** The metrics of the work done once (the outbox, the background rounds), when METRICS_TOKEN is set. */
+  metrics?: ServiceMetrics;
+}
+
+/**
+ * What a server's /metrics answers: with one process, its own metrics, which are the
+ * service's; in a worker, its own count of requests, and the sum over every process asked of
+ * the primary.
+ */
+function serverMetrics(config: Config, database: DatabaseHandle, local: Prepared | undefined): Omit<MetricsEndpoint, 'token'> | undefined {
+  if (!config.metricsToken) return undefined;
+  if (local?.metrics) return { metrics: local.metrics, exposition: () => local.metrics!.registry.metrics() };
+  const metrics = new ServiceMetrics({ pool: database.poolUse });
+  return { metrics, exposition: workerMetrics(metrics) };
 }
 
 async function main(): Promise<void> {
   const demo = process.argv.includes('--demo');
   // The production start answers on every core; demo mode is for one person trying it out.
-  const config = loadConfig(process.env, { workers: demo ? 1 : Math.min(64, os.availableParallelism()) });
-  const log = pino({ level: config.logLevel });
+  const config = loadConfig(process.env, {
+    workers: demo ? 1 : Math.min(64, os.availableParallelism()),
+    logFormat: demo ? 'text' : 'json',
+  });
+  const log = serviceLogger(config);
   // A stray rejection must not take every workshop offline; it is a bug to log and fix.
   process.on('unhandledRejection', (reason) => log.error({ err: reason }, 'unhandled rejection'));
 
@@ -74,11 +94,17 @@ async function main(): Promise<void> {
         occupancy.release();
         throw err;
       }
-      const background = startBackgroundTasks(database.db, config, log);
       const opened = database;
+      const metrics = config.metricsToken
+        ? new ServiceMetrics({ pool: opened.poolUse, outbox: opened.db, release: () => runningRelease(config.appDist) })
+        : undefined;
+      const answering = metrics && !serving ? answerWorkersMetrics(metrics) : undefined;
+      const background = startBackgroundTasks(opened.db, config, log, metrics);
       return {
         database: opened,
+        metrics,
         async close() {
+          await answering?.close();
           await background.close();
           await opened.close();
           occupancy.release();
@@ -92,7 +118,7 @@ async function main(): Promise<void> {
       const release = () => (local ? Promise.resolve() : database.close());
       let app: FastifyInstance | undefined;
       try {
-        app = await buildApp({ config, db: database.db });
+        app = await buildApp({ config, db: database.db, metrics: serverMetrics(config, database, local) });
         await app.listen({ port: config.port, host: config.host });
       } catch (err) {
         await app?.close();
@@ -109,7 +135,7 @@ async function main(): Promise<void> {
     },
 
     ready(port) {
-      console.log(`Zarouk service: ${addresses(config, port)}${demoNote}`);
+      console.log(`Zarouk service: ${addresses(config, port)} (${releaseNote(runningRelease(config.appDist))})${demoNote}`);
     },
   });
 }

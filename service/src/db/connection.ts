@@ -20,7 +20,17 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** How the PostgreSQL pool's connections stand now; none on SQLite. */
+  poolUse?: () => PoolUse;
   close(): Promise<void>;
+}
+
+/** The connections of a PostgreSQL pool: open, open and idle, queries waiting for one, and the most it opens. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }
 
 const INT8_OID = 20;
@@ -113,7 +123,8 @@ export async function openDatabase(url: string, poolSize = 10): Promise<Database
       await db.destroy();
       throw err;
     }
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: poolSize });
+    return { db, dialect: 'postgres', poolUse, close: () => db.destroy() };
   }
 
   if (!url.startsWith('sqlite:')) throw new Error(`Unsupported database address "${url}"`);

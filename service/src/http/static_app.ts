@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedCodings, addVary } from './accept_encoding.js';
 
 // The built application is a folder of static files; serving them needs only a safe path
 // lookup, a content type, the choice of a pre-compressed copy, validators for revalidation
@@ -67,26 +68,6 @@ const ENCODINGS = [
   { coding: 'gzip', suffix: '.gz' },
 ] as const;
 
-type Coding = (typeof ENCODINGS)[number]['coding'];
-
-/** The content codings an Accept-Encoding header allows: listed with a q above 0, or covered by "*". */
-function acceptedCodings(header: string | undefined): Set<Coding> {
-  const quality = new Map<string, number>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [name, ...params] = part.split(';').map((s) => s.trim());
-    if (!name) continue;
-    const q = params.find((p) => p.startsWith('q='));
-    const value = q ? Number(q.slice(2)) : 1;
-    quality.set(name, Number.isFinite(value) ? value : 0);
-  }
-  const accepted = new Set<Coding>();
-  for (const { coding } of ENCODINGS) {
-    const q = quality.get(coding) ?? quality.get('*') ?? 0;
-    if (q > 0) accepted.add(coding);
-  }
-  return accepted;
-}
-
 /**
  * Validators from the bytes, not the modification time: every worker, every instance behind
  * a load balancer and every rebuild of the same content gives the same ETag, and each
@@ -116,11 +97,6 @@ export function matches(ifNoneMatch: string | undefined, etag: string): boolean 
     const t = tag.trim();
     return t === '*' || t.replace(/^W\//, '') === etag;
   });
-}
-
-function addVary(reply: FastifyReply, name: string): void {
-  const present = reply.getHeader('vary');
-  reply.header('vary', present ? `${String(present)}, ${name}` : name);
 }
 
 /**
