@@ -2,12 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import type { OutputBundle } from 'rollup';
 import type { Plugin } from 'vite';
+import { MANIFEST, type Manifest } from './releases';
 
 // What the build adds to its output for serving: the service worker learns the build it
-// belongs to and the files it keeps from its install on, and text files get brotli and gzip
+// belongs to and the files it keeps from its install on, text files get brotli and gzip
 // copies beside them, so the service sends them compressed without compressing on every
-// request.
+// request, and a manifest names the build and its bundles, which later releases keep for
+// the windows still open on this one (see releases.ts).
 
 /** Text formats; images, fonts and sounds are compressed formats already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/i;
@@ -38,7 +41,7 @@ const isCopy = (file: string) => COPIES.some((suffix) => file.endsWith(suffix));
 export function buildId(outDir: string): string {
   const hash = createHash('sha256');
   for (const file of filesOf(outDir)) {
-    if (file === SERVICE_WORKER || isCopy(file)) continue;
+    if (file === SERVICE_WORKER || file === MANIFEST || isCopy(file)) continue;
     hash.update(`${file}\0`).update(fs.readFileSync(path.join(outDir, file))).update('\0');
   }
   return hash.digest('hex').slice(0, 16);
@@ -120,6 +123,12 @@ export function precompress(outDir: string): void {
   }
 }
 
+/** Writes the release manifest: the build's id and the bundles it wrote under assets/. */
+export function writeManifest(outDir: string, id: string, bundle: OutputBundle): void {
+  const manifest: Manifest = { id, files: Object.keys(bundle).filter((f) => f.startsWith('assets/')).sort() };
+  fs.writeFileSync(path.join(outDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
 /** The Vite plugin: after the build has written everything, the public folder's files included. */
 export function releaseFiles(): Plugin {
   let outDir = '';
@@ -132,9 +141,10 @@ export function releaseFiles(): Plugin {
     writeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        stampServiceWorker(outDir);
+      handler(_options, bundle) {
+        const id = stampServiceWorker(outDir) ?? buildId(outDir);
         precompress(outDir);
+        writeManifest(outDir, id, bundle);
       },
     },
   };
