@@ -66,6 +66,15 @@ async function devPage(): Promise<ComponentType | null> {
   return devPageFromLocation();
 }
 
+/**
+ * A page that cannot be drawn is taken away by the boundary around it, with the connection
+ * toast (see page_stack.tsx). What it threw is kept as a warning for whoever looks, not
+ * reported as an error: the window goes on as it was.
+ */
+function pageFailure(error: unknown): void {
+  console.warn('A page could not be drawn:', error);
+}
+
 export async function main(): Promise<void> {
   registerAllPages();
   configureLoadingOverlay();
@@ -75,7 +84,7 @@ export async function main(): Promise<void> {
   appStack.push(DevPage ? { element: <DevPage />, transition: 'none' } : await startPage());
   new BackButtonService(appStack).start();
   registerServiceWorker();
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, { onCaughtError: pageFailure }).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
