@@ -12,6 +12,7 @@ import { BackButtonService } from './util/back_button';
 import { appStack } from './util/app_stack';
 import { DialogHost, LoadingOverlay, ToastHost } from './util/overlays';
 import { PageStackView } from './util/page_stack';
+import { startReleaseWatch } from './util/release_watch';
 
 /** The title-bar colour, used for the bars, the tab bar, the drawer header and the loading overlay. */
 export const TITLE_BAR_COLOR = '#455A64';
@@ -76,6 +77,8 @@ function pageFailure(error: unknown): void {
 }
 
 export async function main(): Promise<void> {
+  // Built, this module is the release's entry script, under the name the served page gives it.
+  if (import.meta.env.PROD) startReleaseWatch(new URL(import.meta.url).pathname, appStack);
   registerAllPages();
   configureLoadingOverlay();
   void setSystemBars(TITLE_BAR_COLOR);
