@@ -90,7 +90,8 @@ test('without the service, a reload shows the Persian offline notice, and the ap
 
 test('a new release installs beside the running one and takes over on the next start', async ({ page, context }) => {
   const dist = mkdtempSync(join(tmpdir(), 'zarouk-release-'));
-  cpSync(APP_DIST, dist, { recursive: true });
+  // The served path is a link to its release: the test changes a copy of the files, not the release.
+  cpSync(APP_DIST, dist, { recursive: true, dereference: true });
   const service = await startService({ APP_DIST: dist });
   try {
     await page.goto(service.url);

@@ -96,7 +96,8 @@ function median(values: number[]): number {
 /** The application as shipped, and the plain page beside it, in one folder for the service to serve. */
 async function buildPages(dir: string): Promise<void> {
   const appDist = process.env.BENCH_APP_DIST;
-  if (appDist) fs.cpSync(appDist, dir, { recursive: true });
+  // A published app/dist is a link to its release: the files are copied, not the link.
+  if (appDist) fs.cpSync(appDist, dir, { recursive: true, dereference: true });
   else {
     delete process.env.VITE_DEV_PAGES;
     await build({ configFile: path.join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BUILD_ID_MARK, MIN_COMPRESSED_BYTES, SHELL_MARK, buildId, releaseFiles, shellFiles } from './release_files';
+import { MANIFEST } from './releases';
 
 const SW = `const CACHE = 'shell-${BUILD_ID_MARK}';\nconst SHELL = [${SHELL_MARK}];\n`;
 const bigText = (word: string) => `<svg xmlns="http://www.w3.org/2000/svg">${`<!-- ${word} -->`.repeat(200)}</svg>`;
@@ -46,7 +47,8 @@ describe('the release files of a build', () => {
     const id = first.sw.match(/^const CACHE = 'shell-([0-9a-f]{16})';$/m)?.[1];
     expect(id).toBe(buildId(first.dist));
     expect(first.sw).toContain(`const SHELL = ["/${script}"];`);
-    expect(JSON.parse(fs.readFileSync(path.join(first.dist, 'release.json'), 'utf8'))).toEqual({ version: '9.8.7', build: id });
+    // The manifest names the release, the build and its own bundles: not the public folder's artwork under assets/.
+    expect(JSON.parse(fs.readFileSync(path.join(first.dist, MANIFEST), 'utf8'))).toEqual({ id, version: '9.8.7', files: [script] });
 
     const same = await buildApp('same', bigText('logo'));
     expect(same.sw).toBe(first.sw);

@@ -2,13 +2,16 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import type { OutputBundle } from 'rollup';
 import type { Plugin } from 'vite';
+import { MANIFEST, type Manifest } from './releases';
 
 // What the build adds to its output for serving: the service worker learns the build it
 // belongs to and the files it keeps from its install on, text files get brotli and gzip
 // copies beside them, so the service sends them compressed without compressing on every
-// request, and release.json says which release and build the folder holds, for the service
-// to tell.
+// request, and a manifest names the release, the build and its bundles: the service tells the
+// first two, and later releases keep the bundles for the windows still open on this one (see
+// releases.ts).
 
 /** Text formats; images, fonts and sounds are compressed formats already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|map)$/i;
@@ -17,8 +20,6 @@ export const MIN_COMPRESSED_BYTES = 1024;
 const COPIES = ['.br', '.gz'] as const;
 
 const SERVICE_WORKER = 'sw.js';
-/** The release and build of the folder, as the service reports them. */
-export const RELEASE_FILE = 'release.json';
 /** Where sw.js names its build; replaced in the built copy. */
 export const BUILD_ID_MARK = '__ZAROUK_BUILD_ID__';
 /** Where sw.js lists the shell's files, inside an array literal; replaced in the built copy. */
@@ -41,7 +42,7 @@ const isCopy = (file: string) => COPIES.some((suffix) => file.endsWith(suffix));
 export function buildId(outDir: string): string {
   const hash = createHash('sha256');
   for (const file of filesOf(outDir)) {
-    if (file === SERVICE_WORKER || file === RELEASE_FILE || isCopy(file)) continue;
+    if (file === SERVICE_WORKER || file === MANIFEST || isCopy(file)) continue;
     hash.update(`${file}\0`).update(fs.readFileSync(path.join(outDir, file))).update('\0');
   }
   return hash.digest('hex').slice(0, 16);
@@ -123,6 +124,12 @@ export function precompress(outDir: string): void {
   }
 }
 
+/** Writes the release manifest: the release, the build's id and the bundles it wrote under assets/. */
+export function writeManifest(outDir: string, release: Pick<Manifest, 'id' | 'version'>, bundle: OutputBundle): void {
+  const manifest: Manifest = { ...release, files: Object.keys(bundle).filter((f) => f.startsWith('assets/')).sort() };
+  fs.writeFileSync(path.join(outDir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
 /** The Vite plugin: after the build has written everything, the public folder's files included. */
 export function releaseFiles({ version }: { version: string }): Plugin {
   let outDir = '';
@@ -135,10 +142,10 @@ export function releaseFiles({ version }: { version: string }): Plugin {
     writeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        const build = stampServiceWorker(outDir) ?? buildId(outDir);
-        fs.writeFileSync(path.join(outDir, RELEASE_FILE), `${JSON.stringify({ version, build })}\n`);
+      handler(_options, bundle) {
+        const id = stampServiceWorker(outDir) ?? buildId(outDir);
         precompress(outDir);
+        writeManifest(outDir, { id, version }, bundle);
       },
     },
   };

@@ -12,6 +12,7 @@ import { BackButtonService } from './util/back_button';
 import { appStack } from './util/app_stack';
 import { DialogHost, LoadingOverlay, ToastHost } from './util/overlays';
 import { PageStackView } from './util/page_stack';
+import { startReleaseWatch } from './util/release_watch';
 
 /** The title-bar colour, used for the bars, the tab bar, the drawer header and the loading overlay. */
 export const TITLE_BAR_COLOR = '#455A64';
@@ -66,7 +67,18 @@ async function devPage(): Promise<ComponentType | null> {
   return devPageFromLocation();
 }
 
+/**
+ * A page that cannot be drawn is taken away by the boundary around it, with the connection
+ * toast (see page_stack.tsx). What it threw is kept as a warning for whoever looks, not
+ * reported as an error: the window goes on as it was.
+ */
+function pageFailure(error: unknown): void {
+  console.warn('A page could not be drawn:', error);
+}
+
 export async function main(): Promise<void> {
+  // Built, this module is the release's entry script, under the name the served page gives it.
+  if (import.meta.env.PROD) startReleaseWatch(new URL(import.meta.url).pathname, appStack);
   registerAllPages();
   configureLoadingOverlay();
   void setSystemBars(TITLE_BAR_COLOR);
@@ -75,7 +87,7 @@ export async function main(): Promise<void> {
   appStack.push(DevPage ? { element: <DevPage />, transition: 'none' } : await startPage());
   new BackButtonService(appStack).start();
   registerServiceWorker();
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, { onCaughtError: pageFailure }).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

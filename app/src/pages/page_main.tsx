@@ -78,6 +78,8 @@ export default function PageMain() {
       tabStacks[index]?.popToRoot();
       return;
     }
+    // The list, should its page not have been drawn (its code did not come), tries again when it is next chosen.
+    if (index === TAB_REPORT && tabStacks[TAB_REPORT]?.failed) tabStacks[TAB_REPORT] = null;
     onTabChanged();
     setSelected(index);
     setFadingTab(index);

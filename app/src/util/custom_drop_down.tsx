@@ -5,8 +5,11 @@ import { createPortal } from 'react-dom';
 import { registerClosableOverlay } from './closable_overlays';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { dropdownItemId, findItemName, type DropdownItem } from './dropdown_items';
+import { FailBoundary } from './fail_boundary';
 import { getWidthInputFields } from './field_width';
 import { lazyComponent } from './lazy_component';
+import { MSG_CONNECTION_ERROR } from './messages';
+import { showMessage } from './toast';
 import { FOCUS_ORDER_ATTRIBUTE, TextController, unfocusPage } from './text_field';
 import './custom_drop_down.css';
 
@@ -172,18 +175,26 @@ export function CustomDropdown({ onChanged, focusOrder, title, controller }: Cus
       </button>
       {sheet !== 'closed' &&
         createPortal(
-          <Suspense fallback={null}>
-            <DropdownSheet
-              title={title}
-              items={copy.items}
-              search={search}
-              searchController={searchController}
-              closing={sheet === 'closing'}
-              onSearch={setSearch}
-              onChoose={choose}
-              onDismiss={close}
-            />
-          </Suspense>,
+          // A sheet whose code did not come leaves the page as it was, with the connection toast; the next opening tries again.
+          <FailBoundary
+            onFail={() => {
+              showMessage(MSG_CONNECTION_ERROR);
+              setSheet('closed');
+            }}
+          >
+            <Suspense fallback={null}>
+              <DropdownSheet
+                title={title}
+                items={copy.items}
+                search={search}
+                searchController={searchController}
+                closing={sheet === 'closing'}
+                onSearch={setSearch}
+                onChoose={choose}
+                onDismiss={close}
+              />
+            </Suspense>
+          </FailBoundary>,
           document.body,
         )}
     </>

@@ -65,4 +65,65 @@ describe('PageStack', () => {
     stack.top!.backHandler!();
     expect(handler).toHaveBeenCalledOnce();
   });
+
+  describe('a page that could not be drawn', () => {
+    const ids = (stack: PageStack) => stack.entries.value.map((e) => e.id);
+
+    it('is taken away at once, and the page below is not told, as nothing changed for it', async () => {
+      const stack = new PageStack(route('main', 'none'));
+      const didPopNext = vi.fn();
+      stack.setDidPopNext(stack.top!.id, didPopNext);
+      const closed = stack.push(route('info'));
+      stack.discard(stack.top!.id);
+      expect(names(stack)).toEqual(['main']);
+      expect(stack.entries.value).toHaveLength(1);
+      expect(didPopNext).not.toHaveBeenCalled();
+      await expect(closed).resolves.toBeUndefined();
+      expect(stack.failed).toBe(false);
+    });
+
+    it.each([
+      ['while it is still leaving, as itself', 0],
+      ['after it has gone, afresh', TRANSITION_MS],
+    ])('brings back the page it replaced %s', (_, elapsed) => {
+      const stack = new PageStack(route('main', 'none'));
+      stack.push(route('step2'));
+      const step2 = stack.top!.id;
+      stack.replace(route('step3'));
+      vi.advanceTimersByTime(elapsed);
+      stack.discard(stack.top!.id);
+      expect(names(stack)).toEqual(['main', 'step2']);
+      expect(stack.top!.id === step2).toBe(elapsed === 0);
+      // Its removal is called off: it stays.
+      vi.advanceTimersByTime(TRANSITION_MS);
+      expect(names(stack)).toEqual(['main', 'step2']);
+      expect(stack.entries.value).toHaveLength(2);
+      expect(stack.top!.phase).toBe('shown');
+    });
+
+    it('brings back nothing once it has been drawn', () => {
+      const stack = new PageStack(route('main', 'none'));
+      stack.push(route('step2'));
+      stack.replace(route('step3'));
+      stack.drawn(stack.top!.id);
+      stack.discard(stack.top!.id);
+      expect(names(stack)).toEqual(['main']);
+    });
+
+    it('brings back every page a reset replaced', () => {
+      const stack = new PageStack(route('main', 'none'));
+      stack.push(route('a'));
+      stack.resetTo(route('login', 'standard'));
+      stack.discard(stack.top!.id);
+      expect(names(stack)).toEqual(['main', 'a']);
+    });
+
+    it('stays as the bottom page with nothing to bring back, and the stack counts as failed', () => {
+      const stack = new PageStack(route('list', 'none'));
+      const before = ids(stack);
+      stack.discard(stack.top!.id);
+      expect(ids(stack)).toEqual(before);
+      expect(stack.failed).toBe(true);
+    });
+  });
 });

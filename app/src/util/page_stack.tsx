@@ -1,5 +1,8 @@
 import { createContext, Suspense, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { FailBoundary } from './fail_boundary';
+import { MSG_CONNECTION_ERROR } from './messages';
 import { Observable, useObservable } from './observable';
+import { showMessage } from './toast';
 import './page_stack.css';
 
 /** How a page comes and goes: the application's slide, the platform's standard one, or none. */
@@ -23,6 +26,10 @@ interface Entry {
   resolve: (result: unknown) => void;
   backHandler?: () => void;
   didPopNext?: () => void;
+  /** The pages this one was put in place of, until it has been drawn: brought back should it fail first. */
+  replaced?: Entry[];
+  /** The removal under way, if any; a page brought back cancels it. */
+  removal?: object;
 }
 
 let nextEntryId = 1;
@@ -34,6 +41,7 @@ let nextEntryId = 1;
  */
 export class PageStack {
   readonly entries = new Observable<readonly Entry[]>([]);
+  private bottomFailed = false;
 
   constructor(root?: Route) {
     if (root) this.entries.set([this.makeEntry(root, 'shown')]);
@@ -49,20 +57,24 @@ export class PageStack {
     return live[live.length - 1];
   }
 
+  /** Whether the bottom page could not be drawn and nothing was there to take its place: it is drawn as nothing. */
+  get failed(): boolean {
+    return this.bottomFailed;
+  }
+
   /** Opens a page on top; completes with the result it is closed with. */
   push(route: Route): Promise<unknown> {
-    return new Promise((resolve) => {
-      const entry = this.makeEntry(route, route.transition === 'none' ? 'shown' : 'entering', resolve);
-      this.entries.set([...this.entries.value, entry]);
-      this.settle(entry);
-    });
+    return this.add(route).promise;
   }
 
   /** Puts a page in place of the top one. The page below is not told of it. */
   replace(route: Route): Promise<unknown> {
     const old = this.top;
-    const promise = this.push(route);
-    if (old) this.removeAfterTransition(old, route.transition, undefined);
+    const { entry, promise } = this.add(route);
+    if (old) {
+      entry.replaced = [old];
+      this.removeAfterTransition(old, route.transition, undefined);
+    }
     return promise;
   }
 
@@ -86,9 +98,46 @@ export class PageStack {
   /** Leaves the given page as the only one. */
   resetTo(route: Route): Promise<unknown> {
     const old = this.live();
-    const promise = this.push(route);
-    for (const entry of old) this.removeAfterTransition(entry, route.transition, undefined);
+    const { entry, promise } = this.add(route);
+    entry.replaced = old;
+    for (const replaced of old) this.removeAfterTransition(replaced, route.transition, undefined);
     return promise;
+  }
+
+  /** The page has been drawn: it stays in place of the pages it replaced, whatever comes later. */
+  drawn(id: number): void {
+    const entry = this.entries.value.find((e) => e.id === id);
+    if (entry) entry.replaced = undefined;
+  }
+
+  /**
+   * Takes away a page that could not be drawn, at once. The page below is not told, since
+   * nothing changed for it: it shows as it was. Should the page have failed before it was
+   * ever drawn, the pages it was put in place of come back (afresh where they had gone
+   * already). A bottom page with nothing to bring back stays, drawn as nothing, and the
+   * stack counts as failed.
+   */
+  discard(id: number): void {
+    const entry = this.entries.value.find((e) => e.id === id);
+    if (!entry) return;
+    const back = entry.replaced ?? [];
+    const below = this.live().filter((e) => e !== entry);
+    if (back.length === 0 && below.length === 0) {
+      this.bottomFailed = true;
+      return;
+    }
+    entry.phase = 'leaving';
+    const entries = [...this.entries.value];
+    const at = entries.indexOf(entry);
+    const returning = back.map((old) => {
+      if (!entries.includes(old)) return this.makeEntry(old.route, 'shown');
+      old.removal = undefined;
+      old.phase = 'shown';
+      return null;
+    });
+    entries.splice(at, 1, ...returning.filter((e): e is Entry => e !== null));
+    this.entries.set(entries);
+    entry.resolve(undefined);
   }
 
   setBackHandler(id: number, handler: (() => void) | undefined): void {
@@ -109,6 +158,15 @@ export class PageStack {
     return { id: nextEntryId++, route, phase, resolve };
   }
 
+  private add(route: Route): { entry: Entry; promise: Promise<unknown> } {
+    let resolve!: (result: unknown) => void;
+    const promise = new Promise<unknown>((done) => (resolve = done));
+    const entry = this.makeEntry(route, route.transition === 'none' ? 'shown' : 'entering', resolve);
+    this.entries.set([...this.entries.value, entry]);
+    this.settle(entry);
+    return { entry, promise };
+  }
+
   private settle(entry: Entry): void {
     if (entry.phase !== 'entering') return;
     setTimeout(() => {
@@ -121,8 +179,11 @@ export class PageStack {
 
   private removeAfterTransition(entry: Entry, transition: Transition, result: unknown): void {
     entry.phase = 'leaving';
+    const removal = {};
+    entry.removal = removal;
     this.entries.set([...this.entries.value]);
     const remove = () => {
+      if (entry.removal !== removal) return;
       this.entries.set(this.entries.value.filter((e) => e !== entry));
       entry.resolve(result);
     };
@@ -167,6 +228,23 @@ export function useDidPopNext(handler: () => void): void {
   }, [stack, id]);
 }
 
+/**
+ * A page whose code did not arrive, or which threw as it was drawn, ends in the connection
+ * toast, as a failed request does, with the page below it as it was.
+ */
+function pageFailed(stack: PageStack, id: number): void {
+  showMessage(MSG_CONNECTION_ERROR);
+  stack.discard(id);
+}
+
+/** Tells when the page beside it has been drawn: within its Suspense, its effect runs only once the page's code is in and the page is on screen. */
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  const latest = useRef(onDrawn);
+  latest.current = onDrawn;
+  useEffect(() => latest.current(), []);
+  return null;
+}
+
 /** Draws a stack: every page as a full-size layer, the covered ones hidden from touch. */
 export function PageStackView({ stack }: { stack: PageStack }) {
   const entries = useObservable(stack.entries);
@@ -189,7 +267,12 @@ export function PageStackView({ stack }: { stack: PageStack }) {
             data-page-id={entry.id}
           >
             <PageEntryContext.Provider value={{ stack, id: entry.id }}>
-              <Suspense fallback={null}>{entry.route.element}</Suspense>
+              <FailBoundary onFail={() => pageFailed(stack, entry.id)}>
+                <Suspense fallback={null}>
+                  <Drawn onDrawn={() => stack.drawn(entry.id)} />
+                  {entry.route.element}
+                </Suspense>
+              </FailBoundary>
             </PageEntryContext.Provider>
           </div>
         );

@@ -2,6 +2,7 @@ import { Icon } from './icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import type { InputFormatter, TextEditingValue } from './input_filters';
+import { useTypedData } from './typed_data';
 import './text_field.css';
 
 /** The native element behind a field: one line, or several. */
@@ -166,6 +167,8 @@ export function TextField(props: TextFieldProps) {
   const [filled, setFilled] = useState(controller.text !== '');
   const multiline = maxLines !== 1;
   const grows = maxLines === null;
+  // A reload would lose what the field holds.
+  useTypedData(filled);
 
   /** A growing field is as tall as its text. */
   const fitHeight = () => {

@@ -55,7 +55,7 @@ describe.each(testDatabases())('the metrics of one process on $name', (target) =
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html>');
-    fs.writeFileSync(path.join(appDist, 'release.json'), JSON.stringify({ version: '1.0.0', build: 'feedc0de00000000' }));
+    fs.writeFileSync(path.join(appDist, '.release.json'), JSON.stringify({ id: 'feedc0de00000000', version: '1.0.0', files: [] }));
     // A handle of its own for the pool's figures; the rows are the test database's.
     handle = await target.open();
   });

@@ -92,3 +92,59 @@ describe('pre-compressed application files', () => {
     expect(fromWrapper.headers.vary).toBe('Origin, Accept-Encoding');
   });
 });
+
+describe('a release put in place while the service runs', () => {
+  let parent: string;
+  let handle: DatabaseHandle;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    parent = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-served-'));
+    handle = await openDatabase('sqlite::memory:');
+    // Started before anything was built.
+    app = await testApp(handle.db, { APP_DIST: path.join(parent, 'dist') });
+  });
+  afterAll(async () => {
+    await app.close();
+    await handle.close();
+    fs.rmSync(parent, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+  /** A release folder beside the served path, with the same time on every file. */
+  const release = (name: string, files: Record<string, string>) => {
+    const folder = path.join(parent, 'dist.releases', name);
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
+      fs.writeFileSync(path.join(folder, file), text);
+      fs.utimesSync(path.join(folder, file), new Date(2001, 0, 1), new Date(2001, 0, 1));
+    }
+  };
+  /** Points the served path at a release in one rename, as publishing does. */
+  const putInPlace = (name: string) => {
+    fs.symlinkSync(path.join('dist.releases', name), path.join(parent, 'dist.next'));
+    fs.renameSync(path.join(parent, 'dist.next'), path.join(parent, 'dist'));
+  };
+
+  it('serves the first build and every later one from the next request on, with validators of the release served', async () => {
+    expect((await get('/')).body).toContain('npm run build');
+    expect((await get('/assets/index-AAAAAAAA.js')).statusCode).toBe(404);
+
+    // The pages are the same length with the same time: only their bytes tell them apart.
+    release('one', { 'index.html': '<title>one</title>', 'assets/index-AAAAAAAA.js': 'one' });
+    putInPlace('one');
+    const first = await get('/');
+    expect(first.body).toBe('<title>one</title>');
+    expect((await get('/assets/index-AAAAAAAA.js')).statusCode).toBe(200);
+
+    release('two', { 'index.html': '<title>two</title>', 'assets/index-BBBBBBBB.js': 'two' });
+    putInPlace('two');
+    const second = await get('/', { 'if-none-match': String(first.headers.etag) });
+    expect(second.statusCode).toBe(200);
+    expect(second.body).toBe('<title>two</title>');
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    // Only the served release answers: the build puts the older bundles that stay needed into it.
+    expect((await get('/assets/index-AAAAAAAA.js')).statusCode).toBe(404);
+    expect((await get('/assets/index-BBBBBBBB.js')).body).toBe('two');
+  });
+});

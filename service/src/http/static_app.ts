@@ -71,10 +71,19 @@ const ENCODINGS = [
 /**
  * Validators from the bytes, not the modification time: every worker, every instance behind
  * a load balancer and every rebuild of the same content gives the same ETag, and each
- * encoded copy has its own. Hashes are kept until the file's size or time changes.
+ * encoded copy has its own. Hashes are kept until the file's size or time changes, and only
+ * for the release being served: a new one starts afresh.
  */
 class ContentTags {
   private readonly known = new Map<string, { size: number; mtimeMs: number; etag: string }>();
+  private root = '';
+
+  /** The release whose files are asked for from now on. */
+  serving(root: string): void {
+    if (root === this.root) return;
+    this.root = root;
+    this.known.clear();
+  }
 
   async of(file: string, stats: fs.Stats): Promise<string> {
     const cached = this.known.get(file);
@@ -100,25 +109,41 @@ export function matches(ifNoneMatch: string | undefined, etag: string): boolean 
 }
 
 /**
+ * The folder a release is served from: the configured path, or the folder it links to. A
+ * release is put in place by replacing a link (see app/build/releases.ts), so each request
+ * resolves it once and finds all its files, compressed copies and validators in that one
+ * release, whichever is put in place meanwhile. Undefined while nothing is there.
+ */
+async function releaseFolder(configured: string): Promise<string | undefined> {
+  try {
+    return await fs.promises.realpath(configured);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Serves the built application at "/". Hashed bundles never change under their name and
  * are cached for a year; everything else (index.html, the service worker, the manifest and
  * the artwork) is revalidated on every load so that a new release shows at once. Text files
- * go out as the build's brotli or gzip copy when the request allows it.
+ * go out as the build's brotli or gzip copy when the request allows it. A release put in
+ * place while the service runs is served from the next request on, the first one too.
  */
 export function installAppFiles(app: FastifyInstance, appDist: string): void {
-  const root = path.resolve(appDist);
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(`The application is not built yet: run \`npm run build\` (looked in ${root}).\n`),
-    );
-    return;
-  }
+  const configured = path.resolve(appDist);
   const tags = new ContentTags();
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
+    const root = await releaseFolder(configured);
+    if (!root || !statFile(path.join(root, 'index.html'))) {
+      if (urlPath !== '/') return reply.callNotFound();
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/plain; charset=utf-8')
+        .send(`The application is not built yet: run \`npm run build\` (looked in ${configured}).\n`);
+    }
+    tags.serving(root);
     let file = resolveFile(root, urlPath);
     let stats = file && statFile(file);
     if (file && !stats && statFile(path.join(file, 'index.html'))) {

@@ -24,7 +24,7 @@ describe('GET /version', () => {
     try {
       // Run from the sources, the service has no build of its own.
       expect(await version()).toEqual({ version: repositoryVersion, build: 'source', app: null });
-      fs.writeFileSync(path.join(appDist, 'release.json'), JSON.stringify({ version: repositoryVersion, build: '0123456789abcdef' }));
+      fs.writeFileSync(path.join(appDist, '.release.json'), JSON.stringify({ id: '0123456789abcdef', version: repositoryVersion, files: [] }));
       expect(await version()).toEqual({ version: repositoryVersion, build: 'source', app: { version: repositoryVersion, build: '0123456789abcdef' } });
     } finally {
       await app.close();

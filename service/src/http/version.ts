@@ -20,14 +20,19 @@ export interface RunningRelease extends Release {
 const here = path.dirname(fileURLToPath(import.meta.url));
 const RELEASE_FILE = 'release.json';
 
-function readRelease(file: string): Release | undefined {
-  let parsed: unknown;
+/** The application build's manifest, which names its release and build id. */
+const APP_MANIFEST = '.release.json';
+
+function readJson(file: string): unknown {
   try {
-    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch {
     return undefined;
   }
-  const { version, build } = (parsed ?? {}) as Record<string, unknown>;
+}
+
+function readRelease(file: string): Release | undefined {
+  const { version, build } = (readJson(file) ?? {}) as Record<string, unknown>;
   return typeof version === 'string' && typeof build === 'string' ? { version, build } : undefined;
 }
 
@@ -45,9 +50,15 @@ export function serviceRelease(): Release {
   return service;
 }
 
-/** The release of the application build in appDist, read each time: its files are served as they are on disk. */
+/**
+ * The release of the application build in appDist, read each time: its files are served as
+ * they are on disk. The build's manifest is a dot-file, which is never served: the release is
+ * told by /version alone.
+ */
 export function appRelease(appDist: string): Release | null {
-  return readRelease(path.join(appDist, RELEASE_FILE)) ?? null;
+  const manifest = readJson(path.join(appDist, APP_MANIFEST));
+  const { version, id } = (manifest ?? {}) as Record<string, unknown>;
+  return typeof version === 'string' && typeof id === 'string' ? { version, build: id } : null;
 }
 
 export function runningRelease(appDist: string): RunningRelease {

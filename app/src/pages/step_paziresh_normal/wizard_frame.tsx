@@ -12,6 +12,7 @@ import type { SubmittingPage } from '../../util/paziresh_submit';
 import type { TextFieldOptions } from '../../util/form_elements';
 import { FocusNode, TextController } from '../../util/text_field';
 import { showMessage } from '../../util/toast';
+import { useTypedData } from '../../util/typed_data';
 import { MyWidgets } from '../../util/widgets';
 import type { InputProblem } from './paziresh_step1';
 import { titleChoices, type FieldDefinition, type OwnerTitle } from './paziresh_step2';
@@ -208,10 +209,15 @@ export function useClosingNavigation(page: Pick<PageFields<string>, 'unFocusFiel
  * How a step moves on: the steps replace one another on the page stack. The system back key
  * runs the page's own `goToBack`. A page that is no longer on top (it is already leaving) moves
  * nothing, so a late tap cannot replace the page that came after it.
+ *
+ * Should the next step's code not come (the network, or a release that no longer has it),
+ * the page stack brings this step back in its place, with the connection toast. While any
+ * step is open the wizard holds the admission being typed, which a reload would lose.
  */
 export function useWizardNavigation(goToBack: () => void): WizardNavigation {
   const { stack, id } = usePageEntry();
   useBackHandler(goToBack);
+  useTypedData(true);
   return useMemo(() => {
     const isTop = () => stack.top?.id === id;
     const close = () => {
