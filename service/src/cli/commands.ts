@@ -6,7 +6,10 @@ import { WORKSHOP_KINDS } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import { loadConfig, type Config } from '../config.js';
 import type { AppRelease, CatalogueService, Contact, Database, SmsStatus, Workshop } from '../db/schema.js';
+import { jalaliRange } from '../domain/accounting.js';
+import { accountsExport } from '../domain/accounts_export.js';
 import { reindexSearchText } from '../domain/admission_search.js';
+import { listAllReminders } from '../domain/appointment_reminders.js';
 import {
   addContact,
   addService,
@@ -21,7 +24,6 @@ import {
 import { jalaliDay } from '../domain/dates.js';
 import { Refusal } from '../domain/errors.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
-import { listAllReminders } from '../domain/appointment_reminders.js';
 import type { ReminderListing } from '../domain/service_reminders.js';
 import { getSettings, PRINT_PAPERS, updateSettings, type WorkshopSettings } from '../domain/settings.js';
 import { clearInfoText, getInfoText, infoHtml, setInfoText } from '../domain/workshop_info.js';
@@ -35,6 +37,7 @@ import {
   type WorkshopChanges,
 } from '../domain/workshops.js';
 import { listOutbox, type OutboxListing } from '../sms/outbox.js';
+import { accountsFormat, writeAccountsFile } from './accounts_file.js';
 import { createBackup, restoreBackup, type BackupSummary } from './backup.js';
 import { readPassword, type PasswordSource } from './password_input.js';
 import { refusalInEnglish } from './refusal_text.js';
@@ -114,6 +117,15 @@ Commands:
       before, after the reminder hour), or once queued its outbox state (waiting, sent,
       recorded, failed with the reason) and message id. The last column is the kind:
       service_reminder (oil change) or appointment_reminder.
+  export --code CODE --from JALALI --until JALALI --file FILE [--force]
+      Write the workshop's records of the Jalali days FROM to UNTIL (both whole days in the
+      TZ setting's time zone, e.g. --from 1405/1/1 --until 1405/6/31) for its accountant:
+      the admissions, their services, spare parts (store, commission) and service men's
+      wages, the customer payments and the workshop's payouts, the rows the accounting
+      report counts for those days. FILE ending .xlsx: one workbook, a right-to-left sheet
+      per kind; .csv: one file per kind beside it (accounts.csv: accounts-admissions.csv,
+      accounts-services.csv, accounts-parts.csv, accounts-payments.csv, accounts-wages.csv,
+      accounts-payouts.csv). An existing file is replaced only with --force.
   backup:create --to FOLDER
       Back up the SQLite database and the photos of DATA_DIR into a new or empty FOLDER,
       consistent while the service runs. (PostgreSQL: pg_dump, see README.)
@@ -157,6 +169,7 @@ const optionKinds = {
   file: { type: 'string' },
   to: { type: 'string' },
   from: { type: 'string' },
+  until: { type: 'string' },
   force: { type: 'boolean' },
 } as const;
 
@@ -471,6 +484,18 @@ const commands: Record<string, Command> = {
     const o = parse(args, ['code']);
     const had = await clearInfoText(await db(), await workshopId(await db(), o));
     io.stdout.write(had ? 'Information text removed; the app shows the default text.\n' : 'The workshop had no text of its own.\n');
+  },
+
+  async export(args, db, io, settings) {
+    const o = parse(args, ['code', 'from', 'until', 'file', 'force']);
+    const workshop = await findWorkshopOrRefuse(await db(), required(o, 'code'));
+    const range = jalaliRange(required(o, 'from'), required(o, 'until'));
+    const file = required(o, 'file');
+    accountsFormat(file);
+    const sheets = await accountsExport(await db(), workshop, range, settings().timeZone);
+    const written = await writeAccountsFile(file, sheets, o.force === true);
+    io.stdout.write(`Exported workshop ${workshop.code}, ${range.first} to ${range.last} (${jalaliDay(range.first)} to ${jalaliDay(range.last)}):\n`);
+    for (const [i, s] of sheets.entries()) io.stdout.write(`${s.key}\t${s.rows.length} row(s)\t${written[written.length === 1 ? 0 : i]}\n`);
   },
 
   async 'backup:create'(args, db, io, settings) {
