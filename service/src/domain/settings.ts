@@ -58,7 +58,7 @@ export async function updateSettings(
   if (hour !== undefined && hour !== null && !(Number.isInteger(hour) && hour >= REMINDER_HOURS.from && hour < REMINDER_HOURS.until)) {
     throw new InputError(
       `The appointment reminder hour must be from ${REMINDER_HOURS.from} to ${REMINDER_HOURS.until - 1} ` +
-        `(text messages go out from ${REMINDER_HOURS.from}:00 until ${REMINDER_HOURS.until}:00), got ${hour}`,
+        `(text messages go out from ${String(REMINDER_HOURS.from).padStart(2, '0')}:00 until ${REMINDER_HOURS.until}:00), got ${hour}`,
     );
   }
   const set = {
