@@ -5,10 +5,13 @@ import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { PazireshType } from '@zarouk/protocol';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords.js';
 import { createAdmission, updateAdmission } from '../domain/admissions.js';
-import { dayStart, jalaliDay } from '../domain/dates.js';
+import { queueDueAppointmentReminders } from '../domain/appointment_reminders.js';
+import { performCardAction } from '../domain/card_actions.js';
+import { addDays, calendarDay, dayStart, jalaliDay } from '../domain/dates.js';
 import { Messages } from '../domain/messages.js';
 import { reminderDueDay } from '../domain/reminder_schedule.js';
 import { queueDueReminders } from '../domain/service_reminders.js';
@@ -176,9 +179,11 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
       'card-number\t-',
       'edit-after-discharge\toff',
       'print-paper\ta5',
+      'appointment-reminder\toff',
     ]);
     const set = await admin(
       'settings:set', '--code', '1000', '--commission', 'on', '--card-number', '6037991234567890', '--edit-after-discharge', 'on', '--print-paper', '80mm',
+      '--appointment-reminder', '18',
     );
     expect(set.code).toBe(0);
     expect(lines((await admin('settings:show', '--code', '1000')).stdout)).toEqual([
@@ -187,10 +192,13 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
       'card-number\t6037991234567890',
       'edit-after-discharge\ton',
       'print-paper\t80mm',
+      'appointment-reminder\t18',
     ]);
     expect(lines((await admin('settings:show', '--code', '2000')).stdout)[0]).toBe('commission\toff');
     await admin('settings:set', '--code', '1000', '--card-number', '');
     expect(lines((await admin('settings:show', '--code', '1000')).stdout)[2]).toBe('card-number\t-');
+    await admin('settings:set', '--code', '1000', '--appointment-reminder', 'off');
+    expect(lines((await admin('settings:show', '--code', '1000')).stdout)[5]).toBe('appointment-reminder\toff');
   });
 
   it('recomputes the search text of one workshop\'s admissions, or of all', async () => {
@@ -265,6 +273,42 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
     expect((await admin('reminders:list', '--code', '1000')).stdout).toContain('No oil-change admission has a reminder');
   });
 
+  it('lists the appointment reminders beside the oil-change ones, the latest due first, each with its kind', async () => {
+    const zone = 'Asia/Tehran';
+    const DAY = 86_400_000;
+    const repair = (await getWorkshopByCode(t.db, '1000'))!;
+    expect(await admin('settings:set', '--code', '1000', '--appointment-reminder', '18')).toMatchObject({ code: 0 });
+    const oil = await createWorkshop(t.db, { code: '1001', name: 'تعویض روغن', kind: 1, currency: 'تومان' });
+    const { admission: oilChange } = await createAdmission(t.db, oil.id, { ...SAMPLE, reminder_days: 90 }, new Date(Date.now() - DAY));
+    const today = calendarDay(new Date().toISOString(), zone);
+    const book = async (inDays: number, p2: string) =>
+      (await createAdmission(t.db, repair.id, { ...SAMPLE, kind: PazireshType.nobat, appointment_on: addDays(today, inDays), plate_p2: p2 }, new Date(Date.now() - 10 * DAY)))
+        .admission;
+    const ahead = await book(10, '201');
+    const withdrawn = await book(5, '202');
+    await performCardAction({ db: t.db, sms: { send: async () => ({ status: 'sent' }) } }, repair, withdrawn.id, 'void');
+    const missed = await book(-1, '203');
+    const sent = await book(-2, '204');
+    const evening = new Date(Date.parse(dayStart(addDays(today, -3), zone)) + 19 * 3_600_000);
+    expect(await queueDueAppointmentReminders({ db: t.db, timeZone: zone, clock: () => evening })).toBe(1);
+    await sendDueSms({ db: t.db, sender: { send: async () => ({ status: 'sent' }) }, log: { info() {}, warn() {}, error() {} }, clock: () => evening });
+    const [message] = await t.db.selectFrom('sms_outbox').select('id').execute();
+
+    const rows = lines((await admin('reminders:list')).stdout).map((l) => l.split('\t'));
+    expect(rows.map((c) => [c[0], c[1], c[4], c[5], c[8]])).toEqual([
+      ['admission', 'workshop', 'state', 'sms', 'kind'],
+      [String(oilChange.id), '1001', 'scheduled', '-', 'service_reminder'],
+      [String(ahead.id), '1000', 'scheduled', '-', 'appointment_reminder'],
+      [String(withdrawn.id), '1000', 'withdrawn', '-', 'appointment_reminder'],
+      [String(missed.id), '1000', 'missed', '-', 'appointment_reminder'],
+      [String(sent.id), '1000', 'sent', String(message.id), 'appointment_reminder'],
+    ]);
+    // Due the day before the appointment.
+    expect(rows[2][3]).toBe(`${addDays(today, 9)} (${jalaliDay(addDays(today, 9))})`);
+    expect(lines((await admin('reminders:list', '--limit', '2')).stdout).map((l) => l.split('\t')[0])).toEqual(['admission', String(oilChange.id), String(ahead.id)]);
+    expect(lines((await admin('reminders:list', '--code', '1001')).stdout)).toHaveLength(2);
+  });
+
   it.each([
     ['a price that is not a number', ['service:add', '--code', '1000', '--name', 'x', '--price', '12,000'], 2, '--price'],
     ['a service without a price', ['service:add', '--code', '1000', '--name', 'x'], 2, '--price is required'],
@@ -276,6 +320,8 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
     ['a switch that is not on or off', ['settings:set', '--code', '1000', '--commission', 'yes'], 2, 'on or off'],
     ['a paper no printer of ours takes', ['settings:set', '--code', '1000', '--print-paper', 'a4'], 2, '--print-paper must be a5 or 80mm'],
     ['settings:set without a setting', ['settings:set', '--code', '1000'], 2, 'at least one'],
+    ['an appointment reminder at night', ['settings:set', '--code', '1000', '--appointment-reminder', '22'], 1, 'must be from 9 to 20'],
+    ['an appointment reminder at no hour', ['settings:set', '--code', '1000', '--appointment-reminder', '6pm'], 2, 'an hour of the day (0 to 23) or off'],
     ['an unknown workshop', ['store:list', '--code', '4040'], 1, refusalInEnglish(Messages.workshopNotFound)],
   ])('fails on %s', async (_case, argv, exit, message) => {
     await admin('store:add', '--code', '1000', '--name', 'لوازم یدکی امید');

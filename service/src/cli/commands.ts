@@ -6,7 +6,10 @@ import { WORKSHOP_KINDS } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import { loadConfig, type Config } from '../config.js';
 import type { AppRelease, CatalogueService, Contact, Database, SmsStatus, Workshop } from '../db/schema.js';
+import { jalaliRange } from '../domain/accounting.js';
+import { accountsExport } from '../domain/accounts_export.js';
 import { reindexSearchText } from '../domain/admission_search.js';
+import { listAllReminders } from '../domain/appointment_reminders.js';
 import {
   addContact,
   addService,
@@ -21,7 +24,7 @@ import {
 import { jalaliDay } from '../domain/dates.js';
 import { Refusal } from '../domain/errors.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
-import { listReminders, type ReminderListing } from '../domain/service_reminders.js';
+import type { ReminderListing } from '../domain/service_reminders.js';
 import { getSettings, PRINT_PAPERS, updateSettings, type WorkshopSettings } from '../domain/settings.js';
 import { clearInfoText, getInfoText, infoHtml, setInfoText } from '../domain/workshop_info.js';
 import {
@@ -34,6 +37,7 @@ import {
   type WorkshopChanges,
 } from '../domain/workshops.js';
 import { listOutbox, type OutboxListing } from '../sms/outbox.js';
+import { accountsFormat, writeAccountsFile } from './accounts_file.js';
 import { createBackup, restoreBackup, type BackupSummary } from './backup.js';
 import { readPassword, type PasswordSource } from './password_input.js';
 import { refusalInEnglish } from './refusal_text.js';
@@ -75,10 +79,13 @@ Commands:
   settings:show --code CODE
   settings:set --code CODE [--commission on|off] [--sms-lavazem on|off]
                [--card-number 16DIGITS] [--edit-after-discharge on|off] [--print-paper a5|80mm]
+               [--appointment-reminder HOUR|off]
       Commission on spare parts, the text message on each spare-parts entry, the bank card
       number quoted in settlement messages (--card-number "" removes it), whether the
-      ledgers of a discharged admission may still be changed, and the paper job cards are
-      printed on: A5 sheets (the default) or an 80 mm receipt printer.
+      ledgers of a discharged admission may still be changed, the paper job cards are
+      printed on: A5 sheets (the default) or an 80 mm receipt printer, and the appointment
+      reminder: a text message to the customer from HOUR o'clock (9 to 20, in the TZ
+      setting's time zone) of the day before each appointment, or off (the default).
   info:set --code CODE [--file FILE]
       Set the workshop's information page: HTML read from FILE, or else from standard input.
       The app shows it sanitised (no scripts, no styles of its own), links opening outside.
@@ -101,12 +108,24 @@ Commands:
       sent, recorded without a gateway, failed), attempts, the reason of the last failure,
       the mobile and the text.
   reminders:list [--code CODE] [--limit N]
-      The oil-change reminders, the latest due first (default 50): the day each is due in
-      the TZ setting's calendar and where it stands: scheduled, due (it goes out in the next
-      sending hours, 09:00 to 21:00), missed (not sent within a week of its day: the service
-      was stopped), void, no mobile, came back (the vehicle came for its next change first),
-      or once queued its outbox state (waiting, sent, recorded, failed with the reason) and
-      message id.
+      The oil-change and appointment reminders, the latest due first (default 50): the day
+      each is due in the TZ setting's calendar and where it stands: scheduled, due (it goes
+      out in the next sending hours, 09:00 to 21:00), missed (an oil change's not sent within
+      a week of its day, an appointment's not by 21:00 of the day before: the service was
+      stopped), void, no mobile, came back (the vehicle came for its next change first),
+      withdrawn or admitted (an appointment that is no longer one), booked late (on the day
+      before, after the reminder hour), or once queued its outbox state (waiting, sent,
+      recorded, failed with the reason) and message id. The last column is the kind:
+      service_reminder (oil change) or appointment_reminder.
+  export --code CODE --from JALALI --until JALALI --file FILE [--force]
+      Write the workshop's records of the Jalali days FROM to UNTIL (both whole days in the
+      TZ setting's time zone, e.g. --from 1405/1/1 --until 1405/6/31) for its accountant:
+      the admissions, their services, spare parts (store, commission) and service men's
+      wages, the customer payments and the workshop's payouts, the rows the accounting
+      report counts for those days. FILE ending .xlsx: one workbook, a right-to-left sheet
+      per kind; .csv: one file per kind beside it (accounts.csv: accounts-admissions.csv,
+      accounts-services.csv, accounts-parts.csv, accounts-payments.csv, accounts-wages.csv,
+      accounts-payouts.csv). An existing file is replaced only with --force.
   backup:create --to FOLDER
       Back up the SQLite database and the photos of DATA_DIR into a new or empty FOLDER,
       consistent while the service runs. (PostgreSQL: pg_dump, see README.)
@@ -140,6 +159,7 @@ const optionKinds = {
   'card-number': { type: 'string' },
   'edit-after-discharge': { type: 'string' },
   'print-paper': { type: 'string' },
+  'appointment-reminder': { type: 'string' },
   phone: { type: 'string' },
   address: { type: 'string' },
   version: { type: 'string' },
@@ -149,6 +169,7 @@ const optionKinds = {
   file: { type: 'string' },
   to: { type: 'string' },
   from: { type: 'string' },
+  until: { type: 'string' },
   force: { type: 'boolean' },
 } as const;
 
@@ -248,6 +269,7 @@ function reminderRow(r: ReminderListing): string[] {
     r.sms ? String(r.sms.id) : '-',
     r.sms ? String(r.sms.attempts) : '-',
     r.sms?.error ? r.sms.error.replace(/\s+/g, ' ') : '-',
+    r.kind,
   ];
 }
 
@@ -260,6 +282,7 @@ function showSettings(io: AdminIo, s: WorkshopSettings): void {
       `card-number\t${s.cardNumber || '-'}`,
       `edit-after-discharge\t${onOff(s.editAfterDischarge)}`,
       `print-paper\t${s.printPaper}`,
+      `appointment-reminder\t${s.appointmentReminderHour ?? 'off'}`,
     ].join('\n') + '\n',
   );
 }
@@ -269,6 +292,12 @@ function paperOf(value: string | undefined): WorkshopSettings['printPaper'] | un
   const paper = PRINT_PAPERS.find((p) => p === value);
   if (!paper) throw new UsageError(`--print-paper must be ${PRINT_PAPERS.join(' or ')}, got "${value}"`);
   return paper;
+}
+
+function hourOf(value: string | undefined): number | null | undefined {
+  if (value === undefined || value === 'off') return value === undefined ? undefined : null;
+  if (!/^\d{1,2}$/.test(value) || Number(value) > 23) throw new UsageError(`--appointment-reminder must be an hour of the day (0 to 23) or off, got "${value}"`);
+  return Number(value);
 }
 
 /** All of a pipe or file given as standard input, as UTF-8 text. */
@@ -419,16 +448,17 @@ const commands: Record<string, Command> = {
   },
 
   async 'settings:set'(args, db, io) {
-    const o = parse(args, ['code', 'commission', 'sms-lavazem', 'card-number', 'edit-after-discharge', 'print-paper']);
+    const o = parse(args, ['code', 'commission', 'sms-lavazem', 'card-number', 'edit-after-discharge', 'print-paper', 'appointment-reminder']);
     const changes = given({
       commissionActive: switchOf(o, 'commission'),
       smsLavazemActive: switchOf(o, 'sms-lavazem'),
       cardNumber: o['card-number'],
       editAfterDischarge: switchOf(o, 'edit-after-discharge'),
       printPaper: paperOf(o['print-paper']),
+      appointmentReminderHour: hourOf(o['appointment-reminder']),
     });
     if (Object.keys(changes).length === 0) {
-      throw new UsageError('Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge, --print-paper');
+      throw new UsageError('Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge, --print-paper, --appointment-reminder');
     }
     showSettings(io, await updateSettings(await db(), await workshopId(await db(), o), changes));
   },
@@ -454,6 +484,18 @@ const commands: Record<string, Command> = {
     const o = parse(args, ['code']);
     const had = await clearInfoText(await db(), await workshopId(await db(), o));
     io.stdout.write(had ? 'Information text removed; the app shows the default text.\n' : 'The workshop had no text of its own.\n');
+  },
+
+  async export(args, db, io, settings) {
+    const o = parse(args, ['code', 'from', 'until', 'file', 'force']);
+    const workshop = await findWorkshopOrRefuse(await db(), required(o, 'code'));
+    const range = jalaliRange(required(o, 'from'), required(o, 'until'));
+    const file = required(o, 'file');
+    accountsFormat(file);
+    const sheets = await accountsExport(await db(), workshop, range, settings().timeZone);
+    const written = await writeAccountsFile(file, sheets, o.force === true);
+    io.stdout.write(`Exported workshop ${workshop.code}, ${range.first} to ${range.last} (${jalaliDay(range.first)} to ${jalaliDay(range.last)}):\n`);
+    for (const [i, s] of sheets.entries()) io.stdout.write(`${s.key}\t${s.rows.length} row(s)\t${written[written.length === 1 ? 0 : i]}\n`);
   },
 
   async 'backup:create'(args, db, io, settings) {
@@ -514,9 +556,9 @@ const commands: Record<string, Command> = {
     const limit = wholeOf(o, 'limit') ?? 50;
     if (limit < 1) throw new UsageError('--limit must be at least 1');
     const of = o.code === undefined ? undefined : await workshopId(await db(), o);
-    const rows = await listReminders(await db(), { workshopId: of, limit, timeZone: settings().timeZone });
-    const header = ['admission', 'workshop', 'card', 'due', 'state', 'sms', 'attempts', 'reason'];
-    table(io, header, rows.map(reminderRow), 'No oil-change admission has a reminder.');
+    const rows = await listAllReminders(await db(), { workshopId: of, limit, timeZone: settings().timeZone });
+    const header = ['admission', 'workshop', 'card', 'due', 'state', 'sms', 'attempts', 'reason', 'kind'];
+    table(io, header, rows.map(reminderRow), 'No oil-change admission has a reminder, and no appointment has one.');
   },
 
   async help(_args, _db, io) {

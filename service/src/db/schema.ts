@@ -29,6 +29,8 @@ export interface WorkshopTable {
   address: Generated<string>;
   /** The paper the workshop's printer takes for job cards. */
   print_paper: Generated<PrintPaper>;
+  /** The hour of the day before an appointment at which its customer is reminded; null: no reminders. */
+  appointment_reminder_hour: number | null;
 }
 
 export type PrintPaper = 'a5' | '80mm';
@@ -247,7 +249,7 @@ export interface AppReleaseTable {
   set_at: string;
 }
 
-export type SmsKind = 'end_of_work' | 'settlement' | 'parts_invoice' | 'service_man_job' | 'service_reminder';
+export type SmsKind = 'end_of_work' | 'settlement' | 'parts_invoice' | 'service_man_job' | 'service_reminder' | 'appointment_reminder';
 
 /**
  * pending: composed, waiting for an attempt (or in one); recorded: kept here only (no gateway

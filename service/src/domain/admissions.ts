@@ -9,6 +9,7 @@ import type {
   PhotoStage,
 } from '../db/schema.js';
 import { PHOTO_NAME } from '../photos/store.js';
+import { withdrawWaitingSms } from '../sms/outbox.js';
 import { admissionSearchText, refreshSearchText } from './admission_search.js';
 import { MAX_AMOUNT } from './amounts.js';
 import { Refusal } from './errors.js';
@@ -305,6 +306,11 @@ export async function updateAdmission(
       .set({ ...changes.fields, ...changes.progress, ...reminder, code, updated_at: now })
       .where('id', '=', id)
       .execute();
+    // A reminder of the appointment composed for its old day, or while it was one, is wrong now;
+    // the scheduler composes it again when the day it now has is near.
+    if (changes.fields?.appointment_on !== undefined || changes.fields?.kind !== undefined) {
+      await withdrawWaitingSms(trx, id, ['appointment_reminder'], at);
+    }
     if (changes.services) {
       await trx.deleteFrom('admission_service').where('admission_id', '=', id).execute();
       await insertLines(trx, id, changes.services);

@@ -144,7 +144,8 @@ export async function performCardAction(
     const change = changeFor(action, row, now);
     if (!(await compareAndSet(trx, admissionId, row, change, now))) await refuseChanged(trx, workshop.id, admissionId, action, at);
     if (change.kind !== undefined) await refreshSearchText(trx, admissionId);
-    if (change.voided_at) await withdrawWaitingReminder(trx, admissionId, at);
+    // Voided, or an appointment withdrawn: what it was to remind of will not come.
+    if (change.voided_at || change.kind !== undefined) await withdrawWaitingReminder(trx, admissionId, at);
     if (!message) return undefined;
     const kind = SMS_KIND[action as 'endOfWorkSms' | 'settlementSms'];
     const claimed = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: message.to, text: message.text, kind }, at);

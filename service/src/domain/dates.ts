@@ -33,6 +33,15 @@ export function jalaliDateTime(iso: string, timeZone: string): string {
   return `${jy}/${pad(jm)}/${pad(jd)} ${pad(hour)}:${pad(minute)}`;
 }
 
+/**
+ * The wall-clock day and time (to the minute) of an instant in a time zone, as a Date whose UTC
+ * fields show it: the form spreadsheets keep times in, since their cells know no time zone.
+ */
+export function wallClockDate(iso: string, timeZone: string): Date {
+  const { gy, gm, gd, hour, minute } = wallClock(iso, timeZone);
+  return new Date(Date.UTC(gy, gm - 1, gd, hour, minute));
+}
+
 /** "1403/05/20": the day of an instant. */
 export function jalaliDate(iso: string, timeZone: string): string {
   const { gy, gm, gd } = wallClock(iso, timeZone);

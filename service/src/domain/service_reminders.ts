@@ -1,7 +1,7 @@
 import { PazireshType, WorkshopKind } from '@zarouk/protocol';
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, SmsStatus } from '../db/schema.js';
-import { enqueueAdmissionSms, smsMobile } from '../sms/outbox.js';
+import type { Database, SmsKind, SmsStatus } from '../db/schema.js';
+import { enqueueAdmissionSms, smsMobile, withdrawWaitingSms } from '../sms/outbox.js';
 import { serviceReminderText } from '../sms/templates.js';
 import { dueNominalSpan, isReminderHour, reminderDueDay, reminderTiming } from './reminder_schedule.js';
 import { cameBackAfter } from './vehicle_history.js';
@@ -71,25 +71,28 @@ export async function queueDueReminders({ db, timeZone, clock = () => new Date()
   return queued;
 }
 
+/** The messages that remind a customer of something to come: composed ahead, they follow their admission. */
+export const REMINDER_KINDS: readonly SmsKind[] = ['service_reminder', 'appointment_reminder'];
+
 /**
- * Takes back the admission's reminder if it is waiting in the outbox and not being sent at
- * this moment (a claim still running). Call it in the transaction that voids or edits the
- * admission, after the admission's row was written.
+ * Takes back the admission's reminders (the oil change's, the appointment's) that wait in the
+ * outbox and are not being sent at this moment (a claim still running). Call it in the
+ * transaction that voids, withdraws or edits the admission, after the admission's row was
+ * written; the schedulers queue them again from the admission as it now is, when they are due.
  */
 export async function withdrawWaitingReminder(trx: Transaction<Database>, admissionId: number, at: Date): Promise<void> {
-  await trx
-    .deleteFrom('sms_outbox')
-    .where('admission_id', '=', admissionId)
-    .where('kind', '=', 'service_reminder')
-    .where('status', '=', 'pending')
-    .where((eb) => eb.or([eb('claim_token', 'is', null), eb('next_attempt_at', '<=', at.toISOString())]))
-    .execute();
+  await withdrawWaitingSms(trx, admissionId, REMINDER_KINDS, at);
 }
 
-/** Where a reminder stands: its outbox state once queued, else why it is not (yet). */
-export type ReminderState = SmsStatus | 'scheduled' | 'due' | 'missed' | 'void' | 'no mobile' | 'came back';
+/**
+ * Where a reminder stands: its outbox state once queued, else why it is not (yet). An
+ * appointment's may also be withdrawn, admitted (no longer an appointment) or booked late.
+ */
+export type ReminderState =
+  | SmsStatus | 'scheduled' | 'due' | 'missed' | 'void' | 'no mobile' | 'came back' | 'withdrawn' | 'admitted' | 'booked late';
 
 export interface ReminderListing {
+  kind: 'service_reminder' | 'appointment_reminder';
   admissionId: number;
   workshopCode: string;
   /** The job-card code. */
@@ -124,7 +127,7 @@ export async function listReminders(
   const listings: ReminderListing[] = [];
   for (const r of rows) {
     const dueDay = reminderDueDay(r.created_at, r.reminder_days, timeZone)!;
-    const listing = { admissionId: r.id, workshopCode: r.workshop_code, code: r.code, dueDay };
+    const listing = { kind: 'service_reminder' as const, admissionId: r.id, workshopCode: r.workshop_code, code: r.code, dueDay };
     if (r.sms_id !== null) {
       listings.push({ ...listing, state: r.status!, sms: { id: r.sms_id, attempts: r.attempts!, error: r.error } });
       continue;

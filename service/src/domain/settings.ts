@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Flag, PrintPaper, Workshop } from '../db/schema.js';
 import { InputError, Refusal } from './errors.js';
 import { Messages } from './messages.js';
+import { REMINDER_HOURS } from './reminder_schedule.js';
 
 /** The workshop's own switches, read by the catalogue answer, the cards and the text messages. */
 export interface WorkshopSettings {
@@ -12,12 +13,14 @@ export interface WorkshopSettings {
   editAfterDischarge: boolean;
   /** The paper job cards are laid out for: A5 sheets, or an 80 mm receipt printer's roll. */
   printPaper: PrintPaper;
+  /** From this hour (the TZ setting's clocks) of the day before an appointment its customer is texted a reminder; null: never. */
+  appointmentReminderHour: number | null;
 }
 
 export const PRINT_PAPERS: readonly PrintPaper[] = ['a5', '80mm'];
 
 /** The workshop's columns its settings are read from. */
-export type SettingsColumns = Pick<Workshop, 'commission_active' | 'sms_lavazem_active' | 'card_number' | 'edit_after_discharge' | 'print_paper'>;
+export type SettingsColumns = Pick<Workshop, 'commission_active' | 'sms_lavazem_active' | 'card_number' | 'edit_after_discharge' | 'print_paper' | 'appointment_reminder_hour'>;
 
 export function settingsOf(workshop: SettingsColumns): WorkshopSettings {
   return {
@@ -26,6 +29,7 @@ export function settingsOf(workshop: SettingsColumns): WorkshopSettings {
     cardNumber: workshop.card_number,
     editAfterDischarge: workshop.edit_after_discharge === 1,
     printPaper: workshop.print_paper,
+    appointmentReminderHour: workshop.appointment_reminder_hour,
   };
 }
 
@@ -49,12 +53,21 @@ export async function updateSettings(
   if (changes.printPaper !== undefined && !PRINT_PAPERS.includes(changes.printPaper)) {
     throw new InputError(`The print paper must be ${PRINT_PAPERS.join(' or ')}, got "${changes.printPaper}"`);
   }
+  const hour = changes.appointmentReminderHour;
+  // Customers are not texted at night: an hour outside the sending hours would never come.
+  if (hour !== undefined && hour !== null && !(Number.isInteger(hour) && hour >= REMINDER_HOURS.from && hour < REMINDER_HOURS.until)) {
+    throw new InputError(
+      `The appointment reminder hour must be from ${REMINDER_HOURS.from} to ${REMINDER_HOURS.until - 1} ` +
+        `(text messages go out from ${String(REMINDER_HOURS.from).padStart(2, '0')}:00 until ${REMINDER_HOURS.until}:00), got ${hour}`,
+    );
+  }
   const set = {
     ...(changes.commissionActive !== undefined && { commission_active: flag(changes.commissionActive) }),
     ...(changes.smsLavazemActive !== undefined && { sms_lavazem_active: flag(changes.smsLavazemActive) }),
     ...(changes.cardNumber !== undefined && { card_number: changes.cardNumber }),
     ...(changes.editAfterDischarge !== undefined && { edit_after_discharge: flag(changes.editAfterDischarge) }),
     ...(changes.printPaper !== undefined && { print_paper: changes.printPaper }),
+    ...(hour !== undefined && { appointment_reminder_hour: hour }),
   };
   if (Object.keys(set).length === 0) return getSettings(db, workshopId);
   const workshop = await db.updateTable('workshop').set(set).where('id', '=', workshopId).returningAll().executeTakeFirst();

@@ -122,6 +122,22 @@ export async function enqueueAdmissionSms(
 }
 
 /**
+ * Takes back an admission's messages of the given kinds that wait in the outbox and are not
+ * being sent at this moment (a claim still running): for messages composed from the admission
+ * as it was, which a change of it makes wrong. Call it in the transaction that changes the
+ * admission, after its row was written.
+ */
+export async function withdrawWaitingSms(db: Kysely<Database>, admissionId: number, kinds: readonly SmsKind[], at: Date): Promise<void> {
+  await db
+    .deleteFrom('sms_outbox')
+    .where('admission_id', '=', admissionId)
+    .where('kind', 'in', kinds)
+    .where('status', '=', 'pending')
+    .where((eb) => eb.or([eb('claim_token', 'is', null), eb('next_attempt_at', '<=', at.toISOString())]))
+    .execute();
+}
+
+/**
  * Claims the oldest pending message that is due and has attempts left, or answers undefined
  * when there is none (or another process claimed it first).
  */

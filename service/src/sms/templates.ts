@@ -1,5 +1,6 @@
 import { convertToFarsiNumbers as persianDigits, formatMablagh as persianAmount, isHydraulicBreaker } from '@zarouk/protocol';
 import type { Admission, Workshop } from '../db/schema.js';
+import { jalaliDay } from '../domain/dates.js';
 import { plateText } from '../domain/vehicle_text.js';
 
 // The texts customers receive. Numbers are in Persian digits as on the cards (names, plate,
@@ -93,4 +94,15 @@ export function serviceReminderText(w: TemplateWorkshop, a: TemplateOilChange): 
   const vehicle = subject(w, { ...a, code: null });
   const next = a.odometer > 0 && a.oil_distance > 0 ? ` کیلومتر تعویض بعدی: ${persianAmount(a.odometer + a.oil_distance)}.` : '';
   return `${greeting(w, a)}، زمان تعویض روغن ${vehicle} فرا رسیده است.${next} منتظر شما هستیم.\n${persianDigits(w.name)}`;
+}
+
+const WEEKDAYS = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'];
+
+/** The day before a booked appointment: which vehicle, and the day as the date wheels wrote it ("سه‌شنبه ۱۴۰۴/۱/۲۶"). */
+export function appointmentReminderText(w: TemplateWorkshop, a: TemplateAdmission, day: string): string {
+  const weekday = WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()];
+  return (
+    `${greeting(w, a)}، نوبت ${subject(w, a)} برای فردا، ${weekday} ${persianDigits(jalaliDay(day))}، ` +
+    `ثبت شده است. منتظر شما هستیم.\n${persianDigits(w.name)}`
+  );
 }

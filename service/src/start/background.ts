@@ -3,6 +3,7 @@ import { pruneSessions, sessionIdleMs } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import { databaseOutage } from '../db/errors.js';
 import type { Database } from '../db/schema.js';
+import { queueDueAppointmentReminders } from '../domain/appointment_reminders.js';
 import { queueDueReminders } from '../domain/service_reminders.js';
 import type { ServiceMetrics } from '../http/metrics.js';
 import { removeUnnamedPhotos } from '../photos/orphans.js';
@@ -13,7 +14,7 @@ import type { Closable, Log } from './cluster.js';
 
 /** How often the outbox is looked at for messages to send or retry. */
 export const OUTBOX_INTERVAL_MS = 10_000;
-/** How often oil-change reminders that have fallen due are looked for. */
+/** How often reminders that have fallen due (oil changes, appointments) are looked for. */
 export const REMINDER_INTERVAL_MS = 60_000;
 /** How often sessions over their idle time are removed (each login removes them too). */
 export const SESSION_PRUNE_INTERVAL_MS = 5 * 60_000;
@@ -62,7 +63,7 @@ function logged(name: string, task: () => Promise<unknown>, log: Log): Promise<v
 }
 
 /**
- * Work the service does on its own, apart from requests (queueing the oil-change reminders,
+ * Work the service does on its own, apart from requests (queueing the reminders,
  * sending the text-message outbox, pruning). It runs once for the whole service, in the primary
  * process, however many workers answer requests; what it starts, close() stops and waits for.
  * With metrics, the outbox's deliveries are counted there.
@@ -74,6 +75,8 @@ export function startBackgroundTasks(db: Kysely<Database>, config: Config, log: 
   const queueReminders = async () => {
     const queued = await queueDueReminders({ db, timeZone: config.timeZone });
     if (queued > 0) log.info({ reminders: queued }, 'oil-change reminders queued in the outbox');
+    const appointments = await queueDueAppointmentReminders({ db, timeZone: config.timeZone });
+    if (appointments > 0) log.info({ reminders: appointments }, 'appointment reminders queued in the outbox');
   };
   const sweepPhotos = async () => {
     const removed = await removeUnnamedPhotos(db, photoStoreFor(config, db));
