@@ -150,23 +150,33 @@ function processesOf(dataDir: string): number[] {
   }).map(Number);
 }
 
+interface Case {
+  how: string;
+  script: string;
+  env: Record<string, string>;
+  stop(npm: ChildProcess): void;
+  /** A login's form: the request held under way. */
+  fields: Record<string, string>;
+  answered(json: unknown): void;
+}
+
 describe('npm start and npm run serve', () => {
-  it.each([
+  it.each<Case>([
     {
       how: 'npm run serve, two workers, stopped by SIGTERM to npm (a supervisor)',
       script: 'serve',
       env: { WORKERS: '2' },
-      stop: (npm: ChildProcess) => npm.kill('SIGTERM'),
+      stop: (npm) => npm.kill('SIGTERM'),
       fields: { Id: '2000', Pass: 'no-such-workshop', VersionApp: '1' },
-      answered: (json: any) => expect(json).toHaveProperty('Warning'),
+      answered: (json) => expect(json).toHaveProperty('Warning'),
     },
     {
       how: 'npm start, one process, stopped by Ctrl+C (SIGINT to the whole process group)',
       script: 'start',
       env: { DEMO_PASSWORD: 'demo-pw' },
-      stop: (npm: ChildProcess) => process.kill(-npm.pid!, 'SIGINT'),
+      stop: (npm) => process.kill(-npm.pid!, 'SIGINT'),
       fields: { Id: '1000', Pass: 'demo-pw', VersionApp: '1' },
-      answered: (json: any) => expect(json).toHaveProperty('Token'),
+      answered: (json) => expect(json).toHaveProperty('Token'),
     },
   ])('$how: the request under way is answered, the port let go of, nothing left running', async ({ script, env, stop, fields, answered }) => {
     const run = npmRun(script, env);
