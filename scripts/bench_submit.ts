@@ -19,23 +19,17 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { Endpoints, PazireshType, type KhodroJson } from '@zarouk/protocol';
-import jpeg from 'jpeg-js';
+import { Endpoints } from '@zarouk/protocol';
 import { buildApp } from '../service/src/app.js';
 import { loadConfig } from '../service/src/config.js';
 import { openDatabase } from '../service/src/db/connection.js';
-import { migrateToLatest } from '../service/src/db/migrate.js';
-import { addService } from '../service/src/domain/catalogue.js';
-import { createWorkshop } from '../service/src/domain/workshops.js';
+import { admissionRecord, DESK_CODE, DESK_PASSWORD, percentile, photo, poster, seedDesk, splitBody, type Poster } from './bench_desk.js';
 import { onEachDatabase, startChild, stopChild } from './bench_service.js';
 
 const SECONDS = Math.min(60, Math.max(1, Number(process.env.BENCH_SECONDS) || 10));
 const CLIENTS = Math.min(50, Math.max(1, Number(process.env.BENCH_CLIENTS) || 10));
 const PHOTOS = 5;
-const CODE = '7000';
-const PASSWORD = 'bench-pass';
 const READ_BODY = '/bench/read-body';
-const NOTES_MARK = '@@notes@@';
 
 // Child mode: the service on the database and data folder named on the command line, on a
 // free loopback port, with one more route that reads the same form body and does nothing else.
@@ -57,82 +51,6 @@ if (process.argv[2] === 'serve') {
   await new Promise(() => {});
 }
 
-// The record
-
-function generator(seed: number) {
-  let state = seed;
-  return () => (state = (state * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
-}
-
-/** A 1280 × 960 photo with shading and grain, which a JPEG encoder cannot make much smaller: about 500 KB. */
-function photo(seed: number): Buffer {
-  const [width, height] = [1280, 960];
-  const random = generator(seed);
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      const shade = 128 + 80 * Math.sin((x + seed * 50) / 37) * Math.cos(y / 23);
-      for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, shade + (random() - 0.5) * 70 + c * 20));
-      data[i + 3] = 255;
-    }
-  }
-  return Buffer.from(jpeg.encode({ data, width, height }, 70).data);
-}
-
-/** A new admission as the app writes it, with a mark where each submission's own notes go. */
-function record(catalogueId: number, photos: readonly Buffer[]): KhodroJson {
-  return {
-    intId: 0, intPazireshCode: 0, strTarikhInsert: '', strTarikhTarikhis: '', strTarikhEbtal: '', strServiceMans: '',
-    intMablaghLavazemYadaki: 0, intMablaghPardakhti: 0, intStateTasviyaHesab: -1, blnActiveEdit: false,
-    blnActiveSendSMSBedehi: false, intCountSendSMSTahvil: 0, isChangeOrginalImages: true, intKarkardRoghan: 0,
-    intServiceReminderAlert: 0, blnIsNoPelak: false, intPelakP1: '12', strPelakHarf: 'ب', intPelakP2: '345',
-    intPelakIran: '67', strSerial: '', strNameKhodro: 'پژو ۲۰۶', strColor: 'سفید', strMalek: 'علی رضایی',
-    strMobile: '09121234567', strTel: '', strAddress: 'تهران، خیابان آزادی', strTozihat: NOTES_MARK, blnIsMan: true,
-    arrKarshenasi: [
-      { intMahal: catalogueId, intGheymat: 850_000, intDayCount: 1, strMahal: 'تعویض لنت ترمز', strTypeRepair: 'لنت جلو', intKilometer: 0, strTarikh: '' },
-    ],
-    arrEncodedImage: photos.map((p) => p.toString('base64')),
-    arrImages: [], arrEncodedCartexImage: [], intPazireshType: PazireshType.paziresh, strTarikhNobat: '', intGas: 3,
-    intKilometer: 123_456, arrLavazem: Array.from({ length: 19 }, () => ({ intSelectedItem: 1 })), strLavazemMayob: '',
-    strTozihatAsibBadana: 'خط روی در عقب', strStateLastic: 'نو', strStateKhatKashi: '',
-  };
-}
-
-/** The form body as the app posts it, split where the notes go: each request's body is head + its notes + tail. */
-function splitBody(fields: Record<string, string>): { head: Buffer; tail: Buffer } {
-  const body = new URLSearchParams(fields).toString();
-  const [head, tail] = body.split(encodeURIComponent(NOTES_MARK));
-  return { head: Buffer.from(head), tail: Buffer.from(tail) };
-}
-
-// The service
-
-function post(agent: http.Agent, port: number, route: string, body: Buffer): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        agent, host: '127.0.0.1', port, path: route, method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'content-length': body.length },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (c: Buffer) => chunks.push(c));
-        response.on('end', () => {
-          try {
-            resolve({ status: response.statusCode, json: JSON.parse(Buffer.concat(chunks).toString()) });
-          } catch (err) {
-            reject(err);
-          }
-        });
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
 // Measuring
 
 interface Measured {
@@ -144,12 +62,8 @@ interface Measured {
   perSecond: number;
 }
 
-/** The value at a rank of sorted round trips, nearest-rank. */
-const percentile = (sorted: readonly number[], p: number) => sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-
 interface Target {
-  agent: http.Agent;
-  port: number;
+  post: Poster;
   /** A fresh body for each request, made before its clock starts. */
   body: () => Buffer;
 }
@@ -158,7 +72,7 @@ interface Target {
  * `clients` clients, each posting to `route` one request after the other for `seconds`; `ok`
  * tells an answer that did the work from a refusal or a fault.
  */
-async function measure({ agent, port, body }: Target, route: string, clients: number, seconds: number, ok: (answer: any) => boolean): Promise<Measured> {
+async function measure({ post, body }: Target, route: string, clients: number, seconds: number, ok: (answer: any) => boolean): Promise<Measured> {
   const times: number[] = [];
   let failures = 0;
   const started = performance.now();
@@ -168,7 +82,7 @@ async function measure({ agent, port, body }: Target, route: string, clients: nu
       while (performance.now() < end) {
         const payload = body();
         const t0 = performance.now();
-        const answer = await post(agent, port, route, payload).catch(() => undefined);
+        const answer = await post(route, payload).catch(() => undefined);
         times.push(performance.now() - t0);
         if (!answer || !ok(answer)) failures++;
       }
@@ -199,32 +113,25 @@ async function countAdmissions(databaseUrl: string): Promise<number> {
 
 async function benchTarget(label: string, databaseUrl: string, photos: readonly Buffer[]): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarouk-bench-submit-'));
-  const handle = await openDatabase(databaseUrl);
-  let catalogueId: number;
-  try {
-    await migrateToLatest(handle.db);
-    const workshop = await createWorkshop(handle.db, { code: CODE, name: 'کارگاه سنجش', kind: 0, currency: 'تومان' }, PASSWORD);
-    catalogueId = (await addService(handle.db, workshop.id, { name: 'تعویض لنت ترمز', price: 850_000, days: 1 })).id;
-  } finally {
-    await handle.close();
-  }
+  const catalogueId = await seedDesk(databaseUrl);
 
   const { child, port } = await startChild(import.meta.url, ['serve', databaseUrl, dataDir]);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const post = poster(`http://127.0.0.1:${port}`, agent);
   const rows: Row[] = [];
   let answered = 0;
   let bodyBytes = 0;
   try {
-    const login = await post(agent, port, `/${Endpoints.checkPass.path}`, Buffer.from(new URLSearchParams({ Id: CODE, Pass: PASSWORD, VersionApp: '1.0' }).toString()));
+    const login = await post(`/${Endpoints.checkPass.path}`, Buffer.from(new URLSearchParams({ Id: DESK_CODE, Pass: DESK_PASSWORD, VersionApp: '1.0' }).toString()));
     const { head, tail } = splitBody({
-      Id: CODE, Pass: PASSWORD, Token: login.json.Token, VersionApp: '1.0', DeviceInfo: 'bench',
-      JSON_Khodro: JSON.stringify(record(catalogueId, photos)), IsKhadamat: '1',
+      Id: DESK_CODE, Pass: DESK_PASSWORD, Token: login.json.Token, VersionApp: '1.0', DeviceInfo: 'bench',
+      JSON_Khodro: JSON.stringify(admissionRecord(catalogueId, photos)), IsKhadamat: '1',
     });
     let next = 0;
-    const target: Target = { agent, port, body: () => Buffer.concat([head, Buffer.from(`submission ${++next}`), tail]) };
+    const target: Target = { post, body: () => Buffer.concat([head, Buffer.from(`submission ${++next}`), tail]) };
     bodyBytes = target.body().length;
 
-    const first = await post(agent, port, SUBMIT, target.body());
+    const first = await post(SUBMIT, target.body());
     if (!submitted(first)) throw new Error(`${label}: unexpected answer ${JSON.stringify(first.json).slice(0, 200)}`);
     // Unmeasured rounds first, so that compiling the code paths and filling caches is not counted.
     const warm = await measure(target, SUBMIT, CLIENTS, 2, submitted);

@@ -69,7 +69,7 @@ export class RestartBackoff {
 /**
  * Runs the plan in this process's role: the primary (or the only process) or a forked worker.
  * Resolves once the service is up; a start that fails rejects, with nothing left running.
- * SIGTERM and SIGINT stop it gracefully; a second signal stops it at once.
+ * SIGTERM and SIGINT stop it gracefully; a second signal, a second or more later, stops it at once.
  */
 export async function runProcesses<P extends Closable>(plan: ProcessPlan<P>): Promise<void> {
   if (cluster.isWorker) return runWorker(plan);
@@ -77,14 +77,22 @@ export async function runProcesses<P extends Closable>(plan: ProcessPlan<P>): Pr
   return runPrimary(plan);
 }
 
+/**
+ * A stop signal this soon after the first is the same request come by a second route, not an
+ * impatient second one: Ctrl+C in a terminal reaches every process of the group, and npm,
+ * which ran the service, passes the one it got on to it as well.
+ */
+const SAME_SIGNAL_MS = 1000;
+
 function onStopSignals(stop: () => Promise<void>, forced: () => void, log: Log): void {
-  let stopping = false;
+  let firstAt: number | undefined;
   const handle = (signal: NodeJS.Signals) => {
-    if (stopping) {
+    if (firstAt !== undefined) {
+      if (Date.now() - firstAt < SAME_SIGNAL_MS) return;
       forced();
       process.exit(1);
     }
-    stopping = true;
+    firstAt = Date.now();
     log.info({ signal }, 'shutting down');
     stop().then(
       () => process.exit(0),
