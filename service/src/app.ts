@@ -6,6 +6,7 @@ import { loginKey } from './auth/login_key.js';
 import { sessionPolicy } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { customerLinks } from './domain/customer_link.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { parseForm } from './http/form.js';
@@ -20,6 +21,7 @@ import { cardActionRoutes } from './routes/card_actions.js';
 import { changePassRoutes } from './routes/change_pass.js';
 import { checkPassRoutes } from './routes/check_pass.js';
 import type { ServiceContext } from './routes/context.js';
+import { customerLinkRoutes } from './routes/customer_link.js';
 import { dischargeRoutes } from './routes/discharge.js';
 import { ledgerRoutes } from './routes/ledgers.js';
 import { payoutRoutes } from './routes/payouts.js';
@@ -40,7 +42,7 @@ export interface BuildAppOptions {
   sms?: SmsSender;
 }
 
-/** Every endpoint group: the "Rovenda2/" POST routes, and the photo addresses. */
+/** Every endpoint group: the "Rovenda2/" POST routes, the photo addresses and the customers' job-card links. */
 const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => void> = [
   checkPassRoutes,
   reportRoutes,
@@ -56,6 +58,7 @@ const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => voi
   appInfoRoutes,
   printRoutes,
   photoRoutes,
+  customerLinkRoutes,
 ];
 
 /** Builds the service without listening, so tests can drive it with app.inject. */
@@ -80,12 +83,14 @@ export async function buildApp({ config, db, logger, sms }: BuildAppOptions): Pr
   installCors(app, config.corsOrigins);
   installHealthCheck(app, db);
 
+  const key = loginKey(config);
   const context: ServiceContext = {
     db,
     config,
     photos: photoStoreFor(config, db),
     sms: sms ?? smsSenderFor(config, app.log),
-    sessions: sessionPolicy(config, loginKey(config)),
+    sessions: sessionPolicy(config, key),
+    links: customerLinks(config, key),
   };
   for (const register of routeModules) register(app, context);
 

@@ -27,6 +27,7 @@ describe('settings', () => {
       loginWindowMinutes: 15,
       loginKey: '',
       sessionIdleDays: 90,
+      customerLinkDays: 30,
       smsGatewayUrl: '',
       smsGatewayToken: '',
       smsGatewayTimeoutMs: 5000,
@@ -85,6 +86,7 @@ describe('settings', () => {
     ['WORKERS', '4', { workers: 4, workersGiven: true }],
     ['PHOTO_STORE', 'database', { photoStore: 'database' }],
     ['SMS_GATEWAY_TIMEOUT_MS', '30000', { smsGatewayTimeoutMs: 30_000 }],
+    ['CUSTOMER_LINK_DAYS', '3650', { customerLinkDays: 3650 }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -122,6 +124,8 @@ describe('settings', () => {
     ['SMS_GATEWAY_TIMEOUT_MS', '5s'],
     ['SMS_GATEWAY_TIMEOUT_MS', '99'],
     ['SMS_GATEWAY_TIMEOUT_MS', '30001'],
+    ['CUSTOMER_LINK_DAYS', '0'],
+    ['CUSTOMER_LINK_DAYS', '3651'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

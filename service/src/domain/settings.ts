@@ -12,12 +12,17 @@ export interface WorkshopSettings {
   editAfterDischarge: boolean;
   /** The paper job cards are laid out for: A5 sheets, or an 80 mm receipt printer's roll. */
   printPaper: PrintPaper;
+  /** Whether the end-of-work and settlement messages carry the customer's job-card link (given a PUBLIC_URL). */
+  customerLink: boolean;
 }
 
 export const PRINT_PAPERS: readonly PrintPaper[] = ['a5', '80mm'];
 
 /** The workshop's columns its settings are read from. */
-export type SettingsColumns = Pick<Workshop, 'commission_active' | 'sms_lavazem_active' | 'card_number' | 'edit_after_discharge' | 'print_paper'>;
+export type SettingsColumns = Pick<
+  Workshop,
+  'commission_active' | 'sms_lavazem_active' | 'card_number' | 'edit_after_discharge' | 'print_paper' | 'customer_link_active'
+>;
 
 export function settingsOf(workshop: SettingsColumns): WorkshopSettings {
   return {
@@ -26,6 +31,7 @@ export function settingsOf(workshop: SettingsColumns): WorkshopSettings {
     cardNumber: workshop.card_number,
     editAfterDischarge: workshop.edit_after_discharge === 1,
     printPaper: workshop.print_paper,
+    customerLink: workshop.customer_link_active === 1,
   };
 }
 
@@ -55,6 +61,7 @@ export async function updateSettings(
     ...(changes.cardNumber !== undefined && { card_number: changes.cardNumber }),
     ...(changes.editAfterDischarge !== undefined && { edit_after_discharge: flag(changes.editAfterDischarge) }),
     ...(changes.printPaper !== undefined && { print_paper: changes.printPaper }),
+    ...(changes.customerLink !== undefined && { customer_link_active: flag(changes.customerLink) }),
   };
   if (Object.keys(set).length === 0) return getSettings(db, workshopId);
   const workshop = await db.updateTable('workshop').set(set).where('id', '=', workshopId).returningAll().executeTakeFirst();
