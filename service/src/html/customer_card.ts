@@ -95,9 +95,12 @@ ${facts(rows)}
 </section>`;
 }
 
-/** Where the customer can pay what is still owed, when the workshop has given its bank card. */
-function payCard({ workshop, balance }: JobCard): Html | '' {
-  if (balance < 1 || !workshop.card_number) return '';
+/**
+ * Where the customer can pay what is still owed, when the workshop has given its bank card;
+ * not once the workshop has settled the account, whatever its sums say.
+ */
+function payCard({ workshop, record, balance }: JobCard): Html | '' {
+  if (balance < 1 || !workshop.card_number || admissionState(record.admission) === 'tarkhis') return '';
   return html`<p class="block pay-card">برای پرداخت مانده حساب، شماره کارت: <span class="card-number" dir="ltr">${cardNumberText(workshop.card_number)}</span></p>`;
 }
 

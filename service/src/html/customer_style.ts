@@ -50,8 +50,8 @@ a { color: #1565c0; }
 
 .card-line { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 6px; margin-bottom: 8px; }
 .card-code strong { font-size: 1.2em; }
-.badge { padding: 1px 10px; border-radius: 999px; color: #fff; font-weight: 700; font-size: 0.93em; background: #607d8b; }
-.badge-paziresh { background: #f57f17; }
+.badge { padding: 1px 10px; border-radius: 999px; color: #fff; font-weight: 700; font-size: 0.93em; background: #546e7a; }
+.badge-paziresh { background: #b34700; }
 .badge-bedehkar { background: #d5005a; }
 .badge-tarkhis { background: #00600f; }
 
@@ -61,11 +61,11 @@ a { color: #1565c0; }
   font-size: 1.02em;
   border-inline-start: 4px solid #455a64;
 }
-.empty { color: #607d8b; }
+.empty { color: #546e7a; }
 
 .facts > div { display: flex; gap: 6px; padding: 3px 0; }
 .facts > div + div { border-top: 1px solid #eceff1; }
-.facts dt { flex: none; color: #607d8b; }
+.facts dt { flex: none; color: #546e7a; }
 .facts dt::after { content: ':'; }
 .facts dd { min-width: 0; font-weight: 700; overflow-wrap: anywhere; }
 
@@ -75,9 +75,9 @@ th, td { padding: 5px 3px; text-align: start; vertical-align: top; }
 .lines tbody td { border-bottom: 1px solid #eceff1; }
 .lines tfoot { font-weight: 700; }
 .lines tfoot th, .lines tfoot td { border-top: 2px solid #cfd8dc; }
-.n { width: 1%; text-align: center; white-space: nowrap; color: #607d8b; }
+.n { width: 1%; text-align: center; white-space: nowrap; color: #546e7a; }
 .num { text-align: end; white-space: nowrap; }
-.sub { display: block; color: #607d8b; font-size: 0.9em; }
+.sub { display: block; color: #546e7a; font-size: 0.9em; }
 
 .sums th { font-weight: 400; color: #455a64; }
 .sums td { font-weight: 700; }
@@ -97,7 +97,7 @@ th, td { padding: 5px 3px; text-align: start; vertical-align: top; }
 .photos a { display: block; }
 .photos img { display: block; width: 100%; height: auto; aspect-ratio: 4 / 3; object-fit: cover; border-radius: 6px; background: #cfd8dc; }
 
-.issued { margin-top: 14px; color: #607d8b; font-size: 0.85em; text-align: center; }
+.issued { margin-top: 14px; color: #546e7a; font-size: 0.85em; text-align: center; }
 
 .notice { padding-top: 40px; text-align: center; }
 .notice h1 { font-size: 1.2em; margin-bottom: 8px; }
