@@ -119,7 +119,7 @@ async function load(browser: Browser, open: (page: Page) => Promise<void>, scrol
   await open(page);
   await page.evaluate(() => document.fonts.ready);
   const ms = Date.now() - started;
-  const photosUnscrolled = await page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length);
+  const photosUnscrolled = await page.evaluate(() => Array.from(document.querySelectorAll('img')).filter((i) => i.complete && i.naturalWidth > 0).length);
   const beforeScroll = { ...bytes };
   if (scroll) {
     for (const img of await page.locator('img').all()) {
