@@ -94,8 +94,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   };
 }
 
-/** Runs an admin command against the service's data, with `input` on its standard input. */
-export function admin(service: RunningService, args: string[], input = ''): Promise<void> {
+/** Runs an admin command against the service's data, with `input` on its standard input; answers what it printed. */
+export function admin(service: RunningService, args: string[], input = ''): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--conditions=zarouk-source', '--import', 'tsx', 'service/src/cli/admin.ts', ...args], {
       env: { ...process.env, DATABASE_URL: '', DATA_DIR: service.dataDir, LOG_LEVEL: 'warn' },
@@ -104,7 +104,7 @@ export function admin(service: RunningService, args: string[], input = ''): Prom
     let output = '';
     child.stdout!.on('data', (c: Buffer) => (output += c));
     child.stderr!.on('data', (c: Buffer) => (output += c));
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`admin ${args[0]} exited with ${code}:\n${output}`))));
+    child.once('exit', (code) => (code === 0 ? resolve(output) : reject(new Error(`admin ${args[0]} exited with ${code}:\n${output}`))));
     child.stdin!.end(input);
   });
 }

@@ -1,7 +1,8 @@
 // Keeps the application's shell on the device, and stands in for the service with a Persian
 // notice of our own when it cannot be reached. Only GET requests of our own origin are
 // touched; the service's endpoints are POST, and its photos and health check always go to
-// the network.
+// the network. The customers' job-card pages (/c/…) are no part of the application: they are
+// left to the browser, so that the application's offline notice never stands in for one.
 //
 // The caches are named by the build (the build writes its id here, and the shell's files):
 // a new release is a new worker. It installs beside the running one and waits; once every
@@ -63,7 +64,7 @@ const shell = new Set(SHELL);
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (request.method !== 'GET' || url.origin !== self.location.origin || url.pathname.startsWith('/c/')) return;
   if (request.mode === 'navigate') {
     event.respondWith(navigate(request));
     return;

@@ -7,6 +7,7 @@ import { sessionPolicy } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { PoolUse } from './db/connection.js';
 import type { Database } from './db/schema.js';
+import { customerLinks } from './domain/customer_link.js';
 import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
@@ -26,6 +27,7 @@ import { cardActionRoutes } from './routes/card_actions.js';
 import { changePassRoutes } from './routes/change_pass.js';
 import { checkPassRoutes } from './routes/check_pass.js';
 import type { ServiceContext } from './routes/context.js';
+import { customerLinkRoutes } from './routes/customer_link.js';
 import { dischargeRoutes } from './routes/discharge.js';
 import { ledgerRoutes } from './routes/ledgers.js';
 import { payoutRoutes } from './routes/payouts.js';
@@ -54,7 +56,7 @@ export interface BuildAppOptions {
   poolUse?: () => PoolUse;
 }
 
-/** Every endpoint group: the "Rovenda2/" POST routes, and the photo addresses. */
+/** Every endpoint group: the "Rovenda2/" POST routes, the photo addresses and the customers' job-card links. */
 const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => void> = [
   checkPassRoutes,
   reportRoutes,
@@ -70,6 +72,7 @@ const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => voi
   appInfoRoutes,
   printRoutes,
   photoRoutes,
+  customerLinkRoutes,
 ];
 
 /** The metrics of a service that is one process. */
@@ -109,12 +112,14 @@ export async function buildApp({ config, db, logger, sms, metrics, poolUse }: Bu
   if (observed) installMetrics(app, { ...observed, token: config.metricsToken });
 
   const sender = sms ?? smsSenderFor(config, app.log);
+  const key = loginKey(config);
   const context: ServiceContext = {
     db,
     config,
     photos: photoStoreFor(config, db),
     sms: observed ? observed.metrics.countDeliveries(sender) : sender,
-    sessions: sessionPolicy(config, loginKey(config)),
+    sessions: sessionPolicy(config, key),
+    links: customerLinks(config, key),
   };
   for (const register of routeModules) register(app, context);
 

@@ -27,6 +27,7 @@ describe('settings', () => {
       loginWindowMinutes: 15,
       loginKey: '',
       sessionIdleDays: 90,
+      customerLinkDays: 30,
       smsGatewayUrl: '',
       smsGatewayToken: '',
       smsGatewayTimeoutMs: 5000,
@@ -90,6 +91,7 @@ describe('settings', () => {
     ['PHOTO_STORE', 'database', { photoStore: 'database' }],
     ['SMS_GATEWAY_TIMEOUT_MS', '30000', { smsGatewayTimeoutMs: 30_000 }],
     ['METRICS_TOKEN', ' a-scraper-token-0123 ', { metricsToken: 'a-scraper-token-0123' }],
+    ['CUSTOMER_LINK_DAYS', '3650', { customerLinkDays: 3650 }],
   ])('accept %s=%s', (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });
@@ -129,6 +131,8 @@ describe('settings', () => {
     ['SMS_GATEWAY_TIMEOUT_MS', '30001'],
     ['LOG_FORMAT', 'pretty'],
     ['METRICS_TOKEN', 'too-short'],
+    ['CUSTOMER_LINK_DAYS', '0'],
+    ['CUSTOMER_LINK_DAYS', '3651'],
   ])('refuse %s=%s with an error naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -39,6 +39,8 @@ export interface Config {
   readonly loginKey: string;
   /** Days after which a session that has not been used is over. */
   readonly sessionIdleDays: number;
+  /** Days a customer's job-card link keeps answering after the admission is settled. */
+  readonly customerLinkDays: number;
   readonly smsGatewayUrl: string;
   readonly smsGatewayToken: string;
   /** How long one message waits for the gateway's answer before it counts as failed. */
@@ -234,6 +236,7 @@ export function loadConfig(env: Env = process.env, defaults: StartDefaults = {})
     loginWindowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1),
     loginKey: secret(env, 'LOGIN_KEY', 32),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 36500),
+    customerLinkDays: integer(env, 'CUSTOMER_LINK_DAYS', 30, 1, 3650),
     smsGatewayUrl: httpUrl(env, 'SMS_GATEWAY_URL'),
     smsGatewayToken: text(env, 'SMS_GATEWAY_TOKEN') ?? '',
     smsGatewayTimeoutMs: integer(env, 'SMS_GATEWAY_TIMEOUT_MS', 5000, 100, SMS_GATEWAY_TIMEOUT_MAX_MS),

@@ -21,12 +21,14 @@ export interface LoginLimit {
   windowMs: number;
 }
 
-function keyOf(secret: Buffer, kind: 'code' | 'ip', value: string): string {
+function keyOf(secret: Buffer, kind: 'code' | 'ip' | 'link-ip', value: string): string {
   return createHmac('sha256', secret).update(`${kind}:${value}`, 'utf8').digest('base64url');
 }
 
 export const codeKey = (secret: Buffer, code: string) => keyOf(secret, 'code', code);
 export const addressKey = (secret: Buffer, ip: string) => keyOf(secret, 'ip', ip);
+/** An address's requests for customer links, counted apart from its logins. */
+export const linkAddressKey = (secret: Buffer, ip: string) => keyOf(secret, 'link-ip', ip);
 
 function cutoff(now: Date, limit: LoginLimit): string {
   return new Date(now.getTime() - limit.windowMs).toISOString();
@@ -77,13 +79,18 @@ export async function countAttempt(db: Kysely<Database>, keys: string[], limit: 
 export async function forgiveAttempt(db: Kysely<Database>, code: string, address: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await forgetFailures(trx, code);
-    await trx
-      .updateTable('login_failure')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
-      .where('key', '=', address)
-      .where('failures', '>', 0)
-      .execute();
+    await returnAttempt(trx, address);
   });
+}
+
+/** Takes one counted attempt of a key back: it turned out to be no failure. */
+export async function returnAttempt(db: Kysely<Database>, key: string): Promise<void> {
+  await db
+    .updateTable('login_failure')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('key', '=', key)
+    .where('failures', '>', 0)
+    .execute();
 }
 
 /** Forgets a key's failures: its owner has just shown the right password. */

@@ -22,6 +22,7 @@ import { admissionIn, SAMPLE } from '../test/fixtures.js';
 import { deliverSms, queueSms } from '../sms/outbox.js';
 import type { SmsDelivery } from '../sms/sender.js';
 import { sendDueSms } from '../sms/worker.js';
+import { testConfig } from '../test/http.js';
 import { runAdmin } from './commands.js';
 import { describeDatabase } from './admin_database.js';
 import { refusalInEnglish } from './refusal_text.js';
@@ -135,12 +136,13 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
 describe.each(testDatabases())('catalogue and settings commands on $name', (target) => {
   const t = useTestDatabase(target);
 
-  async function admin(...argv: string[]) {
+  async function withEnv(env: Record<string, string>, ...argv: string[]) {
     const out = collector();
     const err = collector();
-    const code = await runAdmin(argv, async () => t.db, { stdin: Readable.from(['']), stdout: out.stream, stderr: err.stream });
+    const code = await runAdmin(argv, async () => t.db, { stdin: Readable.from(['']), stdout: out.stream, stderr: err.stream }, () => testConfig(env));
     return { code, stdout: out.text(), stderr: err.text() };
   }
+  const admin = (...argv: string[]) => withEnv({}, ...argv);
   const lines = (text: string) => text.trim().split('\n');
 
   beforeEach(async () => {
@@ -180,25 +182,57 @@ describe.each(testDatabases())('catalogue and settings commands on $name', (targ
       'edit-after-discharge\toff',
       'print-paper\ta5',
       'appointment-reminder\toff',
+      'customer-link\toff',
     ]);
     const set = await admin(
       'settings:set', '--code', '1000', '--commission', 'on', '--card-number', '6037991234567890', '--edit-after-discharge', 'on', '--print-paper', '80mm',
-      '--appointment-reminder', '18',
+      '--appointment-reminder', '18', '--customer-link', 'on',
     );
     expect(set.code).toBe(0);
-    expect(lines((await admin('settings:show', '--code', '1000')).stdout)).toEqual([
+    const shown = [
       'commission\ton',
       'sms-lavazem\toff',
       'card-number\t6037991234567890',
       'edit-after-discharge\ton',
       'print-paper\t80mm',
       'appointment-reminder\t18',
-    ]);
+      'customer-link\ton',
+    ];
+    // On without PUBLIC_URL: taken, and said to carry nothing yet.
+    const note = expect.stringMatching(/^Note: PUBLIC_URL is not set, so the messages carry no link/);
+    expect(lines(set.stdout)).toEqual([...shown, note]);
+    expect(lines((await admin('settings:show', '--code', '1000')).stdout)).toEqual([...shown, note]);
+    expect(lines((await withEnv({ PUBLIC_URL: 'https://desk.example.com' }, 'settings:show', '--code', '1000')).stdout)).toEqual(shown);
     expect(lines((await admin('settings:show', '--code', '2000')).stdout)[0]).toBe('commission\toff');
     await admin('settings:set', '--code', '1000', '--card-number', '');
     expect(lines((await admin('settings:show', '--code', '1000')).stdout)[2]).toBe('card-number\t-');
     await admin('settings:set', '--code', '1000', '--appointment-reminder', 'off');
     expect(lines((await admin('settings:show', '--code', '1000')).stdout)[5]).toBe('appointment-reminder\toff');
+  });
+
+  it('shows the link to the customer\'s job card of an admission, and until when it answers', async () => {
+    const env = { PUBLIC_URL: 'https://desk.example.com', CUSTOMER_LINK_DAYS: '10' };
+    const workshop = (await getWorkshopByCode(t.db, '1000'))!;
+    const admitted = await admissionIn(t.db, workshop.id, 'paziresh');
+    const settled = await admissionIn(t.db, workshop.id, 'tarkhis', {}, undefined, { settled_at: '2024-07-29T12:15:00.000Z' });
+    const voided = await admissionIn(t.db, workshop.id, 'ebtal');
+    const link = (card: number | null) => withEnv(env, 'admission:link', '--code', '1000', '--card', String(card));
+
+    const shown = await link(admitted.admission.code);
+    expect(lines(shown.stdout)).toEqual([
+      expect.stringMatching(/^https:\/\/desk\.example\.com\/c\/[A-Za-z0-9_-]{22}$/),
+      'It answers while the admission is not settled, and for 10 day(s) after the settlement (CUSTOMER_LINK_DAYS).',
+      'The messages do not carry it: customer-link is off for this workshop.',
+    ]);
+    expect(await link(admitted.admission.code)).toEqual(shown);
+    expect(lines((await link(settled.admission.code)).stdout).slice(1)).toEqual([
+      'It answers nothing: it ran out 10 day(s) after the settlement (CUSTOMER_LINK_DAYS).',
+      'The messages do not carry it: customer-link is off for this workshop.',
+    ]);
+    expect(lines((await link(voided.admission.code)).stdout)[1]).toBe('It answers nothing: the admission is void.');
+
+    expect(await link(99)).toMatchObject({ code: 1, stderr: expect.stringContaining(refusalInEnglish(Messages.admissionNotFound)) });
+    expect(await admin('admission:link', '--code', '1000', '--card', '1')).toMatchObject({ code: 1, stderr: expect.stringContaining('PUBLIC_URL is not set') });
   });
 
   it('recomputes the search text of one workshop\'s admissions, or of all', async () => {

@@ -4,6 +4,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { parseArgs } from 'node:util';
 import { WORKSHOP_KINDS } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
+import { loginKey } from '../auth/login_key.js';
 import { loadConfig, type Config } from '../config.js';
 import type { AppRelease, CatalogueService, Contact, Database, SmsStatus, Workshop } from '../db/schema.js';
 import { jalaliRange } from '../domain/accounting.js';
@@ -21,8 +22,11 @@ import {
   updateService,
   type ContactList,
 } from '../domain/catalogue.js';
-import { jalaliDay } from '../domain/dates.js';
+import { getAdmissionByCode } from '../domain/admissions.js';
+import { customerLinks, issueLink, linkStanding } from '../domain/customer_link.js';
+import { calendarDay, jalaliDay } from '../domain/dates.js';
 import { Refusal } from '../domain/errors.js';
+import { Messages } from '../domain/messages.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
 import type { ReminderListing } from '../domain/service_reminders.js';
 import { getSettings, PRINT_PAPERS, updateSettings, type WorkshopSettings } from '../domain/settings.js';
@@ -79,13 +83,18 @@ Commands:
   settings:show --code CODE
   settings:set --code CODE [--commission on|off] [--sms-lavazem on|off]
                [--card-number 16DIGITS] [--edit-after-discharge on|off] [--print-paper a5|80mm]
-               [--appointment-reminder HOUR|off]
+               [--appointment-reminder HOUR|off] [--customer-link on|off]
       Commission on spare parts, the text message on each spare-parts entry, the bank card
       number quoted in settlement messages (--card-number "" removes it), whether the
       ledgers of a discharged admission may still be changed, the paper job cards are
-      printed on: A5 sheets (the default) or an 80 mm receipt printer, and the appointment
+      printed on: A5 sheets (the default) or an 80 mm receipt printer, the appointment
       reminder: a text message to the customer from HOUR o'clock (9 to 20, in the TZ
-      setting's time zone) of the day before each appointment, or off (the default).
+      setting's time zone) of the day before each appointment, or off (the default), and
+      whether the end-of-work and settlement messages carry the link to the customer's job
+      card (only while the service has a PUBLIC_URL).
+  admission:link --code CODE --card JOBCARD
+      The link to the customer's job card of an admission (by its job-card number), and
+      until when it answers. Needs PUBLIC_URL.
   info:set --code CODE [--file FILE]
       Set the workshop's information page: HTML read from FILE, or else from standard input.
       The app shows it sanitised (no scripts, no styles of its own), links opening outside.
@@ -160,6 +169,8 @@ const optionKinds = {
   'edit-after-discharge': { type: 'string' },
   'print-paper': { type: 'string' },
   'appointment-reminder': { type: 'string' },
+  'customer-link': { type: 'string' },
+  card: { type: 'string' },
   phone: { type: 'string' },
   address: { type: 'string' },
   version: { type: 'string' },
@@ -201,21 +212,21 @@ function kindOf(value: string | undefined): number | undefined {
   return Number(value);
 }
 
-function wholeOf(options: Options, key: 'id' | 'price' | 'days' | 'limit'): number | undefined {
+function wholeOf(options: Options, key: 'id' | 'price' | 'days' | 'limit' | 'card'): number | undefined {
   const value = options[key];
   if (value === undefined) return undefined;
   if (!/^\d+$/.test(value)) throw new UsageError(`--${key} must be a whole number in ASCII digits, got "${value}"`);
   return Number(value);
 }
 
-function switchOf(options: Options, key: 'commission' | 'sms-lavazem' | 'edit-after-discharge'): boolean | undefined {
+function switchOf(options: Options, key: 'commission' | 'sms-lavazem' | 'edit-after-discharge' | 'customer-link'): boolean | undefined {
   const value = options[key];
   if (value === undefined) return undefined;
   if (value !== 'on' && value !== 'off') throw new UsageError(`--${key} must be on or off, got "${value}"`);
   return value === 'on';
 }
 
-function requiredWhole(options: Options, key: 'id' | 'price'): number {
+function requiredWhole(options: Options, key: 'id' | 'price' | 'card'): number {
   required(options, key);
   return wholeOf(options, key)!;
 }
@@ -273,7 +284,7 @@ function reminderRow(r: ReminderListing): string[] {
   ];
 }
 
-function showSettings(io: AdminIo, s: WorkshopSettings): void {
+function showSettings(io: AdminIo, s: WorkshopSettings, publicUrl: string): void {
   const onOff = (v: boolean) => (v ? 'on' : 'off');
   io.stdout.write(
     [
@@ -283,9 +294,19 @@ function showSettings(io: AdminIo, s: WorkshopSettings): void {
       `edit-after-discharge\t${onOff(s.editAfterDischarge)}`,
       `print-paper\t${s.printPaper}`,
       `appointment-reminder\t${s.appointmentReminderHour ?? 'off'}`,
+      `customer-link\t${onOff(s.customerLink)}`,
     ].join('\n') + '\n',
   );
+  if (s.customerLink && !publicUrl) {
+    io.stdout.write('Note: PUBLIC_URL is not set, so the messages carry no link until the service is given the address customers reach it at.\n');
+  }
 }
+
+/** The moment as the admin commands write it: the Gregorian day in TZ, and the Jalali one. */
+const dayOf = (at: Date, timeZone: string) => {
+  const day = calendarDay(at.toISOString(), timeZone);
+  return `${day} (${jalaliDay(day)})`;
+};
 
 function paperOf(value: string | undefined): WorkshopSettings['printPaper'] | undefined {
   if (value === undefined) return undefined;
@@ -362,7 +383,10 @@ function describe(w: Workshop): string {
 }
 
 /** The service's settings that a command needs besides its database. */
-export type AdminSettings = () => Pick<Config, 'timeZone' | 'dataDir' | 'databaseUrl' | 'photoStore'>;
+export type AdminSettings = () => Pick<
+  Config,
+  'timeZone' | 'dataDir' | 'databaseUrl' | 'photoStore' | 'publicUrl' | 'loginKey' | 'customerLinkDays'
+>;
 
 type Command = (args: string[], db: () => Promise<Kysely<Database>>, io: AdminIo, settings: AdminSettings) => Promise<void>;
 
@@ -442,13 +466,13 @@ const commands: Record<string, Command> = {
   ...contactCommands('store', 'store', 'store'),
   ...contactCommands('serviceman', 'service_man', 'service man'),
 
-  async 'settings:show'(args, db, io) {
+  async 'settings:show'(args, db, io, settings) {
     const o = parse(args, ['code']);
-    showSettings(io, await getSettings(await db(), await workshopId(await db(), o)));
+    showSettings(io, await getSettings(await db(), await workshopId(await db(), o)), settings().publicUrl);
   },
 
-  async 'settings:set'(args, db, io) {
-    const o = parse(args, ['code', 'commission', 'sms-lavazem', 'card-number', 'edit-after-discharge', 'print-paper', 'appointment-reminder']);
+  async 'settings:set'(args, db, io, settings) {
+    const o = parse(args, ['code', 'commission', 'sms-lavazem', 'card-number', 'edit-after-discharge', 'print-paper', 'appointment-reminder', 'customer-link']);
     const changes = given({
       commissionActive: switchOf(o, 'commission'),
       smsLavazemActive: switchOf(o, 'sms-lavazem'),
@@ -456,11 +480,35 @@ const commands: Record<string, Command> = {
       editAfterDischarge: switchOf(o, 'edit-after-discharge'),
       printPaper: paperOf(o['print-paper']),
       appointmentReminderHour: hourOf(o['appointment-reminder']),
+      customerLink: switchOf(o, 'customer-link'),
     });
     if (Object.keys(changes).length === 0) {
-      throw new UsageError('Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge, --print-paper, --appointment-reminder');
+      throw new UsageError(
+        'Give at least one of --commission, --sms-lavazem, --card-number, --edit-after-discharge, --print-paper, --appointment-reminder, --customer-link',
+      );
     }
-    showSettings(io, await updateSettings(await db(), await workshopId(await db(), o), changes));
+    showSettings(io, await updateSettings(await db(), await workshopId(await db(), o), changes), settings().publicUrl);
+  },
+
+  async 'admission:link'(args, db, io, settings) {
+    const o = parse(args, ['code', 'card']);
+    const card = requiredWhole(o, 'card');
+    const config = settings();
+    if (!config.publicUrl) throw new Error('PUBLIC_URL is not set: a link is made of the address customers reach the service at.');
+    const workshop = await findWorkshopOrRefuse(await db(), required(o, 'code'));
+    const record = await getAdmissionByCode(await db(), workshop.id, card);
+    if (!record) throw new Refusal(Messages.admissionNotFound);
+    const links = customerLinks(config, loginKey(config));
+    io.stdout.write(`${await issueLink(await db(), links, record.admission.id)}\n`);
+    const standing = linkStanding(record.admission, links.days, new Date());
+    const days = `${links.days} day(s) after the settlement (CUSTOMER_LINK_DAYS)`;
+    if (standing.live) {
+      io.stdout.write(standing.until ? `It answers until ${dayOf(standing.until, config.timeZone)}, ${days}.\n` : `It answers while the admission is not settled, and for ${days}.\n`);
+    } else {
+      const why = { void: 'the admission is void', expired: `it ran out ${days}`, 'no job card': 'the admission has no job card' }[standing.why];
+      io.stdout.write(`It answers nothing: ${why}.\n`);
+    }
+    if (workshop.customer_link_active !== 1) io.stdout.write('The messages do not carry it: customer-link is off for this workshop.\n');
   },
 
   async 'info:set'(args, db, io) {

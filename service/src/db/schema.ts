@@ -31,6 +31,8 @@ export interface WorkshopTable {
   print_paper: Generated<PrintPaper>;
   /** The hour of the day before an appointment at which its customer is reminded; null: no reminders. */
   appointment_reminder_hour: number | null;
+  /** Whether the end-of-work and settlement messages carry the customer's job-card link. */
+  customer_link_active: Generated<Flag>;
 }
 
 export type PrintPaper = 'a5' | '80mm';
@@ -56,7 +58,7 @@ export interface SessionTable {
 }
 
 export interface LoginFailureTable {
-  /** HMAC of "code:<workshop code>" or "ip:<address>" (base64url), keyed with the login key. */
+  /** HMAC of "code:<workshop code>", "ip:<address>" or "link-ip:<address>" (base64url), keyed with the login key. */
   key: string;
   failures: number;
   window_started_at: string;
@@ -103,6 +105,8 @@ export interface AdmissionTable {
   appointment_on: string | null;
   discharged_at: string | null;
   voided_at: string | null;
+  /** When the customer settled: at the discharge or later; null before, and for admissions settled before it was kept. */
+  settled_at: Generated<string | null>;
   /** -1 none yet, 0 discharged as a debtor, any other value settled. */
   settlement_state: Generated<number>;
   /** Sums of the admission's spare-parts entries and payments, kept by the ledgers in the same transaction. */
@@ -277,6 +281,14 @@ export interface SmsOutboxTable {
   claim_token: string | null;
 }
 
+/** A customer's job-card link that has been given out. */
+export interface CustomerLinkTable {
+  admission_id: number;
+  /** Hex SHA-256 of the link's token; the token is derived again from the admission, never stored. */
+  token_hash: string;
+  created_at: string;
+}
+
 /** A recent admission submission, under a hash of its endpoint and its "JSON_Khodro" text. */
 export interface SubmissionReplayTable {
   workshop_id: number;
@@ -307,6 +319,7 @@ export interface Database {
   app_release: AppReleaseTable;
   sms_outbox: SmsOutboxTable;
   submission_replay: SubmissionReplayTable;
+  customer_link: CustomerLinkTable;
 }
 
 export type Workshop = Selectable<WorkshopTable>;

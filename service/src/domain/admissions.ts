@@ -53,7 +53,7 @@ export type AdmissionFields = Pick<
 export type AdmissionProgress = Pick<
   Admission,
   'discharged_at' | 'voided_at' | 'service_men' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'
-> & { settlement_state: number };
+> & { settlement_state: number; settled_at: string | null };
 
 /** One requested service as given; its position is its place in the list. */
 export type ServiceLine = Omit<AdmissionService, 'id' | 'admission_id' | 'position'>;
@@ -171,7 +171,7 @@ function checkPhotos(names: readonly string[]): void {
 
 function checkProgress(p: Partial<AdmissionProgress>): void {
   const ok =
-    [p.discharged_at, p.voided_at, p.sms_bedehi_sent_at].every((v) => v === undefined || isInstant(v)) &&
+    [p.discharged_at, p.voided_at, p.sms_bedehi_sent_at, p.settled_at].every((v) => v === undefined || isInstant(v)) &&
     (p.settlement_state === undefined || Number.isSafeInteger(p.settlement_state)) &&
     (p.sms_tahvil_count === undefined || isWhole(p.sms_tahvil_count)) &&
     (p.service_men === undefined || typeof p.service_men === 'string');

@@ -7,6 +7,7 @@ import { endOfWorkText, settlementText } from '../sms/templates.js';
 import { refreshSearchText } from './admission_search.js';
 import { admissionState, settlementReminderOnOffer } from './admission_state.js';
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
+import { issueLink, type CustomerLinks } from './customer_link.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
 import { withdrawWaitingReminder } from './service_reminders.js';
@@ -41,13 +42,13 @@ export function actionRefusal(action: CardAction, a: Admission, now: Date): stri
 /** The columns an action's decision rests on. */
 const STATE_COLUMNS = ['kind', 'voided_at', 'discharged_at', 'settlement_state', 'sms_tahvil_count', 'sms_bedehi_sent_at'] as const;
 type StateColumns = Pick<Admission, (typeof STATE_COLUMNS)[number]>;
-type Change = Pick<Updateable<AdmissionTable>, 'kind' | 'voided_at' | 'settlement_state' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
+type Change = Pick<Updateable<AdmissionTable>, 'kind' | 'voided_at' | 'settlement_state' | 'settled_at' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
 
 /** What an action changes, given the admission as it stands. */
 function changeFor(action: CardAction, a: Admission, now: string): Change {
   switch (action) {
     case 'settle':
-      return { settlement_state: 1 };
+      return { settlement_state: 1, settled_at: now };
     case 'void':
       if (admissionState(a) === 'paziresh') return { voided_at: now };
       if (a.voided_at !== null) return { voided_at: null };
@@ -90,16 +91,24 @@ async function refuseChanged(db: Kysely<Database>, workshopId: number, id: numbe
 
 const SMS_KIND: Record<'endOfWorkSms' | 'settlementSms', SmsKind> = { endOfWorkSms: 'end_of_work', settlementSms: 'settlement' };
 
-/** The message an SMS action sends, or the refusal when it cannot be sent to this customer. */
+/**
+ * The message an SMS action sends, or the refusal when it cannot be sent to this customer.
+ * It carries the customer's job-card link while the workshop has it on and the service knows
+ * the public address to give; the link is given out with it.
+ */
 async function composeMessage(
   db: Kysely<Database>,
   workshop: Workshop,
   a: Admission,
   action: 'endOfWorkSms' | 'settlementSms',
+  links: CustomerLinks | undefined,
+  at: Date,
 ): Promise<Pick<SmsMessage, 'to' | 'text'>> {
   const to = smsMobile(a.mobile);
   if (!to) throw new Refusal(Messages.smsMobileInvalid);
-  if (action === 'endOfWorkSms') return { to, text: endOfWorkText(workshop, a) };
+  const withLink = workshop.customer_link_active === 1 && links !== undefined && links.publicUrl !== '';
+  const link = async () => (withLink ? issueLink(db, links, a.id, at) : undefined);
+  if (action === 'endOfWorkSms') return { to, text: endOfWorkText(workshop, a, await link()) };
 
   const { services } = await db
     .selectFrom('admission_service')
@@ -109,12 +118,14 @@ async function composeMessage(
   const balance = Number(services) + a.parts_total - a.paid_total;
   // A reminder to pay nothing would only confuse the customer.
   if (balance < 1) throw new Refusal(Messages.settlementSmsNothingOwed);
-  return { to, text: settlementText(workshop, a, balance) };
+  return { to, text: settlementText(workshop, a, balance, await link()) };
 }
 
 export interface CardActionDeps {
   db: Kysely<Database>;
   sms: SmsSender;
+  /** How customers' job-card links are made; without it, messages carry none. */
+  links?: CustomerLinks;
   log?: { warn(details: object, message: string): void };
 }
 
@@ -129,7 +140,7 @@ export interface CardActionDeps {
  * message is handed over, the claim runs out and the outbox worker sends it.
  */
 export async function performCardAction(
-  { db, sms, log }: CardActionDeps,
+  { db, sms, links, log }: CardActionDeps,
   workshop: Workshop,
   admissionId: number,
   action: CardAction,
@@ -140,7 +151,7 @@ export async function performCardAction(
     const row = await readRow(trx, workshop.id, admissionId);
     const refusal = actionRefusal(action, row, at);
     if (refusal) throw new Refusal(refusal);
-    const message = action === 'endOfWorkSms' || action === 'settlementSms' ? await composeMessage(trx, workshop, row, action) : undefined;
+    const message = action === 'endOfWorkSms' || action === 'settlementSms' ? await composeMessage(trx, workshop, row, action, links, at) : undefined;
     const change = changeFor(action, row, now);
     if (!(await compareAndSet(trx, admissionId, row, change, now))) await refuseChanged(trx, workshop.id, admissionId, action, at);
     if (change.kind !== undefined) await refreshSearchText(trx, admissionId);

@@ -66,7 +66,7 @@ export async function dischargeAdmission(
         trx,
         workshop.id,
         admissionId,
-        { progress: { discharged_at: now, settlement_state: settlement }, photos: { discharge: names } },
+        { progress: { discharged_at: now, settlement_state: settlement, settled_at: settlement === 1 ? now : null }, photos: { discharge: names } },
         at,
       );
     }),

@@ -15,12 +15,17 @@ export interface WorkshopSettings {
   printPaper: PrintPaper;
   /** From this hour (the TZ setting's clocks) of the day before an appointment its customer is texted a reminder; null: never. */
   appointmentReminderHour: number | null;
+  /** Whether the end-of-work and settlement messages carry the customer's job-card link (given a PUBLIC_URL). */
+  customerLink: boolean;
 }
 
 export const PRINT_PAPERS: readonly PrintPaper[] = ['a5', '80mm'];
 
 /** The workshop's columns its settings are read from. */
-export type SettingsColumns = Pick<Workshop, 'commission_active' | 'sms_lavazem_active' | 'card_number' | 'edit_after_discharge' | 'print_paper' | 'appointment_reminder_hour'>;
+export type SettingsColumns = Pick<
+  Workshop,
+  'commission_active' | 'sms_lavazem_active' | 'card_number' | 'edit_after_discharge' | 'print_paper' | 'appointment_reminder_hour' | 'customer_link_active'
+>;
 
 export function settingsOf(workshop: SettingsColumns): WorkshopSettings {
   return {
@@ -30,6 +35,7 @@ export function settingsOf(workshop: SettingsColumns): WorkshopSettings {
     editAfterDischarge: workshop.edit_after_discharge === 1,
     printPaper: workshop.print_paper,
     appointmentReminderHour: workshop.appointment_reminder_hour,
+    customerLink: workshop.customer_link_active === 1,
   };
 }
 
@@ -68,6 +74,7 @@ export async function updateSettings(
     ...(changes.editAfterDischarge !== undefined && { edit_after_discharge: flag(changes.editAfterDischarge) }),
     ...(changes.printPaper !== undefined && { print_paper: changes.printPaper }),
     ...(hour !== undefined && { appointment_reminder_hour: hour }),
+    ...(changes.customerLink !== undefined && { customer_link_active: flag(changes.customerLink) }),
   };
   if (Object.keys(set).length === 0) return getSettings(db, workshopId);
   const workshop = await db.updateTable('workshop').set(set).where('id', '=', workshopId).returningAll().executeTakeFirst();

@@ -42,7 +42,7 @@ const ACCESSORY_CLASS = ['', 'state-sound', 'state-faulty', 'state-missing'] as 
 /** The fuel level, 1 empty to 5 full (0, not given, is not printed). */
 const FUEL = ['', 'خالی', 'یک چهارم', 'دو چهارم', 'سه چهارم', 'پر'] as const;
 
-const digits = (n: number | string) => convertToFarsiNumbers(String(n));
+export const digits = (n: number | string) => convertToFarsiNumbers(String(n));
 
 /** The document around a body: the print stylesheets of the paper, the fonts loaded before the page counts as loaded. */
 function page(title: string, paper: PrintPaper, body: Html): string {
@@ -80,12 +80,12 @@ export function printRefusalHtml(text: string): string {
 const money = (amount: number, currency: string) => html`<span class="amount">${formatMablagh(amount)}</span> ${currency}`;
 
 /** Label and value pairs; pairs without a value are left out. */
-function facts(pairs: Array<[label: string, value: Html | string]>): Html {
+export function facts(pairs: Array<[label: string, value: Html | string]>): Html {
   const shown = pairs.filter(([, value]) => value instanceof Html || value.trim() !== '');
   return html`<dl class="facts">${shown.map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`;
 }
 
-function plate(a: JobCard['record']['admission']): Html | string {
+export function plate(a: JobCard['record']['admission']): Html | string {
   if (a.no_plate === 1) return 'بدون پلاک';
   const parts = [a.plate_p1, a.plate_letter, a.plate_p2].map((p) => p.trim());
   if (parts.every((p) => p === '')) return '';
@@ -93,7 +93,7 @@ function plate(a: JobCard['record']['admission']): Html | string {
   return html`<span class="plate" dir="ltr">${parts.map((p) => html`<span>${digits(p)}</span>`)}<span class="plate-iran">ایران ${digits(a.plate_iran.trim())}</span></span>`;
 }
 
-function owner(kind: number, a: JobCard['record']['admission']): string {
+export function owner(kind: number, a: JobCard['record']['admission']): string {
   const name = a.owner_name.trim();
   if (!name) return '';
   const prefix = a.owner_is_man === 1 ? 'آقای' : isHydraulicBreaker(kind) ? 'شرکت' : 'خانم';
@@ -101,14 +101,14 @@ function owner(kind: number, a: JobCard['record']['admission']): string {
 }
 
 /** A phone number as people write it down: an 11-digit mobile in groups of four, three and four. */
-function phone(text: string): Html | string {
+export function phone(text: string): Html | string {
   const t = text.trim();
   if (!t) return '';
   const grouped = /^\d{11}$/.test(t) ? `${t.slice(0, 4)} ${t.slice(4, 7)} ${t.slice(7)}` : t;
   return html`<span dir="ltr">${digits(grouped)}</span>`;
 }
 
-const km = (n: number) => (n > 0 ? `${formatMablagh(n)} کیلومتر` : '');
+export const km = (n: number) => (n > 0 ? `${formatMablagh(n)} کیلومتر` : '');
 
 function vehicleSection({ workshop, record }: JobCard): Html {
   const a = record.admission;
@@ -170,7 +170,7 @@ function lines<T>(
 
 const withNote = (main: string, note: string) => (note.trim() ? html`${main}<span class="sub">${digits(note.trim())}</span>` : html`${main}`);
 
-function ledgerSections(card: JobCard, timeZone: string): Html[] {
+export function ledgerSections(card: JobCard, timeZone: string): Html[] {
   const { workshop, record } = card;
   const currency = workshop.currency;
   const day = (iso: string) => digits(jalaliDate(iso, timeZone));
@@ -207,7 +207,7 @@ function ledgerSections(card: JobCard, timeZone: string): Html[] {
   return isOilChange(workshop.kind) && card.parts.length === 0 ? [services, payments] : [services, parts, payments];
 }
 
-function totalsSection({ workshop, record, servicesTotal, balance }: JobCard): Html {
+export function totalsSection({ workshop, record, servicesTotal, balance }: JobCard): Html {
   const c = workshop.currency;
   const a = record.admission;
   const row = (label: string, value: Html, cls = '') => html`<tr class="${cls}"><th scope="row">${label}</th><td class="num">${value}</td></tr>`;
@@ -224,7 +224,7 @@ function totalsSection({ workshop, record, servicesTotal, balance }: JobCard): H
 </section>`;
 }
 
-function inspectionSection({ workshop, record }: JobCard): Html | '' {
+export function inspectionSection({ workshop, record }: JobCard): Html | '' {
   const a = record.admission;
   const hammer = isHydraulicBreaker(workshop.kind);
   const accessories = record.checklist.flatMap((state, position) => {

@@ -13,14 +13,14 @@ const ENDPOINTS = [
 ] as const satisfies ReadonlyArray<readonly [CardAction, unknown]>;
 
 /** The card's actions: settle, void / un-void / withdraw, and the two text messages. Each answers the changed admission. */
-export function cardActionRoutes(app: FastifyInstance, { db, config, sms, sessions }: ServiceContext): void {
+export function cardActionRoutes(app: FastifyInstance, { db, config, sms, sessions, links }: ServiceContext): void {
   for (const [action, endpoint] of ENDPOINTS) {
     app.post(`/${endpoint.path}`, async (request) => {
       const { workshop, fields } = await readAuthenticated({ db, sessions }, request, endpoint, {
         required: ['PazireshId'],
         optional: ['VersionApp', 'DeviceInfo'],
       });
-      const record = await performCardAction({ db, sms, log: request.log }, workshop, recordId(fields.PazireshId), action);
+      const record = await performCardAction({ db, sms, links, log: request.log }, workshop, recordId(fields.PazireshId), action);
       return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
     });
   }

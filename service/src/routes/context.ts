@@ -5,6 +5,7 @@ import { authenticate, type SessionPolicy } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Database, Workshop } from '../db/schema.js';
 import type { AdmissionJsonContext } from '../domain/admission_json.js';
+import type { CustomerLinks } from '../domain/customer_link.js';
 import { Messages } from '../domain/messages.js';
 import { settingsOf } from '../domain/settings.js';
 import { readFields, type FieldName } from '../http/fields.js';
@@ -19,6 +20,7 @@ export interface ServiceContext {
   photos: PhotoStore;
   sms: SmsSender;
   sessions: SessionPolicy;
+  links: CustomerLinks;
 }
 
 /** What admissionToJson needs to write the workshop's admissions for this request. */

@@ -1,17 +1,14 @@
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { Endpoints } from '@zarouk/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { jobCard } from '../domain/job_card.js';
 import { Messages } from '../domain/messages.js';
 import { failureAnswer } from '../http/errors.js';
-import { contentTag, matches } from '../http/static_app.js';
+import { fontFile, servePageFiles, stylesheetFile } from '../http/page_files.js';
 import { jobCardHtml, printRefusalHtml } from '../html/job_card.js';
 import { PRINT_FONTS, PRINT_STYLESHEETS } from '../html/print_style.js';
 import { readAuthenticated, type ServiceContext } from './context.js';
 
 const { print } = Endpoints;
-const require = createRequire(import.meta.url);
 
 /** A printed page holds a customer's name, plate and money: no cache, the browser's or a proxy's, keeps it. */
 function sendPage(reply: FastifyReply, status: number, page: string) {
@@ -42,20 +39,5 @@ export function printRoutes(app: FastifyInstance, { db, config, sessions }: Serv
     },
   );
 
-  const files = [
-    ...Object.values(PRINT_STYLESHEETS).map((s) => ({ path: s.path, type: 'text/css; charset=utf-8', bytes: () => Buffer.from(s.css) })),
-    ...PRINT_FONTS.map((f) => ({ path: f.path, type: 'font/woff2', bytes: () => fs.readFileSync(require.resolve(f.source)) })),
-  ];
-  for (const file of files) {
-    let kept: { bytes: Buffer; etag: string } | undefined;
-    app.get(`/${file.path}`, async (request, reply) => {
-      if (!kept) {
-        const bytes = file.bytes();
-        kept = { bytes, etag: contentTag(bytes) };
-      }
-      reply.header('cache-control', 'no-cache').header('etag', kept.etag);
-      if (matches(request.headers['if-none-match'], kept.etag)) return reply.code(304).send();
-      return reply.type(file.type).send(kept.bytes);
-    });
-  }
+  servePageFiles(app, [...Object.values(PRINT_STYLESHEETS).map(stylesheetFile), ...PRINT_FONTS.map(fontFile)]);
 }

@@ -15,6 +15,11 @@ export type TemplateAdmission = Pick<
   | 'plate_p1' | 'plate_letter' | 'plate_p2' | 'plate_iran' | 'serial'
 >;
 
+/** A bank card number as it is copied into a banking app: ASCII digits in fours, joined by dashes. */
+export function cardNumberText(cardNumber: string): string {
+  return cardNumber.match(/\d{4}/g)!.join('-');
+}
+
 function greeting(w: TemplateWorkshop, a: TemplateAdmission): string {
   const name = persianDigits(a.owner_name.trim());
   if (!name) return 'مشتری گرامی';
@@ -37,21 +42,27 @@ function subject(w: TemplateWorkshop, a: TemplateAdmission): string {
   return text;
 }
 
+/**
+ * The customer's job-card link on a line of its own, before the workshop's name; nothing
+ * without one. The address stays as it is: its token is case-sensitive ASCII.
+ */
+const linkLine = (link?: string) => (link ? `\nجزئیات کار: ${link}` : '');
+
 /** The work is finished: come to take delivery and settle. */
-export function endOfWorkText(w: TemplateWorkshop, a: TemplateAdmission): string {
+export function endOfWorkText(w: TemplateWorkshop, a: TemplateAdmission, link?: string): string {
   const item = isHydraulicBreaker(w.kind) ? 'چکش' : 'خودرو';
   return (
     `${greeting(w, a)}، کار تعمیر ${subject(w, a)} به پایان رسید. ` +
-    `لطفا برای تحویل ${item} و تسویه حساب مراجعه فرمایید.\n${persianDigits(w.name)}`
+    `لطفا برای تحویل ${item} و تسویه حساب مراجعه فرمایید.${linkLine(link)}\n${persianDigits(w.name)}`
   );
 }
 
 /** What is owed, and the bank card to pay it to when the workshop has one. */
-export function settlementText(w: TemplateWorkshop, a: TemplateAdmission, balance: number): string {
-  const card = w.card_number ? `\nشماره کارت: ${w.card_number.match(/\d{4}/g)!.join('-')}` : '';
+export function settlementText(w: TemplateWorkshop, a: TemplateAdmission, balance: number, link?: string): string {
+  const card = w.card_number ? `\nشماره کارت: ${cardNumberText(w.card_number)}` : '';
   return (
     `${greeting(w, a)}، مانده حساب ${subject(w, a)} ${persianAmount(balance)} ${w.currency} است. ` +
-    `لطفا برای تسویه حساب اقدام فرمایید.${card}\n${persianDigits(w.name)}`
+    `لطفا برای تسویه حساب اقدام فرمایید.${card}${linkLine(link)}\n${persianDigits(w.name)}`
   );
 }
 

@@ -122,6 +122,7 @@ const TABLES_CHILD_FIRST = [
   'spare_part',
   'customer_payment',
   'admission_photo',
+  'customer_link',
   'photo',
   'admission_checklist',
   'admission_service',

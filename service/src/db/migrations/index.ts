@@ -12,6 +12,7 @@ import * as m0010 from './0010_assignments_payouts.js';
 import * as m0011 from './0011_service_reminders.js';
 import * as m0012 from './0012_print_info_photo_rows.js';
 import * as m0013 from './0013_appointment_reminder.js';
+import * as m0014 from './0014_customer_link.js';
 
 /** Every migration, in order. Names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_service_reminders': m0011,
   '0012_print_info_photo_rows': m0012,
   '0013_appointment_reminder': m0013,
+  '0014_customer_link': m0014,
 };
