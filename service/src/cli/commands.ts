@@ -23,7 +23,7 @@ import { Refusal } from '../domain/errors.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
 import { listReminders, type ReminderListing } from '../domain/service_reminders.js';
 import { getSettings, PRINT_PAPERS, updateSettings, type WorkshopSettings } from '../domain/settings.js';
-import { clearInfoText, getInfoText, infoHtml, setInfoText } from '../domain/workshop_info.js';
+import { clearInfoText, getInfoText, infoHtml } from '../domain/workshop_info.js';
 import {
   checkPassword,
   createWorkshop,
@@ -35,6 +35,7 @@ import {
 } from '../domain/workshops.js';
 import { listOutbox, type OutboxListing } from '../sms/outbox.js';
 import { createBackup, restoreBackup, type BackupSummary } from './backup.js';
+import { pictureLines, setInfoTextWithPictures } from './info_pictures.js';
 import { readPassword, type PasswordSource } from './password_input.js';
 import { refusalInEnglish } from './refusal_text.js';
 
@@ -79,9 +80,13 @@ Commands:
       number quoted in settlement messages (--card-number "" removes it), whether the
       ledgers of a discharged admission may still be changed, and the paper job cards are
       printed on: A5 sheets (the default) or an 80 mm receipt printer.
-  info:set --code CODE [--file FILE]
+  info:set --code CODE [--file FILE] [--allow-private]
       Set the workshop's information page: HTML read from FILE, or else from standard input.
       The app shows it sanitised (no scripts, no styles of its own), links opening outside.
+      Each picture (<img src>) on another site is fetched now and kept with the text, so that
+      phones load it from the service: http(s) only, PNG, JPEG, GIF or WebP up to 2 MiB, within
+      10 s; one that cannot be had is left out and said so. Hosts on loopback or private
+      addresses are refused unless --allow-private.
   info:show --code CODE
       Show the workshop's information text, or the default one while it has none of its own.
   info:clear --code CODE
@@ -150,6 +155,7 @@ const optionKinds = {
   to: { type: 'string' },
   from: { type: 'string' },
   force: { type: 'boolean' },
+  'allow-private': { type: 'boolean' },
 } as const;
 
 type Options = { [K in keyof typeof optionKinds]?: (typeof optionKinds)[K]['type'] extends 'boolean' ? boolean : string };
@@ -434,11 +440,12 @@ const commands: Record<string, Command> = {
   },
 
   async 'info:set'(args, db, io) {
-    const o = parse(args, ['code', 'file']);
+    const o = parse(args, ['code', 'file', 'allow-private']);
     const id = await workshopId(await db(), o);
     const text = o.file === undefined ? await readAll(io.stdin) : fs.readFileSync(path.resolve(o.file), 'utf8');
-    await setInfoText(await db(), id, text);
-    io.stdout.write(`Information text set for workshop ${o.code} (${[...text].length} characters).\n`);
+    const lines = pictureLines(await setInfoTextWithPictures(await db(), id, text, { allowPrivate: o['allow-private'] === true }));
+    io.stdout.write(`Information text set for workshop ${o.code} (${[...text].length} characters).\n${lines.stored.join('')}`);
+    io.stderr.write(lines.leftOut.join(''));
   },
 
   async 'info:show'(args, db, io) {

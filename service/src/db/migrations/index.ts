@@ -11,6 +11,7 @@ import * as m0009 from './0009_ledgers.js';
 import * as m0010 from './0010_assignments_payouts.js';
 import * as m0011 from './0011_service_reminders.js';
 import * as m0012 from './0012_print_info_photo_rows.js';
+import * as m0013 from './0013_info_pictures.js';
 
 /** Every migration, in order. Names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010_assignments_payouts': m0010,
   '0011_service_reminders': m0011,
   '0012_print_info_photo_rows': m0012,
+  '0013_info_pictures': m0013,
 };
