@@ -161,14 +161,18 @@ const A5_CSS = `/*
  * A5 sheets: the card of a typical admission (half a dozen services, a few parts, the whole
  * inspection) on one page with its signatures, the tables going on to the next when it is
  * long. The width is spent to save height: three facts to a line, a service's note beside
- * its name, the accessories in four columns.
+ * its name, the accessories in four columns on paper (three on a screen, where the type is
+ * larger).
  */
 @page {
   size: A5 portrait;
   margin: 6mm 8mm 8mm;
   ${pageNumber('7pt')}
 }
-@media print { body { font-size: 8.5pt; } }
+@media print {
+  body { font-size: 8.5pt; }
+  .accessories { grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 0 1.5mm; font-size: 0.9em; }
+}
 @media screen { .sheet { max-width: 148mm; } }
 @media print, screen and (min-width: 421px) {
   .facts { grid-template-columns: repeat(3, minmax(0, 1fr)); }
@@ -176,7 +180,6 @@ const A5_CSS = `/*
   .account { display: grid; grid-template-columns: minmax(0, 1fr) auto; gap: 0 3mm; align-items: start; }
   .lines .sub { display: inline; margin-inline-start: 1.5mm; }
   .lines .sub::before { content: '– '; }
-  .accessories { grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 0 1.5mm; font-size: 0.9em; }
   /* What the customer signs for, beside the two boxes rather than over them. */
   .signatures { flex-wrap: nowrap; align-items: stretch; gap: 3mm; }
   .consent { flex: 0 1 34mm; align-self: center; }

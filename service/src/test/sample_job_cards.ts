@@ -29,7 +29,7 @@ const PARTS = [
   'واتر پمپ', 'فیلتر کابین', 'روغن ترمز', 'لامپ چراغ جلو',
 ];
 
-/** Besides the debtor's first payment of 500,000, which every card has. */
+/** After the debtor's first payment of 500,000, which every card has. */
 const PAYMENTS = [
   { description: 'پیش‌پرداخت نقدی', amount: 5_000_000 },
   { description: 'کارت به کارت', amount: 7_500_000 },
@@ -40,13 +40,14 @@ export interface SampleCardSize {
   name: string;
   services: number;
   parts: number;
+  /** The first one included. */
   payments: number;
 }
 
 export const SAMPLE_CARDS: readonly SampleCardSize[] = [
-  { name: 'typical', services: 4, parts: 4, payments: 1 },
-  { name: 'six-services', services: 6, parts: 4, payments: 1 },
-  { name: 'long', services: 12, parts: 10, payments: 3 },
+  { name: 'typical', services: 4, parts: 4, payments: 2 },
+  { name: 'six-services', services: 6, parts: 4, payments: 2 },
+  { name: 'long', services: 12, parts: 10, payments: 4 },
 ];
 
 /** Records a discharged debtor's admission of the size, with every fact and the whole inspection; answers its job-card code. */
@@ -77,7 +78,7 @@ export async function sampleJobCard(db: Kysely<Database>, workshop: Workshop, si
     parts: PARTS.slice(0, size.parts).map((description, i) => ({
       description, amount: 350_000 + i * 275_000, storeId: i % 2 === 0 ? store.id : null, commission: 0,
     })),
-    payments: PAYMENTS.slice(0, size.payments),
+    payments: PAYMENTS.slice(0, size.payments - 1),
   });
   return record.admission.code!;
 }
