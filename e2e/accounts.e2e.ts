@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO, DEMO_PASSWORD, dumpStorage, expect, keepPostedForms, login, type PostedForm, pressBack, test, toast } from './fixtures';
+import { DEMO, DEMO_PASSWORD, dumpStorage, expect, keepPostedForms, login, nextFrames, type PostedForm, pressBack, test, toast } from './fixtures';
 import { cardAt, expectListed } from './report_rows';
 import { startService } from './service';
 
@@ -29,6 +29,8 @@ const FIELDS: Record<string, string[]> = {
 
 /** An amount as the pages show it, in the Persian locale's grouping. */
 const fa = (n: number) => new Intl.NumberFormat('fa').format(n);
+/** The amount such a text shows. */
+const amountOf = (text: string) => Number(text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).replace(/[^0-9]/g, '') || 0);
 const faDigits = (text: string) => text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 
 interface Session {
@@ -339,11 +341,22 @@ test.describe('the accounts', () => {
         'کمیسیون لوازم یدکی': money(expected.commission),
         'دریافتی از مشتریان': money(expected.payments),
         'مانده طلب از بدهکاران': money(expected.owed),
+        'مانده حساب پذیرش‌های در کارگاه': money(expected.openOwed),
         'پرداختی به سرویس کاران': money(expected.serviceManPayouts),
         'پرداختی به فروشگاه‌ها': money(expected.storePayouts),
         'خالص کارگاه': money(expected.services + expected.commission - expected.serviceManPayouts),
       });
       await expect(shown.locator('tfoot td')).toHaveText(faDigits(String(expected.admissions)));
+      await expect(shown.locator('.report-scope')).toContainText(`پذیرش‌های ثبت‌شده از ${faDigits(`${year}/${month}/1`)} تا ${faDigits(`${year}/${month}/${day}`)}`);
+      // The charts are drawn and named; the money chart's figures, day by day, add up to the report's.
+      const charts = shown.locator('svg[role=img]');
+      await expect(charts.first()).toBeVisible();
+      expect(await charts.evaluateAll((svgs) => svgs.map((svg) => (svg.getAttribute('aria-label') ?? '').length > 20))).not.toContain(false);
+      const days = shown.locator('.report-chart-data tbody tr');
+      const column = async (n: number) => (await days.evaluateAll((rows, n) => rows.map((r) => r.children[n]?.textContent ?? ''), n)).map(amountOf);
+      const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+      expect(sum(await column(1))).toBe(expected.payments);
+      expect(sum(await column(2))).toBe(expected.serviceManPayouts + expected.storePayouts);
       // What the service sent is drawn, not run: nothing of it carries a script or a style.
       expect(await shown.locator('script, style, [style], [onclick]').count()).toBe(0);
     });
@@ -419,6 +432,7 @@ interface MonthFigures {
   commission: number;
   payments: number;
   owed: number;
+  openOwed: number;
   serviceManPayouts: number;
   storePayouts: number;
 }
@@ -457,7 +471,7 @@ async function monthFigures(request: APIRequestContext, s: Session, year: number
     offset = Number(page.Offset) + Number(page.Limit);
   }
 
-  const f: MonthFigures = { admissions: 0, services: 0, parts: 0, commission: 0, payments: 0, owed: 0, serviceManPayouts: 0, storePayouts: 0 };
+  const f: MonthFigures = { admissions: 0, services: 0, parts: 0, commission: 0, payments: 0, owed: 0, openOwed: 0, serviceManPayouts: 0, storePayouts: 0 };
   for (const k of all) {
     const payments: Array<{ Mablagh: number; InsertDate: string }> = (await post('Pardakhti/Get.php', { PazireshId: String(k.intId), VersionApp: '' })).Pardakhti;
     f.payments += payments.filter((p) => inSpan(p.InsertDate)).reduce((sum, p) => sum + p.Mablagh, 0);
@@ -471,6 +485,7 @@ async function monthFigures(request: APIRequestContext, s: Session, year: number
     f.commission += parts.reduce((sum, p) => sum + p.Commission, 0);
     const debtor = k.strTarikhTarikhis !== '' && k.intStateTasviyaHesab === 0;
     if (debtor) f.owed += Math.max(0, services + k.intMablaghLavazemYadaki - k.intMablaghPardakhti);
+    if (k.strTarikhTarikhis === '') f.openOwed += Math.max(0, services + k.intMablaghLavazemYadaki - k.intMablaghPardakhti);
   }
   const payouts = async (path: string) => {
     const list: Array<{ Mablagh: number; SendDate: string }> = (await post(path, { DeviceInfo: '', VersionApp: '' })).List;
@@ -479,6 +494,13 @@ async function monthFigures(request: APIRequestContext, s: Session, year: number
   f.serviceManPayouts = await payouts('Serviceman/GetServiceman.php');
   f.storePayouts = await payouts('Foroshgah/Get.php');
   return f;
+}
+
+/** Scrolls the page so that an element's top is near the top of the screen, below the title bar. */
+async function scrollTo(page: Locator, element: Locator): Promise<void> {
+  const top = await element.evaluate((el) => el.getBoundingClientRect().top);
+  await page.locator('.page-scroll').evaluate((el, top) => el.scrollBy({ top: top - 72 }), top);
+  await nextFrames(page.page());
 }
 
 // Pictures of the four pages and the lock, at phone and tablet size, for a person to look at.
@@ -543,6 +565,10 @@ for (const viewport of [
       await expect(report.getByTestId('hesabdari-report').locator('.report-title')).toBeVisible();
       await report.getByTestId('hesabdari-report').scrollIntoViewIfNeeded();
       await shot('6-accounting-report');
+      await scrollTo(report, report.locator('.report-heading', { hasText: 'دریافت و پرداخت' }));
+      await shot('6-accounting-report-charts');
+      await report.locator('.report-chart-data summary').click();
+      await expect(report.locator('.report-chart-data tbody tr').first()).toBeVisible();
       await report.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await shot('7-accounting-report-end');
       await closePage(report);
@@ -567,6 +593,32 @@ for (const viewport of [
       await pressAndReload(s, assigned.getByRole('button', { name: 'افزودن سرویس کار' }), 'Serviceman/GetInfoServiceman.php');
       await shot('8-service-men');
       await deleteRow(s, assigned, assigned.getByTestId('ledger-row').first(), 'Serviceman/RemoveSmsServiceman.php');
+    });
+
+    test('the oil-change workshop\'s short report over a year, its money month by month', async ({ page }) => {
+      const shot = async (name: string) => {
+        await expectAccessible(page, `accounts ${name} at ${size}`);
+        await page.screenshot({ path: join('screenshots', `${size}-accounts-${name}.png`) });
+      };
+      await signIn(page, DEMO.oilChange.code);
+      await openFromDrawer(page, 'حسابداری');
+      const report = page.getByTestId('page-hesabdari');
+      await expect(report).toBeVisible();
+      // From the first of this month a year ago.
+      await report.getByRole('spinbutton', { name: 'روز' }).first().press('Home');
+      await report.getByRole('spinbutton', { name: 'سال' }).first().press('ArrowDown');
+      await report.getByRole('textbox', { name: 'رمز', exact: true }).fill(DEMO_PASSWORD);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/Rovenda2/ReportHesabdari_Simple.php'));
+      await report.getByRole('button', { name: 'جستجو' }).click();
+      await answered;
+      await waitIdle(page);
+      const shown = report.getByTestId('hesabdari-report');
+      await expect(shown.locator('.report-figures dt')).toContainText(['پذیرش‌ها', 'باطل‌شده', 'خدمات', 'دریافتی از مشتریان', 'مانده طلب از بدهکاران', 'مانده حساب پذیرش‌های در کارگاه']);
+      await expect(shown.locator('svg[role=img]').first()).toHaveAttribute('aria-label', /ماهانه/);
+      await scrollTo(report, shown.locator('.report-figures'));
+      await shot('9-simple-report-year');
+      await scrollTo(report, shown.locator('.report-heading', { hasText: 'دریافت و پرداخت' }));
+      await shot('9-simple-report-year-chart');
     });
   });
 }

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
@@ -213,6 +215,80 @@ for (const viewport of [
       await answered;
       await expect(page.getByTestId('info-text')).not.toBeEmpty();
       await shot('info');
+    });
+
+    test('the information page with a picture of another site, kept by the service', async ({ page, service }) => {
+      const shot = async (name: string) => {
+        await animationsSettled(page);
+        await expectAccessible(page, `${name} at ${size}`);
+        await page.screenshot({ path: join('screenshots', `${size}-${name}.png`) });
+      };
+      // A banner drawn here, served by a site of its own on loopback.
+      await page.goto('/');
+      const banner = Buffer.from(
+        (
+          await page.evaluate(() => {
+            const canvas = Object.assign(document.createElement('canvas'), { width: 480, height: 160 });
+            const g = canvas.getContext('2d')!;
+            const sky = g.createLinearGradient(0, 0, 480, 160);
+            sky.addColorStop(0, '#263238');
+            sky.addColorStop(1, '#546e7a');
+            g.fillStyle = sky;
+            g.fillRect(0, 0, 480, 160);
+            g.fillStyle = '#ffb300';
+            for (let i = 0; i < 8; i++) {
+              g.save();
+              g.translate(400, 80);
+              g.rotate((i * Math.PI) / 4);
+              g.fillRect(-9, -58, 18, 26);
+              g.restore();
+            }
+            g.beginPath();
+            g.arc(400, 80, 40, 0, 2 * Math.PI);
+            g.fill();
+            g.fillStyle = '#263238';
+            g.beginPath();
+            g.arc(400, 80, 16, 0, 2 * Math.PI);
+            g.fill();
+            g.fillStyle = '#eceff1';
+            for (const [y, w] of [[52, 260], [84, 200], [112, 150]]) g.fillRect(320 - 24 - w, y, w, 12);
+            return canvas.toDataURL('image/png').split(',')[1];
+          })
+        ),
+        'base64',
+      );
+      const asked: string[] = [];
+      const site = createServer((req, res) => {
+        asked.push(req.url ?? '');
+        res.writeHead(200, { 'content-type': 'image/png' }).end(banner);
+      });
+      await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+      const siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+      const requested: string[] = [];
+      page.on('request', (r) => requested.push(r.url()));
+      try {
+        const text =
+          '<h2>تعمیرگاه نمونهٔ زاروک</h2>' +
+          `<p><img src="${siteUrl}/banner.png" alt="نشان کارگاه" width="480" height="160"></p>` +
+          '<p>ساعت کار: شنبه تا پنجشنبه، ۸ تا ۱۸. پنجشنبه‌ها تا ۱۴.</p>';
+        await admin(service, ['info:set', '--code', DEMO.carRepair.code, '--allow-private'], text);
+        expect(asked).toEqual(['/banner.png']);
+
+        await login(page, DEMO.carRepair.code);
+        const answered = page.waitForResponse((r) => r.url().endsWith('/Rovenda2/GetInfo.php'));
+        await openFromDrawer(page, 'اطلاعات و آپشن ها');
+        await answered;
+        const picture = page.getByTestId('info-text').getByRole('img', { name: 'نشان کارگاه' });
+        await expect(picture).toHaveAttribute('src', new RegExp(`^${service.url}/info-pictures/[0-9a-f]{32}\\.png$`));
+        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(480);
+        await shot('info-picture');
+        // The phone asked the service alone; the site was asked once, by the administrator's command.
+        expect(requested.filter((url) => url.startsWith(siteUrl))).toEqual([]);
+        expect(asked).toHaveLength(1);
+      } finally {
+        site.close();
+        await admin(service, ['info:clear', '--code', DEMO.carRepair.code]);
+      }
     });
   });
 }

@@ -2,14 +2,20 @@
 import { describe, expect, it } from 'vitest';
 import { renderHtml, withoutInlineCode } from './html';
 
+const SVG = 'http://www.w3.org/2000/svg';
+/** The SVG a report's chart is drawn with; any other SVG element is a hazard. */
+const CHART = ['svg', 'g', 'rect', 'line', 'path', 'text', 'title', 'desc'];
+
 /** What the rendered nodes let through that they must not, as readable findings. */
 function hazards(root: Element): string[] {
   const found: string[] = [];
   for (const el of Array.from(root.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase();
-    if (['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'meta', 'base', 'link', 'svg', 'math', 'noscript', 'template'].includes(tag)) {
+    if (['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'meta', 'base', 'link', 'math', 'noscript', 'template'].includes(tag)) {
       found.push(`<${tag}>`);
     }
+    if (el.namespaceURI === SVG && !CHART.includes(el.localName)) found.push(`<svg:${el.localName}>`);
+    if (el.namespaceURI === SVG && (el.hasAttribute('href') || el.hasAttribute('xlink:href'))) found.push(`svg:${tag}[href]`);
     for (const { name, value } of Array.from(el.attributes)) {
       if (name.startsWith('on') || name === 'style' || name === 'srcset' || name === 'background') found.push(`${tag}[${name}]`);
       if (/^\s*(javascript|vbscript|data:text)/i.test(value)) found.push(`${tag}[${name}=${value}]`);
@@ -43,6 +49,14 @@ describe('the HTML renderer', () => {
     ['a template', '<template><script>alert(1)</script></template>ok', 'ok'],
     ['pictures from elsewhere', '<img src="https://evil.example/t.png"><table><tr><td background="https://evil.example/b.png">خانه</td></tr></table>', 'خانه'],
     ['a data page link', '<a href="data:text/html,<script>alert(1)</script>">داده</a>', 'داده'],
+    [
+      'SVG that points elsewhere or changes the page',
+      '<svg viewBox="0 0 10 10"><image href="https://evil.example/t.png"></image><use href="#x"></use><a href="https://evil.example/">پیوند</a>' +
+        '<foreignObject><img src="https://evil.example/f.png"></foreignObject><animate attributeName="href" to="javascript:alert(1)"></animate>' +
+        '<set attributeName="onclick" to="alert(2)"></set><filter id="f"><feImage href="https://evil.example/i.png"></feImage></filter>' +
+        '<style>rect{fill:red}</style><text>ok</text></svg>',
+      'ok',
+    ],
   ])('drops %s and keeps the text', (_, html, text) => {
     const into = rendered(html);
     expect(hazards(into)).toEqual([]);
@@ -59,6 +73,22 @@ describe('the HTML renderer', () => {
     expect(into.querySelector('td.report-amount')?.textContent).toBe('۱٬۰۰۰');
     expect(into.querySelectorAll('h2, thead, tbody, dl, dt, dd')).toHaveLength(6);
     expect(into.querySelectorAll('img[src]')).toHaveLength(2);
+  });
+
+  it('keeps a report\'s chart: its shapes, labels, classes and spoken name', () => {
+    const into = rendered(
+      '<figure class="report-chart"><svg class="report-chart-flow" viewBox="0 0 360 160" role="img" aria-label="دریافتی روزانه">' +
+        '<title>دریافتی</title><line class="report-chart-grid" x1="0" x2="300" y1="10" y2="10"></line>' +
+        '<rect class="report-chart-in" x="280" y="40" width="12" height="100"></rect>' +
+        '<text class="report-chart-label" x="330" y="14" text-anchor="middle">۵ میلیون</text></svg></figure>',
+    );
+    const svg = into.querySelector('svg')!;
+    expect([svg.namespaceURI, svg.getAttribute('viewBox'), svg.getAttribute('role'), svg.getAttribute('aria-label')]).toEqual([SVG, '0 0 360 160', 'img', 'دریافتی روزانه']);
+    expect(Array.from(svg.children, (el) => el.localName)).toEqual(['title', 'line', 'rect', 'text']);
+    const rect = svg.querySelector('rect')!;
+    expect(['class', 'x', 'y', 'width', 'height'].map((a) => rect.getAttribute(a))).toEqual(['report-chart-in', '280', '40', '12', '100']);
+    expect(svg.querySelector('text')!.getAttribute('text-anchor')).toBe('middle');
+    expect(svg.querySelector('line')!.getAttribute('x2')).toBe('300');
   });
 
   it('opens links in the browser, without a way back to the application', () => {

@@ -4,12 +4,23 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 // text is never trusted: it is sanitised into inert nodes and inserted as such, never through
 // innerHTML. What survives is plain HTML: no script, no event handler, no style (the page's
 // content security policy would refuse it and say so in the console), no form and no frame.
+// The one exception is the reports' charts: SVG of shapes and labels only (the elements and
+// geometry below), coloured by the page's stylesheet through their classes. Nothing of SVG that
+// can point elsewhere or change the document (links, use, image, foreignObject, animation,
+// filters, styles) is among them.
+
+const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+const CHART_TAGS = ['svg', 'g', 'rect', 'line', 'path', 'text', 'title', 'desc'];
+const CHART_ATTRS = ['viewbox', 'x', 'y', 'x1', 'y1', 'x2', 'y2', 'd', 'text-anchor'];
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
+  ADD_TAGS: CHART_TAGS,
+  ADD_ATTR: CHART_ATTRS,
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'option', 'video', 'audio', 'source', 'track', 'picture'],
   FORBID_ATTR: ['style', 'srcset', 'background', 'poster'],
 };
+const CHART_TAG_SET = new Set(CHART_TAGS);
 
 let purifier: Purifier | null = null;
 
@@ -26,6 +37,11 @@ function isAllowedImage(src: string): boolean {
 function getPurifier(): Purifier {
   if (purifier) return purifier;
   const p = DOMPurify(window);
+  // An element of the SVG namespace is one of the chart's, or goes with its content: the HTML
+  // names the sanitiser allows (a, font, …) would otherwise pass inside an SVG too.
+  p.addHook('uponSanitizeElement', (node, data) => {
+    if (node instanceof Element && node.namespaceURI === SVG_NAMESPACE && !CHART_TAG_SET.has(data.tagName)) node.remove();
+  });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       // A link leaves the application for the browser, and the page it opens cannot reach back.

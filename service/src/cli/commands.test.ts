@@ -19,6 +19,7 @@ import { countWorkshops, createWorkshop, getWorkshopByCode } from '../domain/wor
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { SPAWNED_PROGRAM_TIMEOUT } from '../test/processes.js';
 import { admissionIn, SAMPLE } from '../test/fixtures.js';
+import { startPictureServer } from '../test/picture_server.js';
 import { deliverSms, queueSms } from '../sms/outbox.js';
 import type { SmsDelivery } from '../sms/sender.js';
 import { sendDueSms } from '../sms/worker.js';
@@ -102,6 +103,24 @@ describe.each(testDatabases())('admin commands on $name', (target) => {
     expect((await admin(['info:clear', '--code', '1000'])).stdout).toContain('Information text removed');
     expect((await admin(['info:clear', '--code', '1000'])).stdout).toContain('had no text of its own');
     expect(await shown()).toContain('No text of its own');
+  });
+
+  it('fetches the text\'s pictures from another site, refusing a private host unless allowed, and says what became of each', async () => {
+    await create('');
+    const server = await startPictureServer();
+    try {
+      const text = `<p>لوگو:</p><img src="${server.url}/logo.png" alt="لوگوی کارگاه">`;
+      const refused = await admin(['info:set', '--code', '1000'], text);
+      expect(refused).toMatchObject({ code: 0, stderr: expect.stringContaining(`Picture ${server.url}/logo.png left out of the text: 127.0.0.1 is a private or local address`) });
+      expect((await admin(['info:show', '--code', '1000'])).stdout).toBe('<p>لوگو:</p>لوگوی کارگاه\n');
+
+      const allowed = await admin(['info:set', '--code', '1000', '--allow-private'], text);
+      expect(allowed).toMatchObject({ code: 0, stderr: '', stdout: expect.stringMatching(/kept as \/info-pictures\/[0-9a-f]{32}\.png\n$/) });
+      expect((await admin(['info:show', '--code', '1000'])).stdout).toMatch(/^<p>لوگو:<\/p><img src="\/info-pictures\/[0-9a-f]{32}\.png" alt="لوگوی کارگاه">\n$/);
+      expect(server.hits.get('/logo.png')).toBe(1);
+    } finally {
+      await server.close();
+    }
   });
 
   it.each([

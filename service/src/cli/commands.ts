@@ -30,7 +30,7 @@ import { Messages } from '../domain/messages.js';
 import { clearRelease, getRelease, setRelease } from '../domain/release.js';
 import type { ReminderListing } from '../domain/service_reminders.js';
 import { getSettings, PRINT_PAPERS, updateSettings, type WorkshopSettings } from '../domain/settings.js';
-import { clearInfoText, getInfoText, infoHtml, setInfoText } from '../domain/workshop_info.js';
+import { clearInfoText, getInfoText, infoHtml } from '../domain/workshop_info.js';
 import {
   checkPassword,
   createWorkshop,
@@ -43,6 +43,7 @@ import {
 import { listOutbox, type OutboxListing } from '../sms/outbox.js';
 import { accountsFormat, writeAccountsFile } from './accounts_file.js';
 import { createBackup, restoreBackup, type BackupSummary } from './backup.js';
+import { pictureLines, setInfoTextWithPictures } from './info_pictures.js';
 import { readPassword, type PasswordSource } from './password_input.js';
 import { refusalInEnglish } from './refusal_text.js';
 
@@ -95,9 +96,13 @@ Commands:
   admission:link --code CODE --card JOBCARD
       The link to the customer's job card of an admission (by its job-card number), and
       until when it answers. Needs PUBLIC_URL.
-  info:set --code CODE [--file FILE]
+  info:set --code CODE [--file FILE] [--allow-private]
       Set the workshop's information page: HTML read from FILE, or else from standard input.
       The app shows it sanitised (no scripts, no styles of its own), links opening outside.
+      Each picture (<img src>) on another site is fetched now and kept with the text, so that
+      phones load it from the service: http(s) only, PNG, JPEG, GIF or WebP up to 2 MiB, within
+      10 s; one that cannot be had is left out and said so. Hosts on loopback or private
+      addresses are refused unless --allow-private.
   info:show --code CODE
       Show the workshop's information text, or the default one while it has none of its own.
   info:clear --code CODE
@@ -182,6 +187,7 @@ const optionKinds = {
   from: { type: 'string' },
   until: { type: 'string' },
   force: { type: 'boolean' },
+  'allow-private': { type: 'boolean' },
 } as const;
 
 type Options = { [K in keyof typeof optionKinds]?: (typeof optionKinds)[K]['type'] extends 'boolean' ? boolean : string };
@@ -512,11 +518,12 @@ const commands: Record<string, Command> = {
   },
 
   async 'info:set'(args, db, io) {
-    const o = parse(args, ['code', 'file']);
+    const o = parse(args, ['code', 'file', 'allow-private']);
     const id = await workshopId(await db(), o);
     const text = o.file === undefined ? await readAll(io.stdin) : fs.readFileSync(path.resolve(o.file), 'utf8');
-    await setInfoText(await db(), id, text);
-    io.stdout.write(`Information text set for workshop ${o.code} (${[...text].length} characters).\n`);
+    const lines = pictureLines(await setInfoTextWithPictures(await db(), id, text, { allowPrivate: o['allow-private'] === true }));
+    io.stdout.write(`Information text set for workshop ${o.code} (${[...text].length} characters).\n${lines.stored.join('')}`);
+    io.stderr.write(lines.leftOut.join(''));
   },
 
   async 'info:show'(args, db, io) {

@@ -182,6 +182,19 @@ export interface PhotoTable {
   created_at: string;
 }
 
+/** A picture of a workshop's information text, fetched when the text was set. */
+export interface InfoPictureTable {
+  /** 32 hex digits: the secret part of its address, /info-pictures/<name>.<extension of its type>. */
+  name: string;
+  workshop_id: number;
+  /** image/png, image/jpeg, image/gif or image/webp, as its bytes show. */
+  type: string;
+  bytes: Buffer;
+  /** The address it was fetched from. */
+  source: string;
+  created_at: string;
+}
+
 export interface AdmissionPhotoTable {
   id: Generated<number>;
   admission_id: number;
@@ -312,6 +325,7 @@ export interface Database {
   admission_checklist: AdmissionChecklistTable;
   admission_photo: AdmissionPhotoTable;
   photo: PhotoTable;
+  info_picture: InfoPictureTable;
   spare_part: SparePartTable;
   customer_payment: CustomerPaymentTable;
   service_man_assignment: ServiceManAssignmentTable;

@@ -3,15 +3,16 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { admissionState, type AdmissionState } from './admission_state.js';
 import { exactAmount as amount, exactSum } from './amounts.js';
-import { dayStart, nextDay, parseJalaliDay } from './dates.js';
+import { calendarDay, dayStart, nextDay, parseJalaliDay } from './dates.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
 
 // The workshop's accounts over a span of days, computed from what is stored whenever they are
 // asked for. Work is counted with the admission it belongs to: the admissions recorded in the
-// span, their services, spare parts and commission, and what their debtors still owe. Money
-// that moved is counted on the day it moved: customer payments and the workshop's payouts
-// recorded in the span, whichever admission or payee they belong to.
+// span, their services, spare parts and commission, and what their customers still owe today,
+// discharged debtors and admissions still in the workshop apart. Money that moved is counted on
+// the day it moved: customer payments and the workshop's payouts recorded in the span,
+// whichever admission or payee they belong to, in all and day by day.
 //
 // A void admission did no work, so its services, parts and commission count for nothing;
 // appointments and withdrawals have none to count. The workshop's net is what it earned:
@@ -38,6 +39,15 @@ export function jalaliRange(from: string, to: string): DayRange {
   return { first, last };
 }
 
+/** The money that moved on one calendar day ("YYYY-MM-DD" in the workshop's time zone). */
+export interface DayMoney {
+  day: string;
+  /** Customer payments recorded that day. */
+  payments: number;
+  /** The workshop's payouts that day, to service men and stores. */
+  payouts: number;
+}
+
 /** What one payee was paid in the span. */
 export interface PayeeTotal {
   name: string;
@@ -56,6 +66,8 @@ export interface AccountingFigures {
   payments: number;
   /** What the span's discharged debtors still owe. */
   owed: number;
+  /** What the customers of the span's admissions still in the workshop owe so far. */
+  openOwed: number;
   /** Payouts recorded in the span, in all and by payee (largest first). */
   serviceManPayouts: number;
   storePayouts: number;
@@ -63,6 +75,8 @@ export interface AccountingFigures {
   stores: PayeeTotal[];
   /** services + commission − serviceManPayouts. */
   net: number;
+  /** The days of the span on which money moved, in order; days without any are left out. */
+  days: DayMoney[];
 }
 
 const STATES: readonly AdmissionState[] = ['paziresh', 'tarkhis', 'bedehkar', 'ebtal', 'nobat', 'enseraf'];
@@ -103,6 +117,7 @@ export async function accountingFigures(
   let parts = 0;
   let commission = 0;
   let owed = 0;
+  let openOwed = 0;
   for (const a of admissions) {
     const state = admissionState(a);
     counts[state] += 1;
@@ -111,17 +126,46 @@ export async function accountingFigures(
     services = exactSum(services, price);
     parts = exactSum(parts, a.parts_total);
     commission = exactSum(commission, amount(a.commission));
-    if (state === 'bedehkar') owed = exactSum(owed, Math.max(0, price + a.parts_total - a.paid_total));
+    // What a customer paid beyond the work so far is no debt of another's.
+    const balance = Math.max(0, exactSum(price, a.parts_total, -a.paid_total));
+    if (state === 'bedehkar') owed = exactSum(owed, balance);
+    if (state === 'paziresh') openOwed = exactSum(openOwed, balance);
   }
 
-  const { paid } = await db
+  // Each payment and payout of the span, to be added up by the day it fell on in the
+  // workshop's time zone (which the databases cannot be asked to agree on).
+  const payments = await db
     .selectFrom('customer_payment')
     .innerJoin('admission', 'admission.id', 'customer_payment.admission_id')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('customer_payment.amount'), eb.val(0)).as('paid'))
+    .select(['customer_payment.created_at', 'customer_payment.amount'])
     .where('admission.workshop_id', '=', workshopId)
     .where('customer_payment.created_at', '>=', start)
     .where('customer_payment.created_at', '<', end)
-    .executeTakeFirstOrThrow();
+    .execute();
+  const payouts = await db
+    .selectFrom('payout')
+    .select(['created_at', 'amount'])
+    .where('workshop_id', '=', workshopId)
+    .where('created_at', '>=', start)
+    .where('created_at', '<', end)
+    .execute();
+  const byDay = new Map<string, DayMoney>();
+  const dayOf = (iso: string) => {
+    const day = calendarDay(iso, timeZone);
+    let entry = byDay.get(day);
+    if (!entry) byDay.set(day, (entry = { day, payments: 0, payouts: 0 }));
+    return entry;
+  };
+  let paid = 0;
+  for (const p of payments) {
+    const entry = dayOf(p.created_at);
+    entry.payments = exactSum(entry.payments, amount(p.amount));
+    paid = exactSum(paid, amount(p.amount));
+  }
+  for (const p of payouts) {
+    const entry = dayOf(p.created_at);
+    entry.payouts = exactSum(entry.payouts, amount(p.amount));
+  }
 
   const payees = await db
     .selectFrom('payout')
@@ -145,12 +189,14 @@ export async function accountingFigures(
     services,
     parts,
     commission,
-    payments: amount(paid),
+    payments: paid,
     owed,
+    openOwed,
     serviceManPayouts,
     storePayouts: sum(stores),
     serviceMen,
     stores,
     net: exactSum(services, commission, -serviceManPayouts),
+    days: [...byDay.values()].sort((a, b) => (a.day < b.day ? -1 : 1)),
   };
 }

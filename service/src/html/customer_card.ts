@@ -8,6 +8,12 @@ import { CUSTOMER_FONTS, CUSTOMER_STYLESHEET } from './customer_style.js';
 import { Html, html } from './escape.js';
 import { digits, facts, inspectionSection, km, ledgerSections, owner, phone, plate, totalsSection } from './job_card.js';
 
+/** The ledgers one under another, the payments last: a phone's column has no room beside them. */
+const ledgerList = (card: Parameters<typeof ledgerSections>[0], timeZone: string) => {
+  const { items, payments } = ledgerSections(card, timeZone);
+  return [...items, payments];
+};
+
 // The customer's job card, the page a link in a text message opens: what the printed job card
 // says of the work, the money and the intake, with the photos, for the phone it is read on.
 // It shows nothing of the customer's own contact details, nor who in the workshop did the
@@ -147,7 +153,7 @@ ${facts([
 ])}
 </section>
 ${vehicleSection(card)}
-${ledgerSections(card, timeZone)}
+${ledgerList(card, timeZone)}
 ${totalsSection(card)}
 ${payCard(card)}
 ${inspectionSection(card)}

@@ -79,10 +79,13 @@ export function printRefusalHtml(text: string): string {
 
 const money = (amount: number, currency: string) => html`<span class="amount">${formatMablagh(amount)}</span> ${currency}`;
 
+/** A label and its value; a wide one is a text that may run long (an address, notes), given a whole row where columns are narrow. */
+type Fact = [label: string, value: Html | string, wide?: 'wide'];
+
 /** Label and value pairs; pairs without a value are left out. */
-export function facts(pairs: Array<[label: string, value: Html | string]>): Html {
+export function facts(pairs: Fact[], cls = 'facts'): Html {
   const shown = pairs.filter(([, value]) => value instanceof Html || value.trim() !== '');
-  return html`<dl class="facts">${shown.map(([label, value]) => html`<div><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`;
+  return html`<dl class="${cls}">${shown.map(([label, value, wide]) => html`<div${wide ? html` class="wide"` : ''}><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`;
 }
 
 export function plate(a: JobCard['record']['admission']): Html | string {
@@ -113,7 +116,7 @@ export const km = (n: number) => (n > 0 ? `${formatMablagh(n)} کیلومتر` :
 function vehicleSection({ workshop, record }: JobCard): Html {
   const a = record.admission;
   const hammer = isHydraulicBreaker(workshop.kind);
-  const vehicle: Array<[string, Html | string]> = hammer
+  const vehicle: Fact[] = hammer
     ? [
         ['نام چکش', digits(a.vehicle_name)],
         ['ساخت', a.colour],
@@ -129,13 +132,13 @@ function vehicleSection({ workshop, record }: JobCard): Html {
     if (a.odometer > 0 && a.oil_distance > 0) vehicle.push(['تعویض بعدی', km(a.odometer + a.oil_distance)]);
     if (a.reminder_days > 0) vehicle.push(['یادآوری', `${digits(a.reminder_days)} روز بعد`]);
   }
-  const people: Array<[string, Html | string]> = [
+  const people: Fact[] = [
     ['مالک', owner(workshop.kind, a)],
     ['موبایل', phone(a.mobile)],
     ['تلفن', phone(a.tel)],
-    ['نشانی', digits(a.address)],
-    ['سرویس کاران', digits(a.service_men)],
-    ['توضیحات', digits(a.notes)],
+    ['نشانی', digits(a.address), 'wide'],
+    ['سرویس کاران', digits(a.service_men), 'wide'],
+    ['توضیحات', digits(a.notes), 'wide'],
   ];
   return html`<section class="block">
 <h2>${hammer ? 'چکش و مالک' : 'خودرو و مالک'}</h2>
@@ -143,34 +146,36 @@ ${facts([...vehicle, ...people])}
 </section>`;
 }
 
-/** A ledger table: numbered rows, the amount last, the sum in its foot; a note when it has no rows. */
+/**
+ * A ledger table: numbered rows, the amount last; a note when it has no rows. Its sum is not
+ * repeated under it: the account below the tables gives each ledger's sum beside the balance.
+ * A table whose head names the ledger (`named`) needs no heading bar above it: its heading
+ * stays for the outline only, which saves a line of the sheet.
+ */
 function lines<T>(
   title: string,
   rows: readonly T[],
-  columns: { head: string[]; cells(row: T): Html[]; amount(row: T): number },
+  columns: { head: string[]; cells(row: T): Html[]; amount(row: T): number; named?: boolean },
   empty: string,
   currency: string,
 ): Html {
   if (rows.length === 0) {
     return html`<section class="block"><h2>${title}</h2><p class="empty">${empty}</p></section>`;
   }
-  const total = rows.reduce((sum, r) => sum + columns.amount(r), 0);
-  const span = columns.head.length + 1;
   return html`<section class="block">
-<h2>${title}</h2>
+<h2${columns.named ? html` class="table-title"` : ''}>${title}</h2>
 <table class="lines">
 <thead><tr><th class="n" scope="col">ردیف</th>${columns.head.map((h) => html`<th scope="col">${h}</th>`)}<th class="num" scope="col">مبلغ (${currency})</th></tr></thead>
 <tbody>${rows.map(
     (r, i) => html`<tr><td class="n">${digits(i + 1)}</td>${columns.cells(r).map((c) => html`<td>${c}</td>`)}<td class="num">${formatMablagh(columns.amount(r))}</td></tr>`,
   )}</tbody>
-<tfoot><tr><th scope="row" colspan="${span}">جمع</th><td class="num">${formatMablagh(total)}</td></tr></tfoot>
 </table>
 </section>`;
 }
 
 const withNote = (main: string, note: string) => (note.trim() ? html`${main}<span class="sub">${digits(note.trim())}</span>` : html`${main}`);
 
-export function ledgerSections(card: JobCard, timeZone: string): Html[] {
+export function ledgerSections(card: JobCard, timeZone: string): { items: Html[]; payments: Html } {
   const { workshop, record } = card;
   const currency = workshop.currency;
   const day = (iso: string) => digits(jalaliDate(iso, timeZone));
@@ -178,7 +183,8 @@ export function ledgerSections(card: JobCard, timeZone: string): Html[] {
     'خدمات',
     record.services,
     {
-      head: ['خدمت', 'روز'],
+      head: ['خدمات', 'روز'],
+      named: true,
       cells: (s) => [withNote(digits(s.name), s.description), html`${s.days > 0 ? digits(s.days) : '-'}`],
       amount: (s) => s.price,
     },
@@ -189,7 +195,8 @@ export function ledgerSections(card: JobCard, timeZone: string): Html[] {
     'لوازم یدکی',
     card.parts,
     {
-      head: ['شرح', 'تاریخ'],
+      head: ['لوازم یدکی', 'تاریخ'],
+      named: true,
       cells: (p) => [withNote(digits(p.description), p.store_name ?? ''), html`${day(p.created_at)}`],
       amount: (p) => p.amount,
     },
@@ -204,7 +211,7 @@ export function ledgerSections(card: JobCard, timeZone: string): Html[] {
     currency,
   );
   // An oil-change workshop keeps no spare-parts ledger; a card of one shows what it has.
-  return isOilChange(workshop.kind) && card.parts.length === 0 ? [services, payments] : [services, parts, payments];
+  return { items: isOilChange(workshop.kind) && card.parts.length === 0 ? [services] : [services, parts], payments };
 }
 
 export function totalsSection({ workshop, record, servicesTotal, balance }: JobCard): Html {
@@ -238,18 +245,18 @@ export function inspectionSection({ workshop, record }: JobCard): Html | '' {
     : ([
         ['سوخت', FUEL[a.fuel] ?? ''],
         ['کیلومتر', km(a.odometer)],
-      ] as Array<[string, string]>);
-  const notes: Array<[string, string]> = [
-    ['لوازم معیوب', digits(a.defects_notes)],
+      ] as Fact[]);
+  const notes: Fact[] = [
+    ['لوازم معیوب', digits(a.defects_notes), 'wide'],
     ['آسیب‌دیدگی بدنه', digits(a.body_damage)],
     ['لاستیک‌ها', digits(a.tyres)],
     ['خط‌وخش بدنه', digits(a.scratches)],
   ];
-  const shown = [...readings, ...notes].filter(([, v]) => v.trim() !== '');
+  const shown = [...readings, ...notes].filter(([, v]) => typeof v !== 'string' || v.trim() !== '');
   if (accessories.length === 0 && shown.length === 0) return '';
   return html`<section class="block">
 <h2>بازدید هنگام پذیرش</h2>
-${shown.length > 0 ? facts(shown) : ''}
+${shown.length > 0 ? facts(shown, 'facts flow') : ''}
 ${accessories.length > 0 ? html`<ul class="accessories">${accessories}</ul>` : ''}
 </section>`;
 }
@@ -265,6 +272,7 @@ export function jobCardHtml(card: JobCard, timeZone: string, printedAt = new Dat
     workshop.address.trim() ? html`<span>${digits(workshop.address.trim())}</span>` : '',
   ].filter((c) => c !== '');
   const state = admissionState(a);
+  const ledgers = ledgerSections(card, timeZone);
   const body = html`<main class="sheet${state === 'ebtal' ? ' void' : ''}">
 <header class="card-head">
 <div class="workshop">
@@ -274,24 +282,30 @@ ${contact.length > 0 ? html`<p class="contact">${contact}</p>` : ''}
 <div class="card-id">
 <p class="card-title">کارت پذیرش</p>
 <p class="card-code">شماره کارتکس <strong>${code}</strong></p>
+<p class="printed">چاپ: ${when(printedAt.toISOString())}</p>
 </div>
 </header>
-${facts([
-  ['تاریخ پذیرش', when(a.created_at)],
-  ['تاریخ ترخیص', when(a.discharged_at)],
-  ['تاریخ ابطال', when(a.voided_at)],
-  ['وضعیت', STATE_LABEL[state]],
-])}
+${facts(
+  [
+    ['تاریخ پذیرش', when(a.created_at)],
+    ['تاریخ ترخیص', when(a.discharged_at)],
+    ['تاریخ ابطال', when(a.voided_at)],
+    ['وضعیت', STATE_LABEL[state]],
+  ],
+  'facts card-dates',
+)}
 ${vehicleSection(card)}
-${ledgerSections(card, timeZone)}
+${ledgers.items}
+<div class="account">
+${ledgers.payments}
 ${totalsSection(card)}
+</div>
 ${inspectionSection(card)}
 <section class="signatures">
 <p class="consent">مشخصات، خدمات و بازدید این کارت را دیدم و می‌پذیرم.</p>
 <div class="sign"><span>امضای مشتری</span></div>
 <div class="sign"><span>امضای پذیرش‌گر</span></div>
 </section>
-<footer class="printed">چاپ: ${when(printedAt.toISOString())}</footer>
 </main>`;
   return page(`کارت پذیرش ${code} - ${digits(workshop.name)}`, workshop.print_paper, body);
 }

@@ -16,8 +16,8 @@ const TZ = 'Asia/Tehran';
 
 /** The labelled amounts of a report, in their order. */
 const figuresOf = (html: string) => [...html.matchAll(/<dt[^>]*>(.*?)<\/dt><dd[^>]*>(.*?)<\/dd>/g)].map((m) => [m[1], m[2]]);
-/** The rows of a report's tables, header cell and value. */
-const rowsOf = (html: string) => [...html.matchAll(/<tr[^>]*><th scope="row">(.*?)<\/th><td>(.*?)<\/td><\/tr>/g)].map((m) => [m[1], m[2]]);
+/** The rows of a report's tables, header cell and values. */
+const rowsOf = (html: string) => [...html.matchAll(/<tr[^>]*><th scope="row">([^<]*)<\/th>((?:<td>[^<]*<\/td>)+)<\/tr>/g)].map((m) => [m[1], ...[...m[2].matchAll(/<td>([^<]*)<\/td>/g)].map((c) => c[1])]);
 
 describe.each(testDatabases())('accounting reports on $name', (target) => {
   const t = useTestDatabase(target);
@@ -52,7 +52,8 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
     // 1402/12/24 23:59:59: a day early. Its payment two days later is money of the span.
     const early = await admissionIn(t.db, w, 'paziresh', services(1_000_000), at('2024-03-14T20:29:59Z'));
     await recordEntries(t.db, early.admission.id, { payments: [{ description: '', amount: 200_000 }] }, at('2024-03-16T08:00:00Z'));
-    // 1402/12/25 00:00: the first moment of the span. Parts from the store, 40,000 commission.
+    // 1402/12/25 00:00: the first moment of the span, still in the workshop. Parts from the
+    // store, 40,000 commission; it owes 1,250,000 + 400,000.
     const first = await admissionIn(t.db, w, 'paziresh', services(1_250_000), at('2024-03-14T20:30:00Z'));
     await recordEntries(t.db, first.admission.id, { parts: [{ description: 'لنت', amount: 400_000, storeId: store.id, commission: 40_000 }] });
     // Discharged and settled: 2,000,000 + 300,000 of parts, all paid.
@@ -91,6 +92,7 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
       commission: 90_000,
       payments: 3_200_000,
       owed: 1_400_000,
+      openOwed: 1_650_000,
       serviceManPayouts: 820_000,
       storePayouts: 250_000,
       serviceMen: [
@@ -99,7 +101,35 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
       ],
       stores: [{ name: 'لوازم یدکی امید', amount: 250_000 }],
       net: 4_750_000 + 90_000 - 820_000,
+      // By the day in Tehran: 2024-03-14T20:30Z is the first moment of 1402/12/25 there.
+      days: [
+        { day: '2024-03-15', payments: 0, payouts: 120_000 },
+        { day: '2024-03-16', payments: 200_000, payouts: 0 },
+        { day: '2024-03-18', payments: 0, payouts: 700_000 },
+        { day: '2024-03-19', payments: 2_300_000, payouts: 0 },
+        { day: '2024-03-20', payments: 600_000, payouts: 0 },
+        { day: '2024-03-21', payments: 0, payouts: 250_000 },
+        { day: '2024-03-23', payments: 100_000, payouts: 0 },
+      ],
     });
+  });
+
+  it('counts what open admissions owe as they stand today: none below nothing, only those recorded in the span', async () => {
+    const w = desk.workshop.id;
+    const at = (iso: string) => new Date(iso);
+    // Recorded in the span: 1,000,000 + 200,000 of parts − 300,000 paid then − 100,000 paid after the span.
+    const owing = await admissionIn(t.db, w, 'paziresh', services(1_000_000), at('2024-03-16T08:00:00Z'));
+    await recordEntries(t.db, owing.admission.id, { parts: [{ description: 'لنت', amount: 200_000, storeId: null, commission: 0 }] }, at('2024-03-16T09:00:00Z'));
+    await recordEntries(t.db, owing.admission.id, { payments: [{ description: '', amount: 300_000 }] }, at('2024-03-17T09:00:00Z'));
+    await recordEntries(t.db, owing.admission.id, { payments: [{ description: '', amount: 100_000 }] }, at('2024-04-01T09:00:00Z'));
+    // A deposit beyond the work so far owes nothing, and takes nothing off another's debt.
+    await admissionIn(t.db, w, 'paziresh', services(400_000), at('2024-03-18T08:00:00Z'), { paid_total: 600_000 });
+    // Open, but recorded before the span; and a debtor, who is counted apart.
+    await admissionIn(t.db, w, 'paziresh', services(700_000), at('2024-03-10T08:00:00Z'));
+    await admissionIn(t.db, w, 'bedehkar', services(900_000), at('2024-03-19T08:00:00Z'), { paid_total: 400_000 });
+
+    const f = await accountingFigures(t.db, w, jalaliRange('1402/12/25', '1403/1/5'), TZ);
+    expect([f.openOwed, f.owed]).toEqual([800_000, 500_000]);
   });
 
   it('answers the figures as right-to-left HTML, the short report with fewer of them', async () => {
@@ -114,6 +144,7 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
       ['کمیسیون لوازم یدکی', money(90_000)],
       ['دریافتی از مشتریان', money(3_200_000)],
       ['مانده طلب از بدهکاران', money(1_400_000)],
+      ['مانده حساب پذیرش‌های در کارگاه', money(1_650_000)],
       ['پرداختی به سرویس کاران', money(820_000)],
       ['پرداختی به فروشگاه‌ها', money(250_000)],
       ['خالص کارگاه', money(4_020_000)],
@@ -127,10 +158,20 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
       ['نوبت', '۱'],
       ['انصراف', '۱'],
       ['جمع', '۶'],
+      // The figures under the chart: the days on which money moved, what came in and what went out.
+      ['۱۴۰۲/۱۲/۲۵', '۰', formatMablagh(120_000)],
+      ['۱۴۰۲/۱۲/۲۶', formatMablagh(200_000), '۰'],
+      ['۱۴۰۲/۱۲/۲۸', '۰', formatMablagh(700_000)],
+      ['۱۴۰۲/۱۲/۲۹', formatMablagh(2_300_000), '۰'],
+      ['۱۴۰۳/۱/۱', formatMablagh(600_000), '۰'],
+      ['۱۴۰۳/۱/۲', '۰', formatMablagh(250_000)],
+      ['۱۴۰۳/۱/۴', formatMablagh(100_000), '۰'],
       ['استاد حسن کریمی', formatMablagh(700_000)],
       ['علی نوری', formatMablagh(120_000)],
       ['لوازم یدکی امید', formatMablagh(250_000)],
     ]);
+    // Each line says which admissions it counts.
+    expect(full).toContain('<p class="report-scope">پذیرش‌ها، خدمات، لوازم یدکی، کمیسیون و مانده‌ها: پذیرش‌های ثبت‌شده از ۱۴۰۲/۱۲/۲۵ تا ۱۴۰۳/۱/۵');
 
     const simple = (await report(Endpoints.reportHesabdariSimple, '1402/12/25', '1403/1/5')).body.Value as string;
     expect(figuresOf(simple)).toEqual([
@@ -139,7 +180,11 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
       ['خدمات', money(4_750_000)],
       ['دریافتی از مشتریان', money(3_200_000)],
       ['مانده طلب از بدهکاران', money(1_400_000)],
+      ['مانده حساب پذیرش‌های در کارگاه', money(1_650_000)],
     ]);
+    expect(simple).toContain('<p class="report-scope">پذیرش‌ها، خدمات و مانده‌ها: پذیرش‌های ثبت‌شده از ۱۴۰۲/۱۲/۲۵ تا ۱۴۰۳/۱/۵');
+    // Its charts too: the money of the span, and the share of services and parts.
+    expect(simple.match(/<svg [^>]*role="img"/g)).toHaveLength(2);
   });
 
   it('writes markup and quotes in names as text, with nothing but semantic markup of its own', async () => {
@@ -154,9 +199,16 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
     const html = body.Value as string;
 
     for (const name of [hostile.workshop.name, hostile.workshop.currency, man.name, store.name]) expect(html).toContain(escapeHtml(name));
-    const tags = [...html.matchAll(/<\/?([a-z0-9]+)([^>]*)>/g)];
-    expect(new Set(tags.map((m) => m[1]))).toEqual(new Set(['article', 'h2', 'h3', 'p', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'dl', 'dt', 'dd']));
-    expect(new Set(tags.flatMap((m) => [...m[2].matchAll(/\s([a-z-]+)=/g)].map((a) => a[1])))).toEqual(new Set(['class', 'dir', 'scope']));
+    const tags = [...html.matchAll(/<\/?([a-z0-9]+)([^>]*)>/gi)];
+    expect(new Set(tags.map((m) => m[1]))).toEqual(
+      new Set([
+        ...['article', 'h2', 'h3', 'p', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'dl', 'dt', 'dd', 'figure', 'ul', 'li', 'span', 'details', 'summary'],
+        // The chart: shapes and labels only.
+        ...['svg', 'title', 'line', 'text', 'rect'],
+      ]),
+    );
+    const attributes = [...new Set(tags.flatMap((m) => [...m[2].matchAll(/\s([a-z0-9-]+)=/gi)].map((a) => a[1])))];
+    expect(attributes.sort()).toEqual(['aria-label', 'class', 'dir', 'height', 'role', 'scope', 'text-anchor', 'viewBox', 'width', 'x', 'x1', 'x2', 'y', 'y1', 'y2']);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
 import { getRelease, updateLink } from '../domain/release.js';
 import { infoHtml } from '../domain/workshop_info.js';
+import { publicBase } from '../http/public_base.js';
 import { readAuthenticated, type ServiceContext } from './context.js';
 
 const { checkUpdateApp, getInfo } = Endpoints;
@@ -13,7 +14,7 @@ const { checkUpdateApp, getInfo } = Endpoints;
  * release's address when it is newer than the app's "VersionApp"; with nothing newer it is a
  * Warning, which the app shows and then opens nothing.
  */
-export function appInfoRoutes(app: FastifyInstance, { db, sessions }: ServiceContext): void {
+export function appInfoRoutes(app: FastifyInstance, { db, config, sessions }: ServiceContext): void {
   app.post(`/${checkUpdateApp.path}`, async (request) => {
     const { fields } = await readAuthenticated({ db, sessions }, request, checkUpdateApp, { optional: ['DeviceInfo', 'VersionApp'] });
     const link = updateLink(await getRelease(db), fields.VersionApp ?? '');
@@ -23,6 +24,6 @@ export function appInfoRoutes(app: FastifyInstance, { db, sessions }: ServiceCon
 
   app.post(`/${getInfo.path}`, async (request) => {
     const { workshop } = await readAuthenticated({ db, sessions }, request, getInfo, {});
-    return { Value: await infoHtml(db, workshop) } satisfies HtmlAnswer;
+    return { Value: await infoHtml(db, workshop, publicBase(config, request)) } satisfies HtmlAnswer;
   });
 }

@@ -133,6 +133,7 @@ const TABLES_CHILD_FIRST = [
   'session',
   'login_failure',
   'workshop_info',
+  'info_picture',
   'workshop',
 ] as const;
 

@@ -13,6 +13,7 @@ import * as m0011 from './0011_service_reminders.js';
 import * as m0012 from './0012_print_info_photo_rows.js';
 import * as m0013 from './0013_appointment_reminder.js';
 import * as m0014 from './0014_customer_link.js';
+import * as m0015 from './0015_info_pictures.js';
 
 /** Every migration, in order. Names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012_print_info_photo_rows': m0012,
   '0013_appointment_reminder': m0013,
   '0014_customer_link': m0014,
+  '0015_info_pictures': m0015,
 };
