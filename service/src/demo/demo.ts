@@ -1,11 +1,10 @@
-import { PazireshType, WorkshopKind } from '@zarouk/protocol';
+import { CHECKLIST_POSITIONS, PazireshType, WorkshopKind } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { CatalogueService, Contact, Database, Workshop } from '../db/schema.js';
 import type { AdmissionState } from '../domain/admission_state.js';
 import {
   blankAdmission,
-  CHECKLIST_POSITIONS,
   createAdmission,
   updateAdmission,
   type AdmissionProgress,

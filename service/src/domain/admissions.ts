@@ -1,4 +1,14 @@
-import { PAZIRESH_TYPES, PazireshType } from '@zarouk/protocol';
+import {
+  CHECKLIST_POSITIONS,
+  KHODRO,
+  LINE_TEXT_MAX,
+  MAX_SERVICE_LINES,
+  ODOMETER_MAX,
+  OIL_DISTANCE_MAX,
+  PAZIRESH_TYPES,
+  PazireshType,
+  REMINDER_DAYS_MAX,
+} from '@zarouk/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type {
   Admission,
@@ -79,47 +89,40 @@ export interface AdmissionRecord {
 // malformed rather than stored. Limits keep one record from bloating the database.
 
 const INT_MAX = 2_147_483_647;
-export const MAX_SERVICES = 100;
-/**
- * As many digits as the app's inputs take: an odometer reading of 9 characters with its
- * separators (9,999,999 km), an oil distance of 7 (999,999 km), reminder days of 3.
- */
-export const ODOMETER_MAX = 9_999_999;
-export const OIL_DISTANCE_MAX = 999_999;
-export const REMINDER_DAYS_MAX = 999;
-export const CHECKLIST_POSITIONS = 19;
-
 type TextField = {
   [K in keyof AdmissionFields]: AdmissionFields[K] extends string ? K : never;
 }[keyof AdmissionFields];
 
-/**
- * The longest text of each column, in characters: the app's own input limits (200 for a line
- * of text, 500 for the notes on faulty accessories), a little more for the numbers, and the
- * plate parts and the serial as long as the plate check's fields, so that every stored plate
- * can be looked up. Nothing the app lets a user type is longer.
- */
-export const TEXT_MAX: Readonly<Record<TextField, number>> = {
-  plate_p1: 10,
-  plate_letter: 10,
-  plate_p2: 10,
-  plate_iran: 10,
-  serial: 100,
-  vehicle_name: 200,
-  colour: 200,
-  owner_name: 200,
-  mobile: 20,
-  tel: 20,
-  address: 200,
-  notes: 200,
-  defects_notes: 500,
-  body_damage: 200,
-  tyres: 200,
-  scratches: 200,
+/** The longest text of a member of the admission's shape, which the app's inputs keep to. */
+const maxOf = (member: keyof typeof KHODRO.members): number => {
+  const max = (KHODRO.members[member] as { max?: number }).max;
+  if (max === undefined) throw new Error(`the admission's shape gives ${member} no longest length`);
+  return max;
 };
 
-/** A service line's name and description: a catalogue name, and a line of text as the app takes it. */
-const LINE_TEXT_MAX = 200;
+/**
+ * The longest text of each column, in characters: the bound the admission's shape in the
+ * contract gives its member, so that nothing the app lets a user type is refused, and every
+ * stored plate can be looked up by the plate check's fields.
+ */
+export const TEXT_MAX: Readonly<Record<TextField, number>> = {
+  plate_p1: maxOf('intPelakP1'),
+  plate_letter: maxOf('strPelakHarf'),
+  plate_p2: maxOf('intPelakP2'),
+  plate_iran: maxOf('intPelakIran'),
+  serial: maxOf('strSerial'),
+  vehicle_name: maxOf('strNameKhodro'),
+  colour: maxOf('strColor'),
+  owner_name: maxOf('strMalek'),
+  mobile: maxOf('strMobile'),
+  tel: maxOf('strTel'),
+  address: maxOf('strAddress'),
+  notes: maxOf('strTozihat'),
+  defects_notes: maxOf('strLavazemMayob'),
+  body_damage: maxOf('strTozihatAsibBadana'),
+  tyres: maxOf('strStateLastic'),
+  scratches: maxOf('strStateKhatKashi'),
+};
 
 const TEXT_FIELDS = Object.keys(TEXT_MAX) as TextField[];
 
@@ -149,7 +152,7 @@ function checkFields(f: Partial<AdmissionFields>): void {
 }
 
 function checkLines(services: readonly ServiceLine[]): void {
-  if (services.length > MAX_SERVICES) throw malformed();
+  if (services.length > MAX_SERVICE_LINES) throw malformed();
   for (const s of services) {
     const ok =
       isWhole(s.catalogue_id) && isWhole(s.price, Number.MAX_SAFE_INTEGER) && isWhole(s.days) && isWhole(s.kilometer, ODOMETER_MAX) &&

@@ -3,8 +3,8 @@
 // held to one bound far beyond any invoice, and every sum is made to stay exact or fail loudly,
 // never to round.
 
-/** The largest amount of one entry, payout or price: sums of many stay exact numbers. */
-export const MAX_AMOUNT = 999_999_999_999;
+/** The largest amount of one entry, payout or price (the contract's): sums of many stay exact numbers. */
+export { MAX_AMOUNT } from '@zarouk/protocol';
 
 /** A sum as the database gives it (PostgreSQL sums bigint columns as numeric, which arrives as text), held to exactness. */
 export function exactAmount(value: number | string | bigint | null): number {

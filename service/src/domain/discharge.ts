@@ -1,3 +1,4 @@
+import { MAX_PHOTOS } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, Workshop } from '../db/schema.js';
 import type { PhotoStore } from '../photos/store.js';
@@ -6,7 +7,6 @@ import { admissionState, type StateColumns } from './admission_state.js';
 import { updateAdmission, type AdmissionRecord } from './admissions.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
-import { MAX_PHOTOS } from './submissions.js';
 
 // The discharge: the vehicle leaves the workshop, with photos of the finished work or of the
 // job card, and the desk says whether the customer settled. From then on the admission is

@@ -1,4 +1,4 @@
-import { isOilChange, PAZIRESH_TYPES, PazireshType, type ItemKhadamatJson, type KhodroJson } from '@zarouk/protocol';
+import { isOilChange, MAX_PHOTOS, MAX_SERVICE_LINES, PAZIRESH_TYPES, PazireshType, type ItemKhadamatJson, type KhodroJson } from '@zarouk/protocol';
 import type { Kysely, Transaction } from 'kysely';
 import type { AdmissionService, Database, Workshop } from '../db/schema.js';
 import type { PhotoStore } from '../photos/store.js';
@@ -7,7 +7,6 @@ import { admissionState, type StateColumns } from './admission_state.js';
 import {
   createAdmission,
   getAdmission,
-  MAX_SERVICES,
   requireAdmission,
   updateAdmission,
   type AdmissionFields,
@@ -29,8 +28,6 @@ import { claimSubmission, madeByTwin, rememberSubmission, replayedAdmission, sub
 // desk records (vehicle, owner, services, photos, inspection, the kind of visit) and nothing it
 // keeps itself: ids, job-card codes, dates, the ledgers' totals and states come from its own rows.
 
-/** Photos of one stage of an admission at most: a dozen fill the default body limit already. */
-export const MAX_PHOTOS = 30;
 
 export interface SubmissionDeps {
   db: Kysely<Database>;
@@ -95,7 +92,7 @@ async function recordedLines(
   at: Date,
 ): Promise<ServiceLine[]> {
   // Bounded before the catalogue is asked about every line.
-  if (sent.length > MAX_SERVICES) throw new Refusal(Messages.invalidFields);
+  if (sent.length > MAX_SERVICE_LINES) throw new Refusal(Messages.invalidFields);
   const unused = [...had];
   const oil = isOilChange(workshop.kind);
   const lines = sent.map((l) => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Endpoints } from '@zarouk/protocol';
+import { Endpoints, MAX_PHOTOS } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Khodro } from '../../../app/src/model/khodro.js';
@@ -9,7 +9,6 @@ import { admissionToJson } from '../domain/admission_json.js';
 import type { AdmissionState } from '../domain/admission_state.js';
 import { getAdmission, type AdmissionRecord } from '../domain/admissions.js';
 import { Messages } from '../domain/messages.js';
-import { MAX_PHOTOS } from '../domain/submissions.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionIn, loggedInWorkshop, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testApp } from '../test/http.js';
