@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_STATES, hasPayouts, isWorkshopKind, khodroStateOf, PazireshType, type KhodroStateId } from './codes';
-import { Endpoints } from './endpoints';
+import { Endpoints, FIELDS } from './endpoints';
 
 describe('admission state', () => {
   const { paziresh, nobat, enseraf } = PazireshType;
@@ -42,7 +42,10 @@ describe('endpoints', () => {
     expect(new Set(paths).size).toBe(paths.length);
     for (const e of Object.values(Endpoints)) {
       expect(e.path).toMatch(/^Rovenda2\/[A-Za-z/_]+\.php$/);
-      expect(new Set(e.fields).size).toBe(e.fields.length);
+      const names = e.fields.map((f) => f.name);
+      expect(new Set(names).size).toBe(names.length);
+      // Each field keeps its name's length wherever it is sent.
+      for (const f of e.fields) expect(f.max).toBe(FIELDS[f.name].max);
     }
   });
 });

@@ -8,36 +8,134 @@ import type {
 } from './records.js';
 
 // Every endpoint of the workshop service: its path under the service base address, its form
-// fields in the order the application sends them, and the answer the application relies on.
-// The application posts through `orderedFields`, the service registers `/<path>` and reads
-// the same names, so neither can add, drop or reorder a field without the other seeing it.
+// fields in the order the application sends them, each with its kind, its longest length and
+// whether the service needs it, and the answer the application relies on. The application
+// posts through `orderedFields`, the service reads each field by its kind, so neither can add,
+// drop, reorder or read a field otherwise without the other seeing it.
+
+/**
+ * What a form field holds, and so how the service reads it: `id` a stored record's id (ASCII
+ * digits), `storeChoice` a store's id or "-1" for none, `amount` a whole amount of money in
+ * digits (any script) without separators; the others are texts the service takes as they
+ * are sent (a workshop code, a password or token, the app's version and device, a small code
+ * such as a category, a Jalali day, a free text, a JSON record).
+ */
+export type FieldKind =
+  | 'workshopCode'
+  | 'secret'
+  | 'version'
+  | 'device'
+  | 'id'
+  | 'storeChoice'
+  | 'amount'
+  | 'code'
+  | 'jalaliDay'
+  | 'text'
+  | 'record';
+
+export interface FieldSpec<N extends string = string, K extends FieldKind = FieldKind, R extends boolean = boolean> {
+  readonly name: N;
+  readonly kind: K;
+  /** The longest text the service takes, in characters; a longer one is refused before anything is looked up. */
+  readonly max: number;
+  /** A field the service cannot do without; the application sends every field either way. */
+  readonly required: R;
+}
+
+const spec = <const N extends string, const K extends FieldKind>(name: N, kind: K, max: number): FieldSpec<N, K, true> =>
+  Object.freeze({ name, kind, max, required: true as const });
+
+/**
+ * Every form field of the protocol, by name: its usual kind and its longest length. The limits
+ * are far above anything the application sends, and keep a hostile client from making the
+ * service hash, keep or search a megabyte "code".
+ */
+export const FIELDS = {
+  Id: spec('Id', 'workshopCode', 20),
+  Pass: spec('Pass', 'secret', 200),
+  Token: spec('Token', 'secret', 100),
+  OldPass: spec('OldPass', 'secret', 200),
+  NewPass: spec('NewPass', 'secret', 200),
+  VersionApp: spec('VersionApp', 'version', 20),
+  DeviceInfo: spec('DeviceInfo', 'device', 200),
+  Search: spec('Search', 'text', 200),
+  KhodroState: spec('KhodroState', 'code', 5),
+  Offset: spec('Offset', 'code', 12),
+  PazireshId: spec('PazireshId', 'id', 20),
+  CodePaziresh: spec('CodePaziresh', 'code', 20),
+  LavazemId: spec('LavazemId', 'id', 20),
+  PardakhtId: spec('PardakhtId', 'id', 20),
+  SMSId: spec('SMSId', 'id', 20),
+  ServicemanId: spec('ServicemanId', 'id', 20),
+  ForoshgahId: spec('ForoshgahId', 'id', 20),
+  Mablagh: spec('Mablagh', 'amount', 20),
+  Commission: spec('Commission', 'amount', 20),
+  StateTasviyaHesab: spec('StateTasviyaHesab', 'code', 5),
+  IsKhadamat: spec('IsKhadamat', 'code', 5),
+  Tozihat: spec('Tozihat', 'text', 1000),
+  AzTarikh: spec('AzTarikh', 'jalaliDay', 20),
+  TaTarikh: spec('TaTarikh', 'jalaliDay', 20),
+  PelakP1: spec('PelakP1', 'text', 10),
+  PelakHarf: spec('PelakHarf', 'text', 10),
+  PelakP2: spec('PelakP2', 'text', 10),
+  PelakIran: spec('PelakIran', 'text', 10),
+  Serial: spec('Serial', 'text', 100),
+  // An admission with its photos: the body limit (BODY_LIMIT) is its bound.
+  JSON_Khodro: spec('JSON_Khodro', 'record', Number.POSITIVE_INFINITY),
+} as const;
+
+export type FieldName = keyof typeof FIELDS;
+
+/** A field the service takes when it is sent, and does without. */
+function optional<N extends string, K extends FieldKind>(field: FieldSpec<N, K, true>): FieldSpec<N, K, false> {
+  return Object.freeze({ ...field, required: false as const });
+}
+
+/** A field read as another kind at one endpoint than its name's usual one. */
+function as<N extends string, K extends FieldKind>(field: FieldSpec<N, FieldKind, true>, kind: K): FieldSpec<N, K, true> {
+  return Object.freeze({ ...field, kind });
+}
 
 /** An endpoint; `A` is the answer the application relies on (it is never set at run time). */
-export interface Endpoint<F extends string = string, A = unknown> {
+export interface Endpoint<F extends readonly FieldSpec[] = readonly FieldSpec[], A = unknown> {
   readonly path: string;
   /** The form fields, in the order they are sent. */
-  readonly fields: readonly F[];
+  readonly fields: F;
   readonly answer?: A;
 }
 
 /** The field names of an endpoint. */
-export type FieldOf<E> = E extends Endpoint<infer F, unknown> ? F : never;
+export type FieldOf<E> = E extends Endpoint<infer F, unknown> ? F[number]['name'] : never;
 /** The answer an endpoint gives the application. */
-export type AnswerOf<E> = E extends Endpoint<string, infer A> ? A : never;
-/** One text per field of an endpoint. */
+export type AnswerOf<E> = E extends Endpoint<readonly FieldSpec[], infer A> ? A : never;
+/** One text per field of an endpoint, as the application posts them. */
 export type FieldValues<E> = Readonly<Record<FieldOf<E>, string>>;
+
+type ValueOfKind<K extends FieldKind> = K extends 'id' | 'amount' ? number : K extends 'storeChoice' ? number | null : string;
+type ValueOfSpec<S> = S extends FieldSpec<string, infer K, infer R> ? (R extends true ? ValueOfKind<K> : ValueOfKind<K> | undefined) : never;
+
+/** What the service reads of an endpoint's fields, each as its kind says: ids and amounts as numbers. */
+export type ReadFields<E> = E extends Endpoint<infer F, unknown> ? { [S in F[number] as S['name']]: ValueOfSpec<S> } : never;
 
 /** Ordered form fields, as the request frame posts them. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
 function endpoint<A>() {
-  return <const F extends readonly string[]>(path: string, fields: F): Endpoint<F[number], A> =>
-    Object.freeze({ path, fields: Object.freeze([...fields]) });
+  return <const F extends readonly FieldSpec[]>(path: string, fields: F): Endpoint<F, A> =>
+    Object.freeze({ path, fields: Object.freeze([...fields]) as unknown as F });
 }
 
 /** An endpoint's fields in its order, from one value per name. */
 export function orderedFields<E extends Endpoint>(e: E, values: FieldValues<E>): Fields {
-  return e.fields.map((name) => [name, (values as Record<string, string>)[name]] as const);
+  return e.fields.map(({ name }) => [name, (values as Record<string, string>)[name]] as const);
+}
+
+/** The session fields of every endpoint after login: the workshop, its password and the token. */
+export const CREDENTIAL_FIELDS = ['Id', 'Pass', 'Token'] as const satisfies readonly FieldName[];
+
+/** Whether an endpoint is one of a signed-in workshop: it carries the session's token. */
+export function needsSession(e: Endpoint): boolean {
+  return e.fields.some((f) => f.name === 'Token');
 }
 
 /** Refusals: any endpoint may answer this instead of its own answer. */
@@ -119,62 +217,72 @@ export interface ForoshgahPayoutsAnswer {
   List: ItemServiceManJson[];
 }
 
-const CREDENTIALS = ['Id', 'Pass', 'Token'] as const;
-const CARD_ACTION = [...CREDENTIALS, 'PazireshId', 'VersionApp', 'DeviceInfo'] as const;
-const SUBMISSION = [...CREDENTIALS, 'VersionApp', 'DeviceInfo', 'JSON_Khodro', 'IsKhadamat'] as const;
-const ACCOUNTING = [...CREDENTIALS, 'AzTarikh', 'TaTarikh', 'DeviceInfo', 'VersionApp'] as const;
-const REMOVE_PAYOUT = [...CREDENTIALS, 'PardakhtId', 'DeviceInfo', 'VersionApp'] as const;
+const { Id, Pass, Token, VersionApp, DeviceInfo, PazireshId, Tozihat, Mablagh, JSON_Khodro, PardakhtId } = FIELDS;
+const CREDENTIALS = [Id, Pass, Token] as const;
+const CARD_ACTION = [...CREDENTIALS, PazireshId, optional(VersionApp), optional(DeviceInfo)] as const;
+const SUBMISSION = [...CREDENTIALS, optional(VersionApp), optional(DeviceInfo), JSON_Khodro, optional(FIELDS.IsKhadamat)] as const;
+const ACCOUNTING = [...CREDENTIALS, FIELDS.AzTarikh, FIELDS.TaTarikh, optional(DeviceInfo), optional(VersionApp)] as const;
+const REMOVE_PAYOUT = [...CREDENTIALS, PardakhtId, optional(DeviceInfo), optional(VersionApp)] as const;
+const LEDGER_LIST = [...CREDENTIALS, PazireshId, optional(VersionApp)] as const;
 
 export const Endpoints = {
-  checkPass: endpoint<LoginAnswer>()('Rovenda2/CheckPass.php', ['Id', 'Pass', 'VersionApp']),
-  checkUpdateApp: endpoint<UpdateLinkAnswer>()('Rovenda2/CheckUpdateApp.php', [...CREDENTIALS, 'DeviceInfo', 'VersionApp']),
-  changePass: endpoint<AcceptedAnswer>()('Rovenda2/ChangePass.php', [...CREDENTIALS, 'OldPass', 'NewPass', 'DeviceInfo', 'VersionApp']),
+  checkPass: endpoint<LoginAnswer>()('Rovenda2/CheckPass.php', [Id, Pass, VersionApp]),
+  checkUpdateApp: endpoint<UpdateLinkAnswer>()('Rovenda2/CheckUpdateApp.php', [...CREDENTIALS, optional(DeviceInfo), optional(VersionApp)]),
+  changePass: endpoint<AcceptedAnswer>()('Rovenda2/ChangePass.php', [
+    ...CREDENTIALS, FIELDS.OldPass, FIELDS.NewPass, optional(DeviceInfo), optional(VersionApp),
+  ]),
   getInfo: endpoint<HtmlAnswer>()('Rovenda2/GetInfo.php', CREDENTIALS),
   reportHesabdari: endpoint<HtmlAnswer>()('Rovenda2/ReportHesabdari.php', ACCOUNTING),
   reportHesabdariSimple: endpoint<HtmlAnswer>()('Rovenda2/ReportHesabdari_Simple.php', ACCOUNTING),
 
   checkExistPelak: endpoint<CheckExistPelakAnswer>()('Rovenda2/CheckExistPelak.php', [
-    ...CREDENTIALS, 'PelakP1', 'PelakHarf', 'PelakP2', 'PelakIran', 'Serial',
+    ...CREDENTIALS, FIELDS.PelakP1, FIELDS.PelakHarf, FIELDS.PelakP2, FIELDS.PelakIran, FIELDS.Serial,
   ]),
   getInfoPayah: endpoint<InfoPayahAnswer>()('Rovenda2/GetInfoPayah.php', CREDENTIALS),
-  getReportNobat: endpoint<ReportNobatAnswer>()('Rovenda2/GetReportNobat.php', [...CREDENTIALS, 'JSON_Khodro']),
+  getReportNobat: endpoint<ReportNobatAnswer>()('Rovenda2/GetReportNobat.php', [...CREDENTIALS, JSON_Khodro]),
   paziresh: endpoint<KhodroAnswer>()('Rovenda2/Paziresh.php', SUBMISSION),
   edit: endpoint<KhodroAnswer>()('Rovenda2/Edit.php', SUBMISSION),
 
-  report: endpoint<ReportAnswer>()('Rovenda2/Report.php', [...CREDENTIALS, 'Search', 'KhodroState', 'Offset', 'VersionApp']),
+  report: endpoint<ReportAnswer>()('Rovenda2/Report.php', [
+    ...CREDENTIALS, optional(FIELDS.Search), optional(FIELDS.KhodroState), optional(FIELDS.Offset), optional(VersionApp),
+  ]),
   tasviya: endpoint<KhodroAnswer>()('Rovenda2/Tasviya.php', CARD_ACTION),
   ebtal: endpoint<KhodroAnswer>()('Rovenda2/Ebtal.php', CARD_ACTION),
   smsTahvil: endpoint<KhodroAnswer>()('Rovenda2/SMS/Tahvil.php', CARD_ACTION),
   smsTasviya: endpoint<KhodroAnswer>()('Rovenda2/SMS/Tasviya.php', CARD_ACTION),
-  tarkhis: endpoint<KhodroAnswer>()('Rovenda2/Tarkhis.php', [...CREDENTIALS, 'StateTasviyaHesab', 'JSON_Khodro', 'VersionApp']),
+  tarkhis: endpoint<KhodroAnswer>()('Rovenda2/Tarkhis.php', [...CREDENTIALS, FIELDS.StateTasviyaHesab, JSON_Khodro, optional(VersionApp)]),
 
-  lavazemGet: endpoint<LavazemAnswer>()('Rovenda2/LavazemYadaki/Get.php', [...CREDENTIALS, 'PazireshId', 'VersionApp']),
+  lavazemGet: endpoint<LavazemAnswer>()('Rovenda2/LavazemYadaki/Get.php', LEDGER_LIST),
   lavazemAdd: endpoint<AcceptedAnswer>()('Rovenda2/LavazemYadaki/Add.php', [
-    ...CREDENTIALS, 'PazireshId', 'Tozihat', 'Mablagh', 'Commission', 'ForoshgahId', 'DeviceInfo', 'VersionApp',
+    ...CREDENTIALS, PazireshId, Tozihat, Mablagh, FIELDS.Commission, as(FIELDS.ForoshgahId, 'storeChoice'), optional(DeviceInfo), optional(VersionApp),
   ]),
-  lavazemRemove: endpoint<AcceptedAnswer>()('Rovenda2/LavazemYadaki/Remove.php', [...CREDENTIALS, 'LavazemId', 'DeviceInfo', 'VersionApp']),
-  pardakhtiGet: endpoint<PardakhtiAnswer>()('Rovenda2/Pardakhti/Get.php', [...CREDENTIALS, 'PazireshId', 'VersionApp']),
+  lavazemRemove: endpoint<AcceptedAnswer>()('Rovenda2/LavazemYadaki/Remove.php', [
+    ...CREDENTIALS, FIELDS.LavazemId, optional(DeviceInfo), optional(VersionApp),
+  ]),
+  pardakhtiGet: endpoint<PardakhtiAnswer>()('Rovenda2/Pardakhti/Get.php', LEDGER_LIST),
   pardakhtiAdd: endpoint<AcceptedAnswer>()('Rovenda2/Pardakhti/Add.php', [
-    ...CREDENTIALS, 'PazireshId', 'Tozihat', 'Mablagh', 'DeviceInfo', 'VersionApp',
+    ...CREDENTIALS, PazireshId, optional(Tozihat), Mablagh, optional(DeviceInfo), optional(VersionApp),
   ]),
   pardakhtiRemove: endpoint<AcceptedAnswer>()('Rovenda2/Pardakhti/Remove.php', REMOVE_PAYOUT),
 
-  servicemanGetInfo: endpoint<ServicemanInfoAnswer>()('Rovenda2/Serviceman/GetInfoServiceman.php', [...CREDENTIALS, 'PazireshId']),
+  servicemanGetInfo: endpoint<ServicemanInfoAnswer>()('Rovenda2/Serviceman/GetInfoServiceman.php', [...CREDENTIALS, PazireshId]),
   servicemanSendSms: endpoint<KhodroAnswer>()('Rovenda2/Serviceman/SendSmsServiceman.php', [
-    ...CREDENTIALS, 'PazireshId', 'ServicemanId', 'Mablagh', 'Tozihat', 'DeviceInfo', 'VersionApp',
+    ...CREDENTIALS, PazireshId, FIELDS.ServicemanId, Mablagh, optional(Tozihat), optional(DeviceInfo), optional(VersionApp),
   ]),
   servicemanRemoveSms: endpoint<KhodroAnswer>()('Rovenda2/Serviceman/RemoveSmsServiceman.php', [
-    ...CREDENTIALS, 'SMSId', 'DeviceInfo', 'VersionApp',
+    ...CREDENTIALS, FIELDS.SMSId, optional(DeviceInfo), optional(VersionApp),
   ]),
 
-  servicemanPayouts: endpoint<ServicemanPayoutsAnswer>()('Rovenda2/Serviceman/GetServiceman.php', [...CREDENTIALS, 'DeviceInfo', 'VersionApp']),
+  servicemanPayouts: endpoint<ServicemanPayoutsAnswer>()('Rovenda2/Serviceman/GetServiceman.php', [
+    ...CREDENTIALS, optional(DeviceInfo), optional(VersionApp),
+  ]),
   servicemanAddPayout: endpoint<AcceptedAnswer>()('Rovenda2/Serviceman/AddPardakhtiServiceman.php', [
-    ...CREDENTIALS, 'ServicemanId', 'Mablagh', 'Tozihat', 'DeviceInfo', 'VersionApp',
+    ...CREDENTIALS, FIELDS.ServicemanId, Mablagh, optional(Tozihat), optional(DeviceInfo), optional(VersionApp),
   ]),
   servicemanRemovePayout: endpoint<AcceptedAnswer>()('Rovenda2/Serviceman/RemovePardakhtiServiceman.php', REMOVE_PAYOUT),
-  foroshgahPayouts: endpoint<ForoshgahPayoutsAnswer>()('Rovenda2/Foroshgah/Get.php', [...CREDENTIALS, 'DeviceInfo', 'VersionApp']),
+  foroshgahPayouts: endpoint<ForoshgahPayoutsAnswer>()('Rovenda2/Foroshgah/Get.php', [...CREDENTIALS, optional(DeviceInfo), optional(VersionApp)]),
   foroshgahAddPayout: endpoint<AcceptedAnswer>()('Rovenda2/Foroshgah/AddPardakhti.php', [
-    ...CREDENTIALS, 'ForoshgahId', 'Mablagh', 'Tozihat', 'DeviceInfo', 'VersionApp',
+    ...CREDENTIALS, FIELDS.ForoshgahId, Mablagh, optional(Tozihat), optional(DeviceInfo), optional(VersionApp),
   ]),
   foroshgahRemovePayout: endpoint<AcceptedAnswer>()('Rovenda2/Foroshgah/RemovePardakhti.php', REMOVE_PAYOUT),
 
@@ -183,7 +291,7 @@ export const Endpoints = {
    * session's "Pass" and "Token" come after the job card, so that a job card is printed only
    * for the workshop signed in, never for anyone who counts codes.
    */
-  print: endpoint<string>()('Rovenda2/Print.php', ['Id', 'CodePaziresh', 'Pass', 'Token']),
+  print: endpoint<string>()('Rovenda2/Print.php', [Id, FIELDS.CodePaziresh, Pass, Token]),
 } as const;
 
 export type EndpointName = keyof typeof Endpoints;

@@ -1,79 +1,121 @@
-import type { EndpointName, Endpoints, FieldOf } from '@zarouk/protocol';
+import { asciiDigits, CREDENTIAL_FIELDS, FIELDS, type Endpoint, type FieldName, type FieldSpec, type ReadFields } from '@zarouk/protocol';
 import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
 import { withinLength } from '../domain/text_length.js';
 
-/** Every form field name of the protocol. */
-export type FieldName = FieldOf<(typeof Endpoints)[EndpointName]>;
+// The form fields of a request, read as the contract declares them: each within its longest
+// length, those the endpoint needs present, and each as its kind says (ids and amounts as
+// numbers). Nothing is looked up before every field has passed, so a hostile client cannot
+// make the service hash, keep or search a megabyte "code".
 
-/**
- * The longest text each form field may hold, in characters. A longer one is refused before
- * anything is looked up or stored, so a hostile client cannot make the service hash, keep or
- * search a megabyte "code". The limits are far above anything the app sends. Every name of the
- * protocol has one, so a new endpoint's fields are bounded from the start.
- */
-export const FIELD_MAX_LENGTH: Readonly<Record<FieldName, number>> = {
-  Id: 20,
-  Pass: 200,
-  Token: 100,
-  OldPass: 200,
-  NewPass: 200,
-  VersionApp: 20,
-  DeviceInfo: 200,
-  Search: 200,
-  KhodroState: 5,
-  Offset: 12,
-  PazireshId: 20,
-  CodePaziresh: 20,
-  LavazemId: 20,
-  PardakhtId: 20,
-  SMSId: 20,
-  ServicemanId: 20,
-  ForoshgahId: 20,
-  Mablagh: 20,
-  Commission: 20,
-  StateTasviyaHesab: 5,
-  IsKhadamat: 5,
-  Tozihat: 1000,
-  AzTarikh: 20,
-  TaTarikh: 20,
-  PelakP1: 10,
-  PelakHarf: 10,
-  PelakP2: 10,
-  PelakIran: 10,
-  Serial: 100,
-  // An admission with its photos: the body limit (BODY_LIMIT) is its bound.
-  JSON_Khodro: Number.POSITIVE_INFINITY,
-};
+export type { FieldName };
 
 /** A field whose over-long text has a refusal of its own, since the user can shorten it. */
 const TOO_LONG: Partial<Record<FieldName, string>> = {
   Search: Messages.searchTooLong,
 };
 
-type FieldTexts<R extends string, O extends string> = { [K in R]: string } & { [K in O]?: string };
+/** An amount the user typed that is no whole number, by the field it was typed into. */
+const AMOUNT_INVALID: Partial<Record<FieldName, string>> = {
+  Commission: Messages.commissionInvalid,
+};
+
+type Body = Record<string, unknown>;
+
+function bodyOf(body: unknown): Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
 
 /**
- * Reads form fields as texts. A required field that is missing, or any field that is not a
- * single text (a repeated field arrives as an array), is refused with `refusal`; a text over
- * its field's length with the invalid-fields Warning, or the field's own where it has one.
- * Values are handed on exactly as sent.
+ * One field's text, within its length; undefined when it was not sent and may be left out. A
+ * required field that is missing, or a field that is not one text (a repeated field arrives as
+ * a list), is refused with `refusal`.
  */
-export function readFields<R extends FieldName, O extends FieldName = never>(
-  body: unknown,
-  required: readonly R[],
-  optional: readonly O[] = [],
-  refusal: string = Messages.invalidFields,
-): FieldTexts<R, O> {
-  const source: Record<string, unknown> =
-    typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  const out: Record<string, string> = {};
-  const read = (name: FieldName, value: unknown) => {
-    if (typeof value !== 'string') throw new Refusal(refusal);
-    if (!withinLength(value, FIELD_MAX_LENGTH[name])) throw new Refusal(TOO_LONG[name] ?? Messages.invalidFields);
-    out[name] = value;
-  };
-  for (const name of required) read(name, Object.hasOwn(source, name) ? source[name] : undefined);
-  for (const name of optional) if (Object.hasOwn(source, name)) read(name, source[name]);
-  return out as FieldTexts<R, O>;
+function textOf(body: Body, field: Pick<FieldSpec, 'name' | 'max' | 'required'>, refusal: string): string | undefined {
+  if (!Object.hasOwn(body, field.name)) {
+    if (field.required) throw new Refusal(refusal);
+    return undefined;
+  }
+  const value = body[field.name];
+  if (typeof value !== 'string') throw new Refusal(refusal);
+  if (!withinLength(value, field.max)) throw new Refusal(TOO_LONG[field.name as FieldName] ?? Messages.invalidFields);
+  return value;
+}
+
+/** The id of a stored record ("PazireshId", "LavazemId", …); anything else is malformed. */
+export function recordId(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new Refusal(Messages.invalidFields);
+  return Number(text);
+}
+
+/**
+ * A whole number of the currency, refused with `invalid` unless it is digits only (Persian and
+ * Arabic-Indic digits, which a pasted text may carry, read as the same digits); empty is 0.
+ * Its size is the domain's to judge: a number too long to be exact is over every bound anyway.
+ */
+export function wholeAmount(text: string, invalid: string): number {
+  const digits = asciiDigits(text.trim());
+  if (digits === '') return 0;
+  if (!/^\d+$/.test(digits)) throw new Refusal(invalid);
+  return Number(digits);
+}
+
+/** A field's value as its kind reads. */
+function valueOf(field: FieldSpec, text: string): unknown {
+  switch (field.kind) {
+    case 'id':
+      return recordId(text);
+    case 'storeChoice':
+      return text.trim() === '-1' ? null : recordId(text.trim());
+    case 'amount':
+      return wholeAmount(text, AMOUNT_INVALID[field.name as FieldName] ?? Messages.amountInvalid);
+    default:
+      return text;
+  }
+}
+
+/** The texts of an endpoint's own fields (the session's left to the session check), each checked for presence and length. */
+export type FieldTexts = ReadonlyMap<string, string>;
+
+/**
+ * Reads an endpoint's fields as texts, the session's fields apart: those are checked by the
+ * session check, so that a request without them is told to log in again.
+ */
+export function endpointTexts(body: unknown, endpoint: Endpoint): FieldTexts {
+  const source = bodyOf(body);
+  const sessionFields = new Set<string>(CREDENTIAL_FIELDS);
+  const texts = new Map<string, string>();
+  const authenticated = endpoint.fields.some((f) => f.name === 'Token');
+  for (const field of endpoint.fields) {
+    if (authenticated && sessionFields.has(field.name)) continue;
+    const text = textOf(source, field, Messages.invalidFields);
+    if (text !== undefined) texts.set(field.name, text);
+  }
+  return texts;
+}
+
+/** The session's "Id", "Pass" and "Token"; missing or repeated ones count as an invalid session. */
+export function credentialTexts(body: unknown): { Id: string; Pass: string; Token: string } {
+  const source = bodyOf(body);
+  const [Id, Pass, Token] = CREDENTIAL_FIELDS.map((name) => textOf(source, FIELDS[name], Messages.invalidSession)!);
+  return { Id, Pass, Token };
+}
+
+/**
+ * The endpoint's fields as their kinds read them, from texts already checked: a malformed id
+ * or amount is refused here, after the session was checked, so that a request of nobody's is
+ * told to log in, not that its values are wrong.
+ */
+export function readTexts<E extends Endpoint>(endpoint: E, texts: FieldTexts): ReadFields<E> {
+  const out: Record<string, unknown> = {};
+  for (const field of endpoint.fields) {
+    const text = texts.get(field.name);
+    if (text !== undefined) out[field.name] = valueOf(field, text);
+  }
+  return out as ReadFields<E>;
+}
+
+/** A field an endpoint does not declare but takes when it is sent, read as a text within its name's length. */
+export function extraText(body: unknown, name: FieldName): string | undefined {
+  return textOf(bodyOf(body), { ...FIELDS[name], required: false }, Messages.invalidFields);
 }

@@ -16,10 +16,7 @@ const REPORTS = [
 export function accountingRoutes(app: FastifyInstance, { db, config, sessions }: ServiceContext): void {
   for (const [endpoint, render] of REPORTS) {
     app.post(`/${endpoint.path}`, async (request) => {
-      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, endpoint, {
-        required: ['AzTarikh', 'TaTarikh'],
-        optional: ['DeviceInfo', 'VersionApp'],
-      });
+      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, endpoint);
       const range = jalaliRange(asciiDigits(fields.AzTarikh), asciiDigits(fields.TaTarikh));
       const figures = await accountingFigures(db, workshop.id, range, config.timeZone);
       const Value = render(figures, { workshopName: workshop.name, currency: workshop.currency, range });

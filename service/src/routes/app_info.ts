@@ -16,14 +16,14 @@ const { checkUpdateApp, getInfo } = Endpoints;
  */
 export function appInfoRoutes(app: FastifyInstance, { db, config, sessions }: ServiceContext): void {
   app.post(`/${checkUpdateApp.path}`, async (request) => {
-    const { fields } = await readAuthenticated({ db, sessions }, request, checkUpdateApp, { optional: ['DeviceInfo', 'VersionApp'] });
+    const { fields } = await readAuthenticated({ db, sessions }, request, checkUpdateApp);
     const link = updateLink(await getRelease(db), fields.VersionApp ?? '');
     if (link === undefined) throw new Refusal(Messages.appUpToDate);
     return { link } satisfies UpdateLinkAnswer;
   });
 
   app.post(`/${getInfo.path}`, async (request) => {
-    const { workshop } = await readAuthenticated({ db, sessions }, request, getInfo, {});
+    const { workshop } = await readAuthenticated({ db, sessions }, request, getInfo);
     return { Value: await infoHtml(db, workshop, publicBase(config, request)) } satisfies HtmlAnswer;
   });
 }

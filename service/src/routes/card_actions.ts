@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { admissionToJson } from '../domain/admission_json.js';
 import { performCardAction, type CardAction } from '../domain/card_actions.js';
 import { admissionJsonContext, readAuthenticated, type ServiceContext } from './context.js';
-import { recordId } from './wire_numbers.js';
 
 const ENDPOINTS = [
   ['settle', Endpoints.tasviya],
@@ -16,11 +15,8 @@ const ENDPOINTS = [
 export function cardActionRoutes(app: FastifyInstance, { db, config, sms, sessions, links }: ServiceContext): void {
   for (const [action, endpoint] of ENDPOINTS) {
     app.post(`/${endpoint.path}`, async (request) => {
-      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, endpoint, {
-        required: ['PazireshId'],
-        optional: ['VersionApp', 'DeviceInfo'],
-      });
-      const record = await performCardAction({ db, sms, links, log: request.log }, workshop, recordId(fields.PazireshId), action);
+      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, endpoint);
+      const record = await performCardAction({ db, sms, links, log: request.log }, workshop, fields.PazireshId, action);
       return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
     });
   }

@@ -23,10 +23,7 @@ function settlementOf(text: string): DischargeSettlement {
  */
 export function dischargeRoutes(app: FastifyInstance, { db, config, photos, sessions }: ServiceContext): void {
   app.post(`/${tarkhis.path}`, async (request) => {
-    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, tarkhis, {
-      required: ['StateTasviyaHesab', 'JSON_Khodro'],
-      optional: ['VersionApp'],
-    });
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, tarkhis);
     const settlement = settlementOf(fields.StateTasviyaHesab);
     const k = parseKhodroJson(fields.JSON_Khodro);
     const record = await dischargeAdmission({ db, photos }, workshop, k.intId, settlement, k.arrEncodedCartexImage);

@@ -1,4 +1,4 @@
-import { Endpoints, type Endpoint, type KhodroJson } from '@zarouk/protocol';
+import { Endpoints, FIELDS, type Endpoint, type FieldName, type KhodroJson } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,14 +11,15 @@ import { Messages } from '../domain/messages.js';
 import { addPayout } from '../domain/payouts.js';
 import { setRelease } from '../domain/release.js';
 import { assignServiceMan } from '../domain/service_men.js';
-import { FIELD_MAX_LENGTH, type FieldName } from '../http/fields.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionIn, loggedInWorkshop, recordTotals, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testApp } from '../test/http.js';
 import { StubSender } from '../test/sms.js';
 
-// Every field of every endpoint is bounded before anything is looked up or stored: a request
-// that would succeed is refused, and leaves no trace, once any one of its fields is too long.
+// Every field of every endpoint of the contract is bounded before anything is looked up or
+// stored: a request that would succeed is refused, and leaves no trace, once any one of its
+// fields is too long. The cases are the contract's fields; a request that succeeds is written
+// below for each endpoint, and an endpoint without one fails the first test.
 
 type Form = Record<string, string>;
 
@@ -185,21 +186,29 @@ const REQUESTS: Request[] = [
   },
   ...payouts('service_man', { list: Endpoints.servicemanPayouts, add: Endpoints.servicemanAddPayout, remove: Endpoints.servicemanRemovePayout }, 'ServicemanId'),
   ...payouts('store', { list: Endpoints.foroshgahPayouts, add: Endpoints.foroshgahAddPayout, remove: Endpoints.foroshgahRemovePayout }, 'ForoshgahId'),
+  {
+    endpoint: Endpoints.print,
+    state: 'paziresh',
+    form: async ({ credentials: { Id, Pass, Token } }, id, db) => {
+      const { code } = await db.selectFrom('admission').select('code').where('id', '=', id).executeTakeFirstOrThrow();
+      return { Id, CodePaziresh: String(code), Pass, Token };
+    },
+  },
 ];
 
-const fieldsOf = (r: Request): string[] => [...r.endpoint.fields, ...(r.extra ?? [])];
+const fieldsOf = (r: Request): string[] => [...r.endpoint.fields.map((f) => f.name), ...(r.extra ?? [])];
 
 /** Bodies are kept small here, so that a field bounded by the body's size can be sent over it. */
 const BODY_LIMIT = 64 * 1024;
 
 /** One character over the field's length, or the body's; Persian letters, as a pasted text would be. */
 const tooLong = (field: string) => {
-  const max = FIELD_MAX_LENGTH[field as FieldName];
+  const max = FIELDS[field as FieldName].max;
   return 'ک'.repeat(Number.isFinite(max) ? max + 1 : BODY_LIMIT);
 };
 const refusalOfTooLong = (field: string) => {
   if (field === 'Search') return Messages.searchTooLong;
-  return Number.isFinite(FIELD_MAX_LENGTH[field as FieldName]) ? Messages.invalidFields : Messages.bodyTooLarge;
+  return Number.isFinite(FIELDS[field as FieldName].max) ? Messages.invalidFields : Messages.bodyTooLarge;
 };
 
 const storedState = async (db: Kysely<Database>) => ({
@@ -229,6 +238,19 @@ describe.each(testDatabases())('field lengths on $name', (target) => {
     desk = await loggedInWorkshop(app, t.db, '1000');
   });
 
+  /** The answer as a refusal or not: the print page tells its refusals in a page of its own. */
+  const answerTo = async (url: string, fields: Form): Promise<Record<string, unknown>> => {
+    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    if (!res.headers['content-type']?.toString().startsWith('text/html')) return res.json();
+    const refusal = res.body.match(/<main class="sheet notice">[^]*?<p>([^<]*)<\/p>/)?.[1];
+    return refusal === undefined ? { page: true } : { Warning: refusal };
+  };
+
+  it('has a request for every endpoint of the contract', () => {
+    const covered = new Set(REQUESTS.map((r) => r.endpoint.path));
+    expect(Object.values(Endpoints).map((e) => e.path).filter((path) => !covered.has(path))).toEqual([]);
+  });
+
   const requestFor = async ({ endpoint, state, form }: Request) => {
     const id = state ? (await admissionIn(t.db, desk.workshop.id, state)).admission.id : 0;
     return { url: `/${endpoint.path}`, fields: await form(desk, id, t.db) };
@@ -237,7 +259,7 @@ describe.each(testDatabases())('field lengths on $name', (target) => {
   it.each(REQUESTS.map((r) => [r.endpoint.path, r] as const))('%s answers the request that the cases below lengthen', async (_path, request) => {
     const { url, fields } = await requestFor(request);
     expect(Object.keys(fields).sort()).toEqual(fieldsOf(request).sort());
-    expect((await postForm(app, url, fields)).body).not.toHaveProperty('Warning');
+    expect(await answerTo(url, fields)).not.toHaveProperty('Warning');
   });
 
   const CASES = REQUESTS.flatMap((r) => fieldsOf(r).map((field) => [r.endpoint.path, field, r] as const));
@@ -245,14 +267,13 @@ describe.each(testDatabases())('field lengths on $name', (target) => {
   it.each(CASES)('%s refuses an over-long %s and stores nothing', async (_path, field, request) => {
     const { url, fields } = await requestFor(request);
     const before = await storedState(t.db);
-    const { body } = await postForm(app, url, { ...fields, [field]: tooLong(field) });
-    expect(body).toEqual({ Warning: refusalOfTooLong(field) });
+    expect(await answerTo(url, { ...fields, [field]: tooLong(field) })).toEqual({ Warning: refusalOfTooLong(field) });
     expect(await storedState(t.db)).toEqual(before);
   });
 
   it('keeps a device text and version at their longest with the session', async () => {
-    const DeviceInfo = 'د'.repeat(FIELD_MAX_LENGTH.DeviceInfo);
-    const VersionApp = '9'.repeat(FIELD_MAX_LENGTH.VersionApp);
+    const DeviceInfo = 'د'.repeat(FIELDS.DeviceInfo.max);
+    const VersionApp = '9'.repeat(FIELDS.VersionApp.max);
     const { Id, Pass } = desk.credentials;
     const { body } = await postForm(app, `/${Endpoints.checkPass.path}`, { Id, Pass, VersionApp, DeviceInfo });
     expect(body).toHaveProperty('Token');

@@ -1,4 +1,4 @@
-import { Endpoints, formatMablagh } from '@zarouk/protocol';
+import { Endpoints, FIELDS, formatMablagh } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../db/connection.js';
@@ -8,7 +8,6 @@ import { recordEntries } from '../domain/ledgers.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
 import { updateWorkshop } from '../domain/workshops.js';
-import { FIELD_MAX_LENGTH } from '../http/fields.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
 import { admissionIn, loggedInWorkshop, SAMPLE, type LoggedIn } from '../test/fixtures.js';
 import { formBody, testApp } from '../test/http.js';
@@ -141,7 +140,7 @@ describe.each(testDatabases())('the print page on $name', (target) => {
     ],
     ['for a code not given yet', async (code) => ({ ...desk.credentials, CodePaziresh: String(code + 1) }), Messages.admissionNotFound],
     ['for a code that is no number', async () => ({ ...desk.credentials, CodePaziresh: '1 or 1=1' }), Messages.invalidFields],
-    ['for an over-long code', async () => ({ ...desk.credentials, CodePaziresh: '1'.repeat(FIELD_MAX_LENGTH.CodePaziresh + 1) }), Messages.invalidFields],
+    ['for an over-long code', async () => ({ ...desk.credentials, CodePaziresh: '1'.repeat(FIELDS.CodePaziresh.max + 1) }), Messages.invalidFields],
   ])('refuses %s with a Persian page', async (_case, fields, message) => {
     const record = await admissionIn(t.db, desk.workshop.id, 'paziresh');
     const res = await print(await fields(record.admission.code!));

@@ -33,7 +33,7 @@ export function printRoutes(app: FastifyInstance, { db, config, sessions }: Serv
       },
     },
     async (request, reply) => {
-      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, print, { required: ['CodePaziresh'] });
+      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, print);
       const card = await jobCard(db, workshop, fields.CodePaziresh);
       return sendPage(reply, 200, jobCardHtml(card, config.timeZone));
     },

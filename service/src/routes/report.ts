@@ -27,9 +27,7 @@ function readListRequest(fields: { Search?: string; KhodroState?: string; Offset
  */
 export function reportRoutes(app: FastifyInstance, { db, config, sessions }: ServiceContext): void {
   app.post(`/${report.path}`, async (request) => {
-    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, report, {
-      optional: ['Search', 'KhodroState', 'Offset', 'VersionApp'],
-    });
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, report);
     const list = readListRequest(fields);
     const [records, release] = await Promise.all([listAdmissions(db, workshop.id, list), getRelease(db)]);
     const json = admissionJsonContext(config, request, workshop);

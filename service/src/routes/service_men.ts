@@ -2,10 +2,8 @@ import { Endpoints, type KhodroAnswer, type ServicemanInfoAnswer } from '@zarouk
 import type { FastifyInstance } from 'fastify';
 import { choiceToJson, personLineToJson } from '../domain/account_json.js';
 import { admissionToJson } from '../domain/admission_json.js';
-import { Messages } from '../domain/messages.js';
 import { assignableServiceMen, assignServiceMan, listAssignments, unassignServiceMan } from '../domain/service_men.js';
 import { admissionJsonContext, readAuthenticated, type ServiceContext } from './context.js';
-import { recordId, wholeAmount } from './wire_numbers.js';
 
 const { servicemanGetInfo, servicemanSendSms, servicemanRemoveSms } = Endpoints;
 
@@ -15,8 +13,8 @@ const { servicemanGetInfo, servicemanSendSms, servicemanRemoveSms } = Endpoints;
  */
 export function serviceMenRoutes(app: FastifyInstance, { db, config, sms, sessions }: ServiceContext): void {
   app.post(`/${servicemanGetInfo.path}`, async (request) => {
-    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanGetInfo, { required: ['PazireshId'] });
-    const assignments = await listAssignments(db, workshop.id, recordId(fields.PazireshId));
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanGetInfo);
+    const assignments = await listAssignments(db, workshop.id, fields.PazireshId);
     return {
       ServicemansForKhadamat: (await assignableServiceMen(db, workshop.id)).map(choiceToJson),
       ListPreSendSMS: assignments.map((a) => personLineToJson(a, config.timeZone)),
@@ -24,24 +22,18 @@ export function serviceMenRoutes(app: FastifyInstance, { db, config, sms, sessio
   });
 
   app.post(`/${servicemanSendSms.path}`, async (request) => {
-    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanSendSms, {
-      required: ['PazireshId', 'ServicemanId', 'Mablagh'],
-      optional: ['Tozihat', 'DeviceInfo', 'VersionApp'],
-    });
-    const record = await assignServiceMan({ db, sms }, workshop, recordId(fields.PazireshId), {
-      serviceManId: recordId(fields.ServicemanId),
-      wage: wholeAmount(fields.Mablagh, Messages.amountInvalid),
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanSendSms);
+    const record = await assignServiceMan({ db, sms }, workshop, fields.PazireshId, {
+      serviceManId: fields.ServicemanId,
+      wage: fields.Mablagh,
       description: fields.Tozihat ?? '',
     });
     return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
   });
 
   app.post(`/${servicemanRemoveSms.path}`, async (request) => {
-    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanRemoveSms, {
-      required: ['SMSId'],
-      optional: ['DeviceInfo', 'VersionApp'],
-    });
-    const record = await unassignServiceMan(db, workshop, recordId(fields.SMSId));
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, servicemanRemoveSms);
+    const record = await unassignServiceMan(db, workshop, fields.SMSId);
     return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
   });
 }

@@ -14,10 +14,7 @@ export function submissionRoutes(app: FastifyInstance, { db, config, photos, ses
   for (const [endpoint, submit] of ENDPOINTS) {
     app.post(`/${endpoint.path}`, async (request) => {
       // "IsKhadamat" is always "1" from the app: its admissions carry their service lines.
-      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, endpoint, {
-        required: ['JSON_Khodro'],
-        optional: ['VersionApp', 'DeviceInfo', 'IsKhadamat'],
-      });
+      const { workshop, fields } = await readAuthenticated({ db, sessions }, request, endpoint);
       const record = await submit({ db, photos, timeZone: config.timeZone }, workshop, endpoint.path, fields.JSON_Khodro);
       return { Khodro: admissionToJson(record, admissionJsonContext(config, request, workshop)) } satisfies KhodroAnswer;
     });

@@ -15,9 +15,7 @@ const choice = ({ id, name }: { id: number; name: string }) => ({ Id: id, Name: 
 /** What the admission wizard asks on its way: a known vehicle, the catalogue and settings, the appointments of a day. */
 export function wizardRoutes(app: FastifyInstance, { db, config, sessions }: ServiceContext): void {
   app.post(`/${checkExistPelak.path}`, async (request) => {
-    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, checkExistPelak, {
-      required: ['PelakP1', 'PelakHarf', 'PelakP2', 'PelakIran', 'Serial'],
-    });
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, checkExistPelak);
     const plate = [fields.PelakP1, fields.PelakHarf, fields.PelakP2, fields.PelakIran] as const;
     const latest = await latestAdmissionOf(db, workshop, { plate, serial: fields.Serial });
     if (!latest) return { IsExist: false } satisfies CheckExistPelakAnswer;
@@ -31,7 +29,7 @@ export function wizardRoutes(app: FastifyInstance, { db, config, sessions }: Ser
   });
 
   app.post(`/${getInfoPayah.path}`, async (request) => {
-    const { workshop } = await readAuthenticated({ db, sessions }, request, getInfoPayah, {});
+    const { workshop } = await readAuthenticated({ db, sessions }, request, getInfoPayah);
     const settings = settingsOf(workshop);
     const [services, stores] = await Promise.all([listServices(db, workshop.id), listContacts(db, 'store', workshop.id)]);
     return {
@@ -43,7 +41,7 @@ export function wizardRoutes(app: FastifyInstance, { db, config, sessions }: Ser
   });
 
   app.post(`/${getReportNobat.path}`, async (request) => {
-    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, getReportNobat, { required: ['JSON_Khodro'] });
+    const { workshop, fields } = await readAuthenticated({ db, sessions }, request, getReportNobat);
     const day = readKhodroMember(fields.JSON_Khodro, 'strTarikhNobat');
     return { value: await appointmentsReport(db, workshop, day, config.timeZone) } satisfies ReportNobatAnswer;
   });

@@ -1,4 +1,4 @@
-import type { Endpoint, FieldValues } from '@zarouk/protocol';
+import type { Endpoint, Endpoints, FieldValues } from '@zarouk/protocol';
 import type { LoginInfo } from '../../model/login_info';
 import type { Answer } from '../request';
 import { credentials, post, readAnswer } from './post';
@@ -31,7 +31,7 @@ export function readEntriesInto<T>(answer: Answer, key: string, read: (json: unk
  * not be read (`into` holds those before it). The user has been told either way.
  */
 export async function getEntries<T>(
-  endpoint: Endpoint<'Id' | 'Pass' | 'Token' | 'PazireshId' | 'VersionApp'>,
+  endpoint: typeof Endpoints.lavazemGet | typeof Endpoints.pardakhtiGet,
   key: string,
   read: (json: unknown) => T,
   r: LedgerRequest,
