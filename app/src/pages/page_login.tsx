@@ -1,7 +1,7 @@
 import { keyOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { LoginInfo } from '../model/login_info';
-import { DB } from '../util/db';
+import { DB } from '../util/login_store';
 import { getVersion } from '../platform/device';
 import { getWidthInputFields } from '../util/field_width';
 import { appStack } from '../util/app_stack';

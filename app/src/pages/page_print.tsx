@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { newFrameName, onFirstPageLoad, postIntoFrame, printFrame } from '../platform/print_frame';
 import { printFields, printUrl } from '../util/client/print';
-import { DB } from '../util/db';
+import { DB } from '../util/login_store';
 import { Icon } from '../util/icon';
 import { spinEverySecond } from '../util/loop_animation';
 import type { PageProps } from '../util/page_registry';

@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from '../util/asset_icon';
-import { DB } from '../util/db';
+import { DB } from '../util/login_store';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
 import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';

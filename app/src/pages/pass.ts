@@ -1,6 +1,6 @@
 import { LoginInfo } from '../model/login_info';
 import { changePass } from '../util/client/change_pass';
-import { DB } from '../util/db';
+import { DB } from '../util/login_store';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { isRightPassword, MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { PressGuard } from '../util/press_guard';

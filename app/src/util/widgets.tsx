@@ -4,7 +4,7 @@ import { LoginInfo } from '../model/login_info';
 import { launchUrl } from '../platform/launcher';
 import { AssetIcon } from './asset_icon';
 import { checkUpdateApp } from './client/check_update';
-import { DB } from './db';
+import { DB } from './login_store';
 import { drawer } from './drawer';
 import { DrawerPanel } from './drawer_panel';
 import { show2BottonsDialog } from './dialogs';

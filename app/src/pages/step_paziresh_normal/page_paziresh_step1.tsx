@@ -7,7 +7,7 @@ import { LoginInfo } from '../../model/login_info';
 import { getVersion } from '../../platform/device';
 import { keepScreenOn } from '../../platform/wake_lock';
 import { checkExistPelak, type PelakTexts } from '../../util/client/check_exist_pelak';
-import { DB } from '../../util/db';
+import { DB } from '../../util/login_store';
 import { show2BottonsDialog } from '../../util/dialogs';
 import { drawer } from '../../util/drawer';
 import { TextInputType } from '../../util/form_elements';
