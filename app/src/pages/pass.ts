@@ -7,7 +7,7 @@ import { PressGuard } from '../util/press_guard';
 import { showMessage } from '../util/toast';
 import { MyWidgets } from '../util/widgets';
 import { newField, type LedgerSession } from './ledgers';
-import type { InputProblem } from './step_paziresh_normal/paziresh_step1';
+import type { InputProblem } from '../util/input_checks';
 
 export type PassInput = 'current' | 'next' | 'repeat';
 

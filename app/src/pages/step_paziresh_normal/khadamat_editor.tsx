@@ -11,7 +11,7 @@ import { Icon } from '../../util/icon';
 import { FocusNode, TextController } from '../../util/text_field';
 import { MyWidgets } from '../../util/widgets';
 import { useWindowWidth } from '../../util/window_width';
-import type { InputProblem } from './paziresh_step1';
+import type { InputProblem } from '../../util/input_checks';
 import { editorTextsOf, MSG_EMPTY_LIST, rowNumber, type KhedmatEditor } from './paziresh_step3';
 import { usePressGuard, type PageField } from './wizard_frame';
 import './khadamat_editor.css';

@@ -14,7 +14,7 @@ import { FocusNode, TextController } from '../../util/text_field';
 import { showMessage } from '../../util/toast';
 import { useTypedData } from '../../util/typed_data';
 import { MyWidgets } from '../../util/widgets';
-import type { InputProblem } from './paziresh_step1';
+import type { InputProblem } from '../../util/input_checks';
 import { titleChoices, type FieldDefinition, type OwnerTitle } from './paziresh_step2';
 import './wizard_frame.css';
 
