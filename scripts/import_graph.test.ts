@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -36,6 +37,11 @@ function layerOf(file: string): { program: string; rank: number; leaf?: boolean 
   if (area === 'db') return { program: 'service', rank: 1 };
   if (area === 'config.ts') return { program: 'service', rank: 0, leaf: true };
   return { program: 'service', rank: 5 };
+}
+
+/** Whether a source reaches the network itself: a fetch, a request object or a beacon. */
+export function callsTheNetwork(source: string): boolean {
+  return /\bfetch\s*\(|\bXMLHttpRequest\b|\bsendBeacon\s*\(/.test(source);
 }
 
 const describeEdge = (e: ImportEdge) => `${e.from} -> ${e.to}`;
@@ -97,6 +103,23 @@ describe('import graph', () => {
     ['a route using the domain', { from: 'service/src/routes/report.ts', to: 'service/src/domain/admission_list.ts', external: false }, false],
   ])('tells %s', (_name, edge, violates) => {
     expect(layerViolation(edge) !== undefined).toBe(violates);
+  });
+
+  it('leaves the network to util: the model fetches nothing', () => {
+    const model = files.filter((f) => f.startsWith('app/src/model/') && !isTest(f));
+    expect(model).toContain('app/src/model/khodro.ts');
+    expect(model.filter((f) => callsTheNetwork(fs.readFileSync(path.join(root, f), 'utf8')))).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ['const r = await fetch(url);', true],
+    ['return globalThis.fetch (url, init);', true],
+    ['new XMLHttpRequest()', true],
+    ['navigator.sendBeacon(url, body)', true],
+    ['/** The cards never fetch photo bytes. */', false],
+    ['const prefetched = fetchAhead(urls);', false],
+  ])('tells whether %s reaches the network', (source, reaches) => {
+    expect(callsTheNetwork(source)).toBe(reaches);
   });
 
   it('finds a cycle', () => {

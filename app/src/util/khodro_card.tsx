@@ -13,6 +13,7 @@ import { sendCardAction, type CardEndpoint } from './client/card_actions';
 import { MSG_PROCESSING_ERROR } from './messages';
 import { pageElement } from './page_registry';
 import { PicturesAhead } from './fetch_ahead';
+import { startEditing } from './photo_download';
 import { afterNextPaint } from './idle';
 import { fetchPelakArtwork, pelakContent, PelakPicture, type PelakContent } from './pelak';
 import { MyWidgets } from './widgets';
@@ -274,7 +275,7 @@ function confirmAndSend(p: KhodroCardBaseProps, { title, question }: Confirmatio
  */
 export async function editCopyOf(khodro: Khodro): Promise<Khodro> {
   const copy = await Khodro.fromJson(khodro.toJson());
-  copy.activeEdit();
+  startEditing(copy);
   return copy;
 }
 

@@ -5,6 +5,7 @@ import { playSound } from '../platform/sound';
 import { globals } from './globals';
 import { loadingVisible } from './loading';
 import { sendPazireshToServer } from './paziresh_submit';
+import { startEditing } from './photo_download';
 import { toasts } from './toast';
 
 vi.mock('../platform/sound', () => ({ playSound: vi.fn() }));
@@ -40,7 +41,7 @@ function serviceAnswering(answer: unknown): Sent[] {
 async function editedRecord(): Promise<Khodro> {
   const k = await Khodro.fromJson({ intId: 41, arrImages: ['/photos/a.jpg', '/photos/b.jpg'] });
   vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(url.endsWith('a.jpg') ? 'A' : 'B', { status: 200 })));
-  k.activeEdit();
+  startEditing(k);
   await k.imagesReady();
   return k;
 }

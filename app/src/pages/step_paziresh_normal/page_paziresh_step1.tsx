@@ -14,6 +14,7 @@ import { TextInputType } from '../../util/form_elements';
 import { globals } from '../../util/globals';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
 import { pageElement } from '../../util/page_registry';
+import { fromJsonWithImages } from '../../util/photo_download';
 import { PressGuard } from '../../util/press_guard';
 import { FocusNode, TextController } from '../../util/text_field';
 import { showMessage } from '../../util/toast';
@@ -108,7 +109,7 @@ export default function PagePazireshStep1() {
     async (json: unknown) => {
       let stored: Khodro;
       try {
-        stored = await Khodro.fromJson(json, { downloadAndConvertImage: true });
+        stored = await fromJsonWithImages(json);
       } catch {
         showMessage(MSG_PROCESSING_ERROR);
         return;
