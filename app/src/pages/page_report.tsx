@@ -8,8 +8,8 @@ import { AssetIcon } from '../util/asset_icon';
 import { DB } from '../util/login_store';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
-import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';
-import { KhodroCardTavizRoghan } from '../util/khodro_card_taviz_roghan';
+import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../components/card/khodro_card';
+import { KhodroCardTavizRoghan } from '../components/card/khodro_card_taviz_roghan';
 import { spinEverySecond } from '../util/loop_animation';
 import {
   getCategoryButtons,

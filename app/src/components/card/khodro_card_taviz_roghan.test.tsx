@@ -1,12 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorkshopKind } from '@zarouk/protocol';
-import { ItemKhadamat } from '../model/item_khadamat';
-import { Khodro } from '../model/khodro';
-import { LoginInfo } from '../model/login_info';
-import { dialogs } from './dialogs';
+import { ItemKhadamat } from '../../model/item_khadamat';
+import { Khodro } from '../../model/khodro';
+import { LoginInfo } from '../../model/login_info';
+import { dialogs } from '../../util/dialogs';
 import { cardControlsRoghan, KhodroCardTavizRoghan, roghanCardActions, shareTextRoghan, type KhodroCardTavizRoghanProps } from './khodro_card_taviz_roghan';
-import { toasts } from './toast';
+import { toasts } from '../../util/toast';
 
 function record(fields: Partial<Khodro>): Khodro {
   return Object.assign(new Khodro(), {

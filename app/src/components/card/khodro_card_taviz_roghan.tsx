@@ -1,5 +1,5 @@
-import type { Khodro } from '../model/khodro';
-import { Util } from './functions';
+import type { Khodro } from '../../model/khodro';
+import { Util } from '../../util/functions';
 import {
   BalanceAndDates,
   CardHeader,
@@ -18,7 +18,7 @@ import {
   type HeaderButton,
   type KhodroCardBaseProps,
 } from './khodro_card';
-import { pelakContent } from './pelak';
+import { pelakContent } from '../../util/pelak';
 import './khodro_card_taviz_roghan.css';
 
 /** What the list gives an oil-change card: the repair card's, without its messages and settlement. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ItemKhadamat } from '../model/item_khadamat';
-import { Khodro } from '../model/khodro';
-import { LoginInfo } from '../model/login_info';
-import { dialogs } from './dialogs';
+import { ItemKhadamat } from '../../model/item_khadamat';
+import { Khodro } from '../../model/khodro';
+import { LoginInfo } from '../../model/login_info';
+import { dialogs } from '../../util/dialogs';
 import { CARD_ICONS, cardActions, cardControls, ebtalConfirmation, shareTextOf, tasviyaConfirmation, type KhodroCardProps } from './khodro_card';
-import { toasts } from './toast';
+import { toasts } from '../../util/toast';
 
 function record(fields: Partial<Khodro>): Khodro {
   return Object.assign(new Khodro(), {

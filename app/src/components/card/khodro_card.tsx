@@ -1,22 +1,22 @@
-import { Icon } from './icon';
+import { Icon } from '../../util/icon';
 import { timerOutline } from 'ionicons/icons';
 import { Fragment, useCallback } from 'react';
-import { Khodro } from '../model/khodro';
-import type { LoginInfo } from '../model/login_info';
-import { launchUrl, telUrl } from '../platform/launcher';
-import { shareText } from '../platform/share';
-import { AssetIcon, assetIconClass, fetchAssetIcons } from './asset_icon';
-import type { InfoSpan } from './dialogs';
+import { Khodro } from '../../model/khodro';
+import type { LoginInfo } from '../../model/login_info';
+import { launchUrl, telUrl } from '../../platform/launcher';
+import { shareText } from '../../platform/share';
+import { AssetIcon, assetIconClass, fetchAssetIcons } from '../../util/asset_icon';
+import type { InfoSpan } from '../../util/dialogs';
 import { convertToFarsiNumbers, formatMablagh, formatMablaghEnglish, isHydraulicBreaker, PazireshType, SharedTexts } from '@zarouk/protocol';
-import { Util } from './functions';
-import { sendCardAction, type CardEndpoint } from './client/card_actions';
-import { MSG_PROCESSING_ERROR } from './messages';
-import { pageElement } from './page_registry';
-import { PicturesAhead } from './fetch_ahead';
-import { startEditing } from './photo_download';
-import { afterNextPaint } from './idle';
-import { fetchPelakArtwork, pelakContent, PelakPicture, type PelakContent } from './pelak';
-import { MyWidgets } from './widgets';
+import { Util } from '../../util/functions';
+import { sendCardAction, type CardEndpoint } from '../../util/client/card_actions';
+import { MSG_PROCESSING_ERROR } from '../../util/messages';
+import { pageElement } from '../../util/page_registry';
+import { PicturesAhead } from '../../util/fetch_ahead';
+import { startEditing } from '../../util/photo_download';
+import { afterNextPaint } from '../../util/idle';
+import { fetchPelakArtwork, pelakContent, PelakPicture, type PelakContent } from '../../util/pelak';
+import { MyWidgets } from '../../util/widgets';
 import './khodro_card.css';
 
 /** What the admission list gives each card; the card keeps no state of its own. */
