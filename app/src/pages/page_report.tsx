@@ -8,7 +8,9 @@ import { AssetIcon } from '../util/asset_icon';
 import { DB } from '../util/login_store';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
-import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../components/card/khodro_card';
+import type { KhodroCardProps } from '../components/card/card_actions';
+import { cardPhotoSrc, prepareCards } from '../components/card/card_pictures';
+import { KhodroCard } from '../components/card/khodro_card';
 import { KhodroCardTavizRoghan } from '../components/card/khodro_card_taviz_roghan';
 import { spinEverySecond } from '../util/loop_animation';
 import {

@@ -1,77 +1,7 @@
-import type { Khodro } from '../../model/khodro';
-import { Util } from '../../util/functions';
-import {
-  BalanceAndDates,
-  CardHeader,
-  cardActions,
-  dateRows,
-  khadamatSpans,
-  LedgerRow,
-  openEditWizard,
-  OwnerAndContact,
-  pardakhtiIconOf,
-  plateShareLines,
-  shareCardText,
-  shareTextWith,
-  VehicleLines,
-  type CardControls,
-  type HeaderButton,
-  type KhodroCardBaseProps,
-} from './khodro_card';
-import { pelakContent } from '../../util/pelak';
+import { roghanCardActions, type KhodroCardTavizRoghanProps } from './card_actions';
+import { cardAmount, cardControlsRoghan } from './card_view';
+import { BalanceAndDates, CardHeader, LedgerRow, OwnerAndContact, VehicleLines } from './khodro_card';
 import './khodro_card_taviz_roghan.css';
-
-/** What the list gives an oil-change card: the repair card's, without its messages and settlement. */
-export type KhodroCardTavizRoghanProps = KhodroCardBaseProps;
-
-export type RoghanActionId = 'ebtal' | 'edit' | 'share' | 'print';
-
-export interface RoghanCardControls
-  extends Pick<CardControls, 'headerColor' | 'title' | 'cancelMark' | 'nobatMark' | 'pardakhtiIcon' | 'dates' | 'vehicle' | 'makeLine'> {
-  /** Right to left, as drawn. */
-  header: HeaderButton<RoghanActionId>[];
-}
-
-/**
- * Which controls the oil-change card shows for this record. Void, share and print are always
- * there (void asks nothing where the record's state offers no dialog); only an admission in
- * the workshop can be edited. The state's marks are the void one alone.
- */
-export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardControls {
-  const ebtal = k.isEbtal();
-  const header: HeaderButton<RoghanActionId>[] = [{ id: 'ebtal', icon: 'close', tooltip: ebtal ? 'لغو ابطال' : 'ابطال', lineAfter: true }];
-  if (k.isPaziresh()) header.push({ id: 'edit', icon: 'edit', tooltip: 'ویرایش', lineAfter: true });
-  header.push({ id: 'share', icon: 'share', tooltip: 'اشتراک گذاری', lineAfter: true }, { id: 'print', icon: 'cloudprint', tooltip: 'چاپ', lineAfter: false });
-  const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
-  return {
-    headerColor: k.getHeaderColor(),
-    title: k.getStrTitle(),
-    cancelMark: ebtal,
-    nobatMark: false,
-    header,
-    pardakhtiIcon: pardakhtiIconOf(k),
-    dates: dateRows(k),
-    vehicle: { plate, serialLine, nameLine },
-    makeLine: null,
-  };
-}
-
-/** The oil-change card as plain text for the share sheet: the odometer reading among the vehicle's lines; no discharge day, no photos. */
-export function shareTextRoghan(k: Khodro, workshopType: number): string {
-  return shareTextWith(k, workshopType, [['نام خودرو', k.strNameKhodro], ['رنگ', k.strColor], ['کیلومتر', k.intKilometer], ...plateShareLines(k)]);
-}
-
-/** The repair card's actions where they are the same; editing goes through the oil change's own pages. */
-export const roghanCardActions = {
-  ebtal: (p: KhodroCardTavizRoghanProps) => cardActions.ebtal(p),
-  edit: (p: KhodroCardTavizRoghanProps) => openEditWizard(p, 'PageTavizRoghanStep2'),
-  share: (p: KhodroCardTavizRoghanProps) => shareCardText(shareTextRoghan(p.khodro, p.loginInfo.type)),
-  print: (p: KhodroCardTavizRoghanProps) => cardActions.print(p),
-  call: (p: KhodroCardTavizRoghanProps) => cardActions.call(p),
-  pardakhti: (p: KhodroCardTavizRoghanProps) => cardActions.pardakhti(p),
-  // An oil change takes no days, so none are listed, here or in the dialog.
-  khadamat: (p: KhodroCardTavizRoghanProps) => void Util.showInfoDialog(khadamatSpans(p.khodro, p.loginInfo.currency, { showDays: false })),
-} satisfies Record<string, (p: KhodroCardTavizRoghanProps) => void>;
 
 /**
  * One admission of an oil-change workshop: the repair card without the photo, service men,
@@ -95,7 +25,7 @@ export function KhodroCardTavizRoghan(props: KhodroCardTavizRoghanProps) {
             {`خدمات: ${k.getStrKhadamat(loginInfo.currency, { showDays: false })}`}
           </button>
           <LedgerRow
-            text={`مبلغ پرداختی: ${Util.formatMablagh(k.intMablaghPardakhti)} ${loginInfo.currency}`}
+            text={`مبلغ پرداختی: ${cardAmount(k.intMablaghPardakhti, loginInfo.currency)}`}
             icon={c.pardakhtiIcon}
             label="پرداختی"
             onTap={run('pardakhti')}

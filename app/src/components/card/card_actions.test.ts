@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Khodro } from '../../model/khodro';
+import { LoginInfo } from '../../model/login_info';
+import { discharged, repairRecord as record } from '../../test/card_records';
+import { dialogs } from '../../util/dialogs';
+import { toasts } from '../../util/toast';
+import { cardActions, type KhodroCardProps } from './card_actions';
+
+describe('server actions', () => {
+  let requests: Array<{ url: string; body: string }>;
+  let answer: unknown;
+
+  beforeEach(() => {
+    requests = [];
+    answer = { Khodro: { intId: 42, intPazireshType: 1, strTarikhEbtal: '1403/05/20' } };
+    toasts.set([]);
+    dialogs.set([]);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        requests.push({ url, body: String(init.body) });
+        return new Response(JSON.stringify(answer), { status: 200 });
+      }),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function props(k: Khodro, type = 0) {
+    const done = { ebtal: vi.fn(), sms: vi.fn(), tasviya: vi.fn() };
+    const p: KhodroCardProps = {
+      khodro: k,
+      loginInfo: new LoginInfo('1000', 'pw', 'tok', 'ریال', 'w', false, type),
+      versionApp: '0.1',
+      deviceInfo: 'info=x',
+      index: 3,
+      updateListCallback: () => {},
+      onEbtalDone: done.ebtal,
+      onSmsDone: done.sms,
+      onTasviyaDone: done.tasviya,
+    };
+    return { p, done };
+  }
+
+  /** Closes the open dialog with a button and lets the request run to its end. */
+  async function answerDialog(role: 'yes' | 'no') {
+    expect(dialogs.value).toHaveLength(1);
+    dialogs.value[0].close(role);
+    await vi.waitFor(() => expect(dialogs.value).toHaveLength(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  const debtor = record({ intId: 7, ...discharged, intStateTasviyaHesab: 0 });
+  const flows: Array<{
+    action: 'tasviya' | 'ebtal' | 'smsTahvil' | 'smsTasviya';
+    k: Khodro;
+    type: number;
+    title: string;
+    asks: string;
+    path: string;
+    done: 'ebtal' | 'sms' | 'tasviya';
+  }> = [
+    { action: 'tasviya', k: debtor, type: 0, title: 'تسویه حساب', asks: 'آیا مطمئن به تسویه حساب هستید؟', path: 'Rovenda2/Tasviya.php', done: 'tasviya' },
+    { action: 'ebtal', k: record({ intId: 7 }), type: 0, title: 'ابطال پذیرش', asks: 'آیا مطمئن به ابطال پذیرش هستید؟', path: 'Rovenda2/Ebtal.php', done: 'ebtal' },
+    {
+      action: 'smsTahvil',
+      k: record({ intId: 7 }),
+      type: 0,
+      title: 'پیامک اتمامِ کار',
+      asks: 'یک پیامک جهت اطلاع از اتمام کار و مراجعه جهت تحویل و تسویه حساب، برای مشتری ارسال میشود، آیا مطمئن هستید؟',
+      path: 'Rovenda2/SMS/Tahvil.php',
+      done: 'sms',
+    },
+    ...[
+      { type: 0, subject: 'خودرو' },
+      { type: 3, subject: 'چکش' },
+    ].map(({ type, subject }) => ({
+      action: 'smsTasviya' as const,
+      k: debtor,
+      type,
+      title: 'پیامک تسویه حساب',
+      asks: `یک پیامک حاوی اطلاعات ${subject} و مبلغ بدهی به همراه شماره کارتِ مجموعه جهت اطلاع به مشتری برای اقدام به تسویه حساب با شما ارسال میشود، آیا مطمئن هستید؟`,
+      path: 'Rovenda2/SMS/Tasviya.php',
+      done: 'sms' as const,
+    })),
+  ];
+  it.each(flows)('$action in kind $type: "خیر" sends nothing, "بله" posts the six fields and hands on the answer', async ({ action, k, type, title, asks, path, done }) => {
+    const { p, done: ops } = props(k, type);
+    cardActions[action](p);
+    expect(dialogs.value[0]).toMatchObject({ title, body: asks });
+    await answerDialog('no');
+    expect(requests).toEqual([]);
+
+    cardActions[action](p);
+    await answerDialog('yes');
+    expect(requests).toEqual([{ url: expect.stringMatching(new RegExp(`/${path}$`)), body: 'Id=1000&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);
+    const others = Object.entries(ops).filter(([name]) => name !== done);
+    expect(ops[done]).toHaveBeenCalledOnce();
+    expect((ops[done].mock.calls[0][0] as Khodro).intId).toBe(42);
+    for (const [, op] of others) expect(op).not.toHaveBeenCalled();
+    expect(toasts.value).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no "Khodro"', answer: { Ok: 1 } },
+    { name: 'an unreadable record', answer: { Khodro: { intId: '42' } } },
+  ])('$name: the processing error, and the list keeps its record', async ({ answer: bad }) => {
+    answer = bad;
+    const { p, done } = props(record({}));
+    cardActions.ebtal(p);
+    await answerDialog('yes');
+    expect(requests).toHaveLength(1);
+    expect(done.ebtal).not.toHaveBeenCalled();
+    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+  });
+
+  it('an end-of-work message already sent only says so', () => {
+    const { p } = props(record({ intCountSendSMSTahvil: 1 }));
+    cardActions.smsTahvil(p);
+    expect(dialogs.value).toEqual([]);
+    expect(toasts.value.map((t) => t.text)).toEqual(['پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است']);
+    expect(requests).toEqual([]);
+  });
+
+  it('void on a withdrawal asks nothing and sends nothing', () => {
+    cardActions.ebtal(props(record({ intPazireshType: 3 })).p);
+    expect(dialogs.value).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+});
