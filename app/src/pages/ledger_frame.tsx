@@ -8,7 +8,7 @@ import { Icon } from '../util/icon';
 import type { AdmissionPageProps } from '../util/page_registry';
 import { useBackHandler, usePageEntry } from '../util/page_stack';
 import { loadSession } from '../util/session';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { useWindowWidth } from '../util/window_width';
 import type { LedgerOptions, LedgerSession } from './ledgers';
 import './ledger_frame.css';

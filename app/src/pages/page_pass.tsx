@@ -3,7 +3,7 @@ import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { getWidthInputFields } from '../util/field_width';
 import { Icon } from '../util/icon';
 import { PasswordField } from '../util/password_field';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { LedgerTitleBar, useLedger } from './ledger_frame';
 import { PassSettings, type PassInput } from './pass';
 import './page_pass.css';

@@ -8,7 +8,7 @@ import { PhotoGrid } from '../util/photo_grid';
 import { PhotoSourceDialog } from '../util/photo_source_dialog';
 import type { PhotoSource } from '../util/photos';
 import type { AdmissionPageProps } from '../util/page_registry';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { LedgerTitleBar, usePageClose } from './ledger_frame';
 import { useLoginInfo } from './step_paziresh_normal/wizard_frame';
 import { Tarkhis } from './tarkhis';

@@ -5,7 +5,7 @@ import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { isRightPassword, MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { PressGuard } from '../util/press_guard';
 import { showMessage } from '../util/toast';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { newField, type LedgerSession } from './ledgers';
 import type { InputProblem } from '../util/input_checks';
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../model/login_info';
 import { getInfo } from './client/info';
 import { loading, loadingVisible } from './loading';
+import { checkUpdate } from './navigation';
 import { toasts } from './toast';
-import { MyWidgets } from './widgets';
 
 // The drawer's update check and the information text, against a fake service: the fields
 // each posts, in order, and what comes of each kind of answer.
@@ -59,7 +59,7 @@ describe('the update check', () => {
   it('posts the credentials, the device and the version, in that order, under the loading overlay', async () => {
     const posted = serviceAnswering({ link: '' });
     overlayWhileReading.length = 0;
-    await MyWidgets.checkUpdate();
+    await checkUpdate();
     // Reading the version, the device and the login shows no overlay; only the request does.
     expect(overlayWhileReading).toEqual([false]);
     expect(posted).toEqual([
@@ -85,7 +85,7 @@ describe('the update check', () => {
     ['no connection gives the connection toast', new TypeError('Failed to fetch'), [], [CONNECTION]],
   ])('%s', async (_, answer, opens, shown) => {
     serviceAnswering(answer);
-    await MyWidgets.checkUpdate();
+    await checkUpdate();
     expect(opened).toEqual(opens);
     expect(toastTexts()).toEqual(shown);
   });

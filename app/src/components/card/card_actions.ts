@@ -8,7 +8,7 @@ import { Util } from '../../util/functions';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
 import { pageElement } from '../../util/page_registry';
 import { startEditing } from '../../util/photo_download';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../widgets';
 import {
   ebtalConfirmation,
   khadamatSpans,

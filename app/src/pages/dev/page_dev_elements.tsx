@@ -5,7 +5,7 @@ import { CustomDropdown, CustomDropdownController } from '../../util/custom_drop
 import { TextInputType } from '../../util/form_elements';
 import { globals } from '../../util/globals';
 import { FocusNode, TextController } from '../../util/text_field';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import './dev.css';
 
 function service(name: string, mablagh: number, day: number): ItemKhadamat {

@@ -9,7 +9,7 @@ import { CustomDropdown, CustomDropdownController } from '../../util/custom_drop
 import { Util } from '../../util/functions';
 import { Icon } from '../../util/icon';
 import { FocusNode, TextController } from '../../util/text_field';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';
 import type { InputProblem } from '../../util/input_checks';
 import { editorTextsOf, MSG_EMPTY_LIST, rowNumber, type KhedmatEditor } from './paziresh_step3';

@@ -18,7 +18,7 @@ import { fromJsonWithImages } from '../../util/photo_download';
 import { PressGuard } from '../../util/press_guard';
 import { FocusNode, TextController } from '../../util/text_field';
 import { showMessage } from '../../util/toast';
-import { MyWidgets, PROVIDER_URL } from '../../util/widgets';
+import { MyWidgets, PROVIDER_URL } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';
 import {
   autoAdvance,

@@ -8,7 +8,7 @@ import { pageElement, type WizardPageProps } from '../../util/page_registry';
 import { PhotoGrid } from '../../util/photo_grid';
 import { PhotoSourceDialog } from '../../util/photo_source_dialog';
 import type { PhotoSource } from '../../util/photos';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import { useLoginInfo, useWizardNavigation, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
 import './page_paziresh_step4.css';
 

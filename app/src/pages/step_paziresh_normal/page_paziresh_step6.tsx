@@ -5,7 +5,7 @@ import { TextInputType } from '../../util/form_elements';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';
 import { FocusNode, TextController } from '../../util/text_field';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import {
   editedLavazem,
   FREE_TEXT_LAVAZEM_WORKSHOP,

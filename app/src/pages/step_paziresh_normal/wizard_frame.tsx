@@ -13,7 +13,7 @@ import type { TextFieldOptions } from '../../util/form_elements';
 import { FocusNode, TextController } from '../../util/text_field';
 import { showMessage } from '../../util/toast';
 import { useTypedData } from '../../util/typed_data';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import type { InputProblem } from '../../util/input_checks';
 import { titleChoices, type FieldDefinition, type OwnerTitle } from './paziresh_step2';
 import './wizard_frame.css';
