@@ -1,3 +1,4 @@
+import { PageStackView } from '../components/page_stack_view';
 import { Icon } from '../util/icon';
 import { carSportOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -7,7 +8,7 @@ import { AssetIcon } from '../util/asset_icon';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { globals } from '../util/globals';
 import { lazyComponent } from '../util/lazy_component';
-import { PageStack, PageStackView, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
+import { PageStack, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
 import { showMessage } from '../util/toast';
 import PagePazireshStep1 from './step_paziresh_normal/page_paziresh_step1';
 import './page_main.css';
