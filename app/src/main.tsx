@@ -10,7 +10,7 @@ import { registerAllPages } from './pages/registry';
 import { setSystemBars } from './platform/system';
 import { BackButtonService } from './util/back_button';
 import { appStack } from './util/app_stack';
-import { DialogHost, LoadingOverlay, ToastHost } from './util/overlays';
+import { DialogHost, LoadingOverlay, ToastHost } from './components/overlays/overlays';
 import { PageStackView } from './components/page_stack_view';
 import { startReleaseWatch } from './util/release_watch';
 

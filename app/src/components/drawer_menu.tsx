@@ -4,7 +4,7 @@ import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from '../util/asset_icon';
 import { show2BottonsDialog } from '../util/dialogs';
 import { drawer } from '../util/drawer';
-import { DrawerPanel } from '../util/drawer_panel';
+import { DrawerPanel } from './overlays/drawer_panel';
 import { Icon } from '../util/icon';
 import { checkUpdate, showNextPage, signOut } from '../util/navigation';
 import { pageElement, type PageName, type PageProps } from '../util/page_registry';

@@ -5,7 +5,7 @@ import { Util } from '../util/functions';
 import { Icon } from '../util/icon';
 import { pageElement } from '../util/page_registry';
 import { PhotoGrid } from '../util/photo_grid';
-import { PhotoSourceDialog } from '../util/photo_source_dialog';
+import { PhotoSourceDialog } from '../components/overlays/photo_source_dialog';
 import type { PhotoSource } from '../util/photos';
 import type { AdmissionPageProps } from '../util/page_registry';
 import { MyWidgets } from '../components/widgets';

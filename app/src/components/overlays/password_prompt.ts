@@ -3,13 +3,13 @@ import { MSG_CONNECTION_ERROR } from '../../util/messages';
 import { checkPass, showNextPage } from '../../util/navigation';
 import { openGuarded } from '../../util/password_lock';
 import { showMessage } from '../../util/toast';
-import type { PasswordCheck } from '../../util/password_dialog';
+import type { PasswordCheck } from './password_dialog';
 
 // The workshop password in front of a guarded page.
 
 /** Shows the password dialog with its check. Its code is fetched the first time: most sessions never ask. */
 export function askPassword(check: PasswordCheck): void {
-  import('../../util/password_dialog').then(
+  import('./password_dialog').then(
     (m) => m.openPasswordDialog(check),
     () => showMessage(MSG_CONNECTION_ERROR),
   );

@@ -6,7 +6,7 @@ import { Icon } from '../../util/icon';
 import { spinRef } from '../../util/loop_animation';
 import { pageElement, type WizardPageProps } from '../../util/page_registry';
 import { PhotoGrid } from '../../util/photo_grid';
-import { PhotoSourceDialog } from '../../util/photo_source_dialog';
+import { PhotoSourceDialog } from '../../components/overlays/photo_source_dialog';
 import type { PhotoSource } from '../../util/photos';
 import { MyWidgets } from '../../components/widgets';
 import { useLoginInfo, useWizardNavigation, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
