@@ -158,7 +158,7 @@ describe('the first load of the built application', () => {
     const later = [
       ...notYet,
       '/src/pages/page_image_view.tsx',
-      '/src/util/custom_drop_down_sheet.tsx',
+      '/src/components/form/custom_drop_down_sheet.tsx',
       'node_modules/swiper/',
       'node_modules/@capacitor/camera/',
     ];

@@ -1,7 +1,7 @@
-import { getCheckbox, getCheckButton, getTextField, getTextLabel } from '../util/form_elements';
+import { getCheckbox, getCheckButton, getTextField, getTextLabel } from './form/form_elements';
 import { checkPass, checkUpdate, showNextPage, signOut } from '../util/navigation';
 import { getPelak } from '../util/pelak';
-import { TextField } from '../util/text_field';
+import { TextField } from './form/text_field';
 import { getDrawer } from './drawer_menu';
 import { askPassword, showGuardedPage, showPasswordDialog } from './overlays/password_prompt';
 

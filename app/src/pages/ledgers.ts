@@ -7,11 +7,11 @@ import { getLavazemSettings } from '../util/client/info_payah';
 import { addLavazem, getLavazem, removeLavazem, type NewLavazem } from '../util/client/lavazem';
 import type { LedgerRequest } from '../util/client/ledger_entries';
 import { addPardakhti, getPardakhti, removePardakhti, type NewPardakhti } from '../util/client/pardakhti';
-import { CustomDropdownController } from '../util/custom_drop_down';
+import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { show2BottonsDialog } from '../util/dialogs';
 import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
-import { FocusNode, TextController } from '../util/text_field';
+import { FocusNode, TextController } from '../components/form/text_field';
 import { showMessage } from '../util/toast';
 import type { Checked } from '../util/input_checks';
 

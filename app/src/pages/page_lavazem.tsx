@@ -1,7 +1,7 @@
 import { formatMablagh } from '@zarouk/protocol';
 import { AssetIcon } from '../util/asset_icon';
-import { CustomDropdown } from '../util/custom_drop_down';
-import { TextInputType } from '../util/form_elements';
+import { CustomDropdown } from '../components/form/custom_drop_down';
+import { TextInputType } from '../components/form/form_elements';
 import type { AdmissionPageProps } from '../util/page_registry';
 import { MyWidgets } from '../components/widgets';
 import { AddButton, AmountCell, LedgerPage, LedgerRow, useLedger } from './ledger_frame';

@@ -1,4 +1,4 @@
-import { TextInputType } from '../util/form_elements';
+import { TextInputType } from '../components/form/form_elements';
 import type { AdmissionPageProps } from '../util/page_registry';
 import { MyWidgets } from '../components/widgets';
 import { AddButton, AmountCell, LedgerPage, LedgerRow, useLedger } from './ledger_frame';

@@ -12,7 +12,7 @@ import {
   type PayeesAndLines,
 } from '../util/client/service_man';
 import type { LedgerRequest } from '../util/client/ledger_entries';
-import { CustomDropdownController } from '../util/custom_drop_down';
+import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
 import { playSound } from '../platform/sound';

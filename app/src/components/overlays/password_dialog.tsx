@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerClosableOverlay } from '../../util/closable_overlays';
 import { ModalDialog } from './modal_dialog';
-import { PasswordField } from '../../util/password_field';
-import { TextController } from '../../util/text_field';
+import { PasswordField } from '../form/password_field';
+import { TextController } from '../form/text_field';
 import './password_dialog.css';
 
 /**

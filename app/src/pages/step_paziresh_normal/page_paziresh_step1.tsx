@@ -10,13 +10,13 @@ import { checkExistPelak, type PelakTexts } from '../../util/client/check_exist_
 import { DB } from '../../util/login_store';
 import { show2BottonsDialog } from '../../util/dialogs';
 import { drawer } from '../../util/drawer';
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import { globals } from '../../util/globals';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
 import { pageElement } from '../../util/page_registry';
 import { fromJsonWithImages } from '../../util/photo_download';
 import { PressGuard } from '../../util/press_guard';
-import { FocusNode, TextController } from '../../util/text_field';
+import { FocusNode, TextController } from '../../components/form/text_field';
 import { showMessage } from '../../util/toast';
 import { MyWidgets, PROVIDER_URL } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';

@@ -1,5 +1,5 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import type { WizardPageProps } from '../../util/page_registry';
 import { MyWidgets } from '../../components/widgets';
 import { KhadamatEditor, KhadamatLines, useLineEditor } from './khadamat_editor';

@@ -1,10 +1,10 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
 import { useReducer, useState } from 'react';
 import { FitText } from '../../util/fit_text';
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';
-import { FocusNode, TextController } from '../../util/text_field';
+import { FocusNode, TextController } from '../../components/form/text_field';
 import { MyWidgets } from '../../components/widgets';
 import {
   editedLavazem,

@@ -1,6 +1,6 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
 import type { PelakTexts } from '../../util/client/check_exist_pelak';
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import type { InputProblem } from '../../util/input_checks';
 
 /** The header's full height, and the title bar it closes down to and that stays pinned. */

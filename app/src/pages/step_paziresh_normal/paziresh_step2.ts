@@ -1,6 +1,6 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
 import type { Khodro } from '../../model/khodro';
-import { TextInputType, type TextInputAction } from '../../util/form_elements';
+import { TextInputType, type TextInputAction } from '../../components/form/form_elements';
 import type { InputProblem } from '../../util/input_checks';
 
 /** The seven text inputs of the vehicle and owner step. */

@@ -9,8 +9,8 @@ import { pageElement, type PageProps, type WizardPageProps } from '../../util/pa
 import { useBackHandler, usePageEntry } from '../../util/page_stack';
 import { PressGuard } from '../../util/press_guard';
 import type { SubmittingPage } from '../../util/paziresh_submit';
-import type { TextFieldOptions } from '../../util/form_elements';
-import { FocusNode, TextController } from '../../util/text_field';
+import type { TextFieldOptions } from '../../components/form/form_elements';
+import { FocusNode, TextController } from '../../components/form/text_field';
 import { showMessage } from '../../util/toast';
 import { useTypedData } from '../../util/typed_data';
 import { MyWidgets } from '../../components/widgets';

@@ -1,4 +1,4 @@
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';
 import { MyWidgets } from '../../components/widgets';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../../model/login_info';
-import { formattersFor, TextInputType } from '../form_elements';
+import { formattersFor, TextInputType } from '../../components/form/form_elements';
 import { toasts } from '../toast';
 import { checkExistPelak, readExistAnswer } from './check_exist_pelak';
 
