@@ -1,11 +1,11 @@
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LoginInfo } from '../model/login_info';
-import { AssetIcon } from '../util/asset_icon';
+import { AssetIcon } from './asset_icon';
 import { show2BottonsDialog } from '../util/dialogs';
 import { drawer } from '../util/drawer';
 import { DrawerPanel } from './overlays/drawer_panel';
-import { Icon } from '../util/icon';
+import { Icon } from './icon';
 import { checkUpdate, showNextPage, signOut } from '../util/navigation';
 import { pageElement, type PageName, type PageProps } from '../util/page_registry';
 import { showGuardedPage } from './overlays/password_prompt';

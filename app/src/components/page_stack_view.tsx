@@ -3,7 +3,7 @@ import { MSG_CONNECTION_ERROR } from '../util/messages';
 import { useObservable } from '../util/observable';
 import { PageEntryContext, type PageStack } from '../util/page_stack';
 import { showMessage } from '../util/toast';
-import { FailBoundary } from '../util/fail_boundary';
+import { FailBoundary } from './fail_boundary';
 import './page_stack_view.css';
 
 /**

@@ -1,6 +1,6 @@
 import { getCheckbox, getCheckButton, getTextField, getTextLabel } from './form/form_elements';
 import { checkPass, checkUpdate, showNextPage, signOut } from '../util/navigation';
-import { getPelak } from '../util/pelak';
+import { getPelak } from './pelak';
 import { TextField } from './form/text_field';
 import { getDrawer } from './drawer_menu';
 import { askPassword, showGuardedPage, showPasswordDialog } from './overlays/password_prompt';

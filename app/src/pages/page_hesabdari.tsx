@@ -1,8 +1,8 @@
 import { search } from 'ionicons/icons';
 import { DateWheels } from '../components/form/date_wheels';
 import { getWidthInputFields } from '../util/field_width';
-import { HtmlView } from '../util/html_view';
-import { Icon } from '../util/icon';
+import { HtmlView } from '../components/html_view';
+import { Icon } from '../components/icon';
 import type { JalaliDate } from '../util/jalali';
 import { PasswordField } from '../components/form/password_field';
 import { useWindowWidth } from '../util/window_width';

@@ -1,5 +1,5 @@
 import { formatMablagh } from '@zarouk/protocol';
-import { AssetIcon } from '../util/asset_icon';
+import { AssetIcon } from '../components/asset_icon';
 import { CustomDropdown } from '../components/form/custom_drop_down';
 import { TextInputType } from '../components/form/form_elements';
 import type { AdmissionPageProps } from '../util/page_registry';

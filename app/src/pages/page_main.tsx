@@ -1,10 +1,10 @@
 import { PageStackView } from '../components/page_stack_view';
-import { Icon } from '../util/icon';
+import { Icon } from '../components/icon';
 import { carSportOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Khodro } from '../model/khodro';
 import { exitApp } from '../platform/system';
-import { AssetIcon } from '../util/asset_icon';
+import { AssetIcon } from '../components/asset_icon';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { globals } from '../util/globals';
 import { lazyComponent } from '../util/lazy_component';

@@ -1,7 +1,7 @@
 import { warning } from 'ionicons/icons';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { getWidthInputFields } from '../util/field_width';
-import { Icon } from '../util/icon';
+import { Icon } from '../components/icon';
 import { PasswordField } from '../components/form/password_field';
 import { MyWidgets } from '../components/widgets';
 import { LedgerTitleBar, useLedger } from './ledger_frame';

@@ -1,10 +1,10 @@
-import { Icon } from '../util/icon';
+import { Icon } from '../components/icon';
 import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type RefObject, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
-import { AssetIcon } from '../util/asset_icon';
+import { AssetIcon } from '../components/asset_icon';
 import { DB } from '../util/login_store';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';

@@ -1,9 +1,9 @@
 import type { Khodro } from '../../model/khodro';
 import { formatMablagh, formatMablaghEnglish } from '@zarouk/protocol';
-import { fetchAssetIcons } from '../../util/asset_icon';
+import { fetchAssetIcons } from '../asset_icon';
 import { PicturesAhead } from '../../util/fetch_ahead';
 import { afterNextPaint } from '../../util/idle';
-import { fetchPelakArtwork } from '../../util/pelak';
+import { fetchPelakArtwork } from '../pelak';
 
 // What a card draws from elsewhere, and when it is asked for: the admission's photo, and the
 // artwork and number formats every card needs, got ready before the first card.

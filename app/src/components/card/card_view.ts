@@ -1,7 +1,7 @@
 import type { Khodro } from '../../model/khodro';
 import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, PazireshType } from '@zarouk/protocol';
 import type { InfoSpan } from '../../util/dialogs';
-import { pelakContent, type PelakContent } from '../../util/pelak';
+import { pelakContent, type PelakContent } from '../pelak';
 
 // What a card shows for its record: the controls its state offers, its rows' texts, the
 // questions its actions ask and its share text. Plain functions of the record and the

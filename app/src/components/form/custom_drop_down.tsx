@@ -1,11 +1,11 @@
-import { Icon } from '../../util/icon';
+import { Icon } from '../icon';
 import { caretDown } from 'ionicons/icons';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { registerClosableOverlay } from '../../util/closable_overlays';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { dropdownItemId, findItemName, type DropdownItem } from './dropdown_items';
-import { FailBoundary } from '../../util/fail_boundary';
+import { FailBoundary } from '../fail_boundary';
 import { getWidthInputFields } from '../../util/field_width';
 import { lazyComponent } from '../../util/lazy_component';
 import { MSG_CONNECTION_ERROR } from '../../util/messages';

@@ -1,5 +1,5 @@
 import { useId, useRef, type KeyboardEvent } from 'react';
-import { Icon } from '../../util/icon';
+import { Icon } from '../icon';
 import { closeOutline } from 'ionicons/icons';
 import { dropdownItemId, matchesSearch, type DropdownItem } from './dropdown_items';
 import { useKeyboardInset } from '../../util/keyboard_inset';

@@ -1,4 +1,4 @@
-import { Icon } from '../../util/icon';
+import { Icon } from '../icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import type { InputFormatter, TextEditingValue } from '../../util/input_filters';

@@ -1,4 +1,4 @@
-import { Icon } from '../../util/icon';
+import { Icon } from '../icon';
 import { closeOutline } from 'ionicons/icons';
 import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { dialogs, type DialogState } from '../../util/dialogs';

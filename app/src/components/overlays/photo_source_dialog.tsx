@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AssetIcon } from '../../util/asset_icon';
+import { AssetIcon } from '../asset_icon';
 import { registerClosableOverlay } from '../../util/closable_overlays';
 import { ModalDialog } from './modal_dialog';
 import type { PhotoSource } from '../../util/photos';

@@ -3,11 +3,11 @@ import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react'
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import type { ItemKhadamat } from '../../model/item_khadamat';
 import type { LoginInfo } from '../../model/login_info';
-import { AssetIcon } from '../../util/asset_icon';
+import { AssetIcon } from '../../components/asset_icon';
 import { getKhadamat } from '../../util/client/info_payah';
 import { CustomDropdown, CustomDropdownController } from '../../components/form/custom_drop_down';
 import { Util } from '../../util/functions';
-import { Icon } from '../../util/icon';
+import { Icon } from '../../components/icon';
 import { FocusNode, TextController } from '../../components/form/text_field';
 import { MyWidgets } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';

@@ -1,4 +1,4 @@
-import { Icon } from '../../util/icon';
+import { Icon } from '../../components/icon';
 import { menuOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { isHydraulicBreaker } from '@zarouk/protocol';

@@ -1,6 +1,6 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
 import { useReducer, useState } from 'react';
-import { FitText } from '../../util/fit_text';
+import { FitText } from '../../components/fit_text';
 import { TextInputType } from '../../components/form/form_elements';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';

@@ -1,10 +1,10 @@
-import { BackArrowButton } from '../../util/back_arrow';
+import { BackArrowButton } from '../../components/back_arrow';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { LoginInfo } from '../../model/login_info';
 import { createRouteWithAnimation } from '../../util/slide_route';
 import { DB } from '../../util/login_store';
 import { getWidthInputFields } from '../../util/field_width';
-import { FitText } from '../../util/fit_text';
+import { FitText } from '../../components/fit_text';
 import { pageElement, type PageProps, type WizardPageProps } from '../../util/page_registry';
 import { useBackHandler, usePageEntry } from '../../util/page_stack';
 import { PressGuard } from '../../util/press_guard';
