@@ -105,6 +105,10 @@ describe('import graph', () => {
     expect(layerViolation(edge) !== undefined).toBe(violates);
   });
 
+  it('keeps components out of util: it has no file that draws', () => {
+    expect(files.filter((f) => f.startsWith('app/src/util/') && f.endsWith('.tsx') && !isTest(f))).toEqual([]);
+  });
+
   it('leaves the network to util: the model fetches nothing', () => {
     const model = files.filter((f) => f.startsWith('app/src/model/') && !isTest(f));
     expect(model).toContain('app/src/model/khodro.ts');
