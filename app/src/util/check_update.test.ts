@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../model/login_info';
+import { fakeFetch } from '../test/fake_fetch';
 import { getInfo } from './client/info';
 import { loading, loadingVisible } from './loading';
 import { checkUpdate } from './navigation';
@@ -28,14 +29,13 @@ const CONNECTION = 'خطا در برقراری ارتباط با سرور';
 const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
 
 /** A service that answers every post with `body` (or fails to connect), keeping what was posted and whether the overlay showed. */
-function serviceAnswering(body: unknown | Error) {
-  const posted: Array<{ path: string; fields: [string, string][]; overlay: boolean }> = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    posted.push({ path: url.replace(/^.*\/Rovenda2\//, ''), fields: [...(init.body as URLSearchParams).entries()], overlay: loadingVisible.value });
-    if (body instanceof Error) throw body;
-    return new Response(JSON.stringify(body), { status: 200 });
+function serviceAnswering(body: unknown) {
+  const overlay: boolean[] = [];
+  const requests = fakeFetch(() => {
+    overlay.push(loadingVisible.value);
+    return body;
   });
-  return posted;
+  return { requests, overlay };
 }
 
 const toastTexts = () => toasts.value.map((t) => t.text);
@@ -57,18 +57,18 @@ afterEach(() => {
 
 describe('the update check', () => {
   it('posts the credentials, the device and the version, in that order, under the loading overlay', async () => {
-    const posted = serviceAnswering({ link: '' });
+    const { requests, overlay } = serviceAnswering({ link: '' });
     overlayWhileReading.length = 0;
     await checkUpdate();
     // Reading the version, the device and the login shows no overlay; only the request does.
     expect(overlayWhileReading).toEqual([false]);
-    expect(posted).toEqual([
+    expect(requests).toMatchObject([
       {
         path: 'CheckUpdateApp.php',
         fields: [['Id', '7'], ['Pass', 'p w'], ['Token', 'tok'], ['DeviceInfo', DEVICE], ['VersionApp', '1.0']],
-        overlay: true,
       },
     ]);
+    expect(overlay).toEqual([true]);
     expect(loadingVisible.value).toBe(false);
   });
 
@@ -93,9 +93,9 @@ describe('the update check', () => {
 
 describe('the information text', () => {
   it('posts only the credentials, in order', async () => {
-    const posted = serviceAnswering({ Value: '' });
+    const { requests } = serviceAnswering({ Value: '' });
     await getInfo(login);
-    expect(posted.map(({ path, fields }) => ({ path, fields }))).toEqual([
+    expect(requests).toMatchObject([
       { path: 'GetInfo.php', fields: [['Id', '7'], ['Pass', 'p w'], ['Token', 'tok']] },
     ]);
   });

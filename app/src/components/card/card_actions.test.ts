@@ -2,26 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Khodro } from '../../model/khodro';
 import { LoginInfo } from '../../model/login_info';
 import { discharged, repairRecord as record } from '../../test/card_records';
+import { fakeFetch, type FakeRequest } from '../../test/fake_fetch';
 import { dialogs } from '../../util/dialogs';
 import { toasts } from '../../util/toast';
 import { cardActions, type KhodroCardProps } from './card_actions';
 
 describe('server actions', () => {
-  let requests: Array<{ url: string; body: string }>;
+  let requests: FakeRequest[];
   let answer: unknown;
 
   beforeEach(() => {
-    requests = [];
     answer = { Khodro: { intId: 42, intPazireshType: 1, strTarikhEbtal: '1403/05/20' } };
     toasts.set([]);
     dialogs.set([]);
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        requests.push({ url, body: String(init.body) });
-        return new Response(JSON.stringify(answer), { status: 200 });
-      }),
-    );
+    requests = fakeFetch(() => answer);
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -59,15 +53,15 @@ describe('server actions', () => {
     path: string;
     done: 'ebtal' | 'sms' | 'tasviya';
   }> = [
-    { action: 'tasviya', k: debtor, type: 0, title: 'تسویه حساب', asks: 'آیا مطمئن به تسویه حساب هستید؟', path: 'Rovenda2/Tasviya.php', done: 'tasviya' },
-    { action: 'ebtal', k: record({ intId: 7 }), type: 0, title: 'ابطال پذیرش', asks: 'آیا مطمئن به ابطال پذیرش هستید؟', path: 'Rovenda2/Ebtal.php', done: 'ebtal' },
+    { action: 'tasviya', k: debtor, type: 0, title: 'تسویه حساب', asks: 'آیا مطمئن به تسویه حساب هستید؟', path: 'Tasviya.php', done: 'tasviya' },
+    { action: 'ebtal', k: record({ intId: 7 }), type: 0, title: 'ابطال پذیرش', asks: 'آیا مطمئن به ابطال پذیرش هستید؟', path: 'Ebtal.php', done: 'ebtal' },
     {
       action: 'smsTahvil',
       k: record({ intId: 7 }),
       type: 0,
       title: 'پیامک اتمامِ کار',
       asks: 'یک پیامک جهت اطلاع از اتمام کار و مراجعه جهت تحویل و تسویه حساب، برای مشتری ارسال میشود، آیا مطمئن هستید؟',
-      path: 'Rovenda2/SMS/Tahvil.php',
+      path: 'SMS/Tahvil.php',
       done: 'sms',
     },
     ...[
@@ -79,7 +73,7 @@ describe('server actions', () => {
       type,
       title: 'پیامک تسویه حساب',
       asks: `یک پیامک حاوی اطلاعات ${subject} و مبلغ بدهی به همراه شماره کارتِ مجموعه جهت اطلاع به مشتری برای اقدام به تسویه حساب با شما ارسال میشود، آیا مطمئن هستید؟`,
-      path: 'Rovenda2/SMS/Tasviya.php',
+      path: 'SMS/Tasviya.php',
       done: 'sms' as const,
     })),
   ];
@@ -92,7 +86,7 @@ describe('server actions', () => {
 
     cardActions[action](p);
     await answerDialog('yes');
-    expect(requests).toEqual([{ url: expect.stringMatching(new RegExp(`/${path}$`)), body: 'Id=1000&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);
+    expect(requests).toMatchObject([{ path, body: 'Id=1000&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);
     const others = Object.entries(ops).filter(([name]) => name !== done);
     expect(ops[done]).toHaveBeenCalledOnce();
     expect((ops[done].mock.calls[0][0] as Khodro).intId).toBe(42);

@@ -5,25 +5,19 @@ import { ItemKhadamat } from '../../model/item_khadamat';
 import type { Khodro } from '../../model/khodro';
 import { LoginInfo } from '../../model/login_info';
 import { discharged, oilChangeRecord } from '../../test/card_records';
+import { fakeFetch, type FakeRequest } from '../../test/fake_fetch';
 import { dialogs } from '../../util/dialogs';
 import { toasts } from '../../util/toast';
 import { roghanCardActions, type KhodroCardTavizRoghanProps } from './card_actions';
 import { KhodroCardTavizRoghan } from './khodro_card_taviz_roghan';
 
 describe('the oil-change card\'s actions', () => {
-  let requests: Array<{ url: string; body: string }>;
+  let requests: FakeRequest[];
 
   beforeEach(() => {
-    requests = [];
     toasts.set([]);
     dialogs.set([]);
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        requests.push({ url, body: String(init.body) });
-        return new Response(JSON.stringify({ Khodro: { intId: 7, intPazireshType: 1, strTarikhEbtal: '1403/05/20' } }), { status: 200 });
-      }),
-    );
+    requests = fakeFetch({ Khodro: { intId: 7, intPazireshType: 1, strTarikhEbtal: '1403/05/20' } });
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -47,7 +41,7 @@ describe('the oil-change card\'s actions', () => {
     expect(dialogs.value[0]).toMatchObject({ title: 'ابطال پذیرش', body: 'آیا مطمئن به ابطال پذیرش هستید؟' });
     dialogs.value[0].close('yes');
     await vi.waitFor(() => expect(onEbtalDone).toHaveBeenCalledOnce());
-    expect(requests).toEqual([{ url: expect.stringMatching(/\/Rovenda2\/Ebtal\.php$/), body: 'Id=1001&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);
+    expect(requests).toMatchObject([{ path: 'Ebtal.php', body: 'Id=1001&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);
     expect(onEbtalDone.mock.calls[0][1]).toBe(2);
   });
 
