@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../model/login_info';
 import { fakeFetch } from '../test/fake_fetch';
+import { MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { toasts } from '../util/toast';
 import { checkPasswordChange, MSG_CURRENT, MSG_MISMATCH, MSG_NEXT, MSG_REPEAT, PassSettings, type PassInput } from './pass';
 
@@ -79,7 +80,7 @@ describe('the password settings', () => {
     const { page, saved } = settings(before);
     const closed: string[] = [];
     page.checkPass('ab12 ', () => closed.push('wrong'));
-    expect([closed, saved, toastTexts()]).toEqual([[], [], ['رمز صحیح نیست']]);
+    expect([closed, saved, toastTexts()]).toEqual([[], [], [MSG_WRONG_PASSWORD]]);
     page.checkPass('ab12', () => closed.push('right'));
     expect([closed, saved, page.session.loginInfo.isAdmin]).toEqual([['right'], [after], after]);
   });

@@ -4,6 +4,7 @@ import { LoginInfo } from '../model/login_info';
 import { fakeFetch } from '../test/fake_fetch';
 import { getInfo } from './client/info';
 import { loading, loadingVisible } from './loading';
+import { MSG_CONNECTION_ERROR, MSG_PROCESSING_ERROR } from './messages';
 import { checkUpdate } from './navigation';
 import { toasts } from './toast';
 
@@ -24,9 +25,6 @@ vi.mock('./session', async () => {
     },
   };
 });
-
-const CONNECTION = 'خطا در برقراری ارتباط با سرور';
-const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
 
 /** A service that answers every post with `body` (or fails to connect), keeping what was posted and whether the overlay showed. */
 function serviceAnswering(body: unknown) {
@@ -81,8 +79,8 @@ describe('the update check', () => {
     ['a number as the link is no address', { link: 12 }, [], []],
     ['a script address is never opened', { link: 'javascript:alert(1)' }, [], []],
     ['a Warning is shown and nothing opens', { Warning: 'نسخهٔ شما به‌روز است', link: 'https://example.org/z.apk' }, [], ['نسخهٔ شما به‌روز است']],
-    ['a malformed address gives the processing toast', { link: 'https://[::1/zarouk.apk' }, [], [PROCESSING]],
-    ['no connection gives the connection toast', new TypeError('Failed to fetch'), [], [CONNECTION]],
+    ['a malformed address gives the processing toast', { link: 'https://[::1/zarouk.apk' }, [], [MSG_PROCESSING_ERROR]],
+    ['no connection gives the connection toast', new TypeError('Failed to fetch'), [], [MSG_CONNECTION_ERROR]],
   ])('%s', async (_, answer, opens, shown) => {
     serviceAnswering(answer);
     await checkUpdate();
@@ -103,10 +101,10 @@ describe('the information text', () => {
   it.each<[string, unknown, string | null, string[]]>([
     ['a text', { Value: '<h2>امکانات</h2><p>پذیرش</p>' }, '<h2>امکانات</h2><p>پذیرش</p>', []],
     ['an empty text, without a message', { Value: '' }, '', []],
-    ['no "Value"', {}, null, [PROCESSING]],
-    ['"Value" no text', { Value: 3 }, null, [PROCESSING]],
+    ['no "Value"', {}, null, [MSG_PROCESSING_ERROR]],
+    ['"Value" no text', { Value: 3 }, null, [MSG_PROCESSING_ERROR]],
     ['a Warning', { Warning: 'نشست شما پایان یافته است' }, null, ['نشست شما پایان یافته است']],
-    ['no connection', new TypeError('Failed to fetch'), null, [CONNECTION]],
+    ['no connection', new TypeError('Failed to fetch'), null, [MSG_CONNECTION_ERROR]],
   ])('%s', async (_, answer, text, shown) => {
     serviceAnswering(answer);
     expect(await getInfo(login)).toBe(text);

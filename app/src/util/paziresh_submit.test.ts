@@ -5,6 +5,7 @@ import { fakeFetch, type FakeRequest } from '../test/fake_fetch';
 import { playSound } from '../platform/sound';
 import { globals } from './globals';
 import { loadingVisible } from './loading';
+import { MSG_PROCESSING_ERROR } from './messages';
 import { sendPazireshToServer } from './paziresh_submit';
 import { startEditing } from './photo_download';
 import { toasts } from './toast';
@@ -119,8 +120,8 @@ describe('sendPazireshToServer', () => {
 
   it.each([
     { case: 'a refusal', answer: { Warning: 'پذیرش ثبت نشد' }, toast: 'پذیرش ثبت نشد' },
-    { case: 'an answer without an admission', answer: { ok: true }, toast: 'خطا در پردازش اطلاعات دریافتی' },
-    { case: 'an unreadable admission', answer: { Khodro: { intId: '41' } }, toast: 'خطا در پردازش اطلاعات دریافتی' },
+    { case: 'an answer without an admission', answer: { ok: true }, toast: MSG_PROCESSING_ERROR },
+    { case: 'an unreadable admission', answer: { Khodro: { intId: '41' } }, toast: MSG_PROCESSING_ERROR },
   ])('after $case the page stays and the admission is as it was', async ({ answer, toast }) => {
     const khodro = new Khodro();
     khodro.strMalek = 'رضا';

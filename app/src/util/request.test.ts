@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch } from '../test/fake_fetch';
 import { loading, loadingVisible } from './loading';
+import { MSG_CONNECTION_ERROR, MSG_PROCESSING_ERROR } from './messages';
 import { sendRequestToServer } from './request';
 import { toasts } from './toast';
-
-const CONNECTION = 'خطا در برقراری ارتباط با سرور';
-const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
 
 const respond = (status: number, body: BodyInit | null) => new Response(body, { status });
 
@@ -24,18 +22,18 @@ describe('sendRequestToServer', () => {
   const cases: Array<{ name: string; reply: Response | Error; result: unknown; toast: string | null }> = [
     { name: 'an object answer', reply: respond(200, '{"Token":"t","Type":1}'), result: { Token: 't', Type: 1 }, toast: null },
     { name: 'Persian text in the answer', reply: respond(200, utf8('{"NameKargah":"تعمیرگاه"}')), result: { NameKargah: 'تعمیرگاه' }, toast: null },
-    { name: 'status 201', reply: respond(201, '{}'), result: null, toast: CONNECTION },
-    { name: 'status 204', reply: respond(204, null), result: null, toast: CONNECTION },
-    { name: 'status 500', reply: respond(500, '{}'), result: null, toast: CONNECTION },
-    { name: 'a transport failure', reply: new TypeError('Failed to fetch'), result: null, toast: CONNECTION },
-    { name: 'a JSON array', reply: respond(200, '[1,2]'), result: null, toast: PROCESSING },
-    { name: 'a bare number', reply: respond(200, '42'), result: null, toast: PROCESSING },
-    { name: 'JSON null', reply: respond(200, 'null'), result: null, toast: PROCESSING },
-    { name: 'invalid JSON', reply: respond(200, '{"a":'), result: null, toast: PROCESSING },
-    { name: 'malformed UTF-8', reply: respond(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])), result: null, toast: PROCESSING },
+    { name: 'status 201', reply: respond(201, '{}'), result: null, toast: MSG_CONNECTION_ERROR },
+    { name: 'status 204', reply: respond(204, null), result: null, toast: MSG_CONNECTION_ERROR },
+    { name: 'status 500', reply: respond(500, '{}'), result: null, toast: MSG_CONNECTION_ERROR },
+    { name: 'a transport failure', reply: new TypeError('Failed to fetch'), result: null, toast: MSG_CONNECTION_ERROR },
+    { name: 'a JSON array', reply: respond(200, '[1,2]'), result: null, toast: MSG_PROCESSING_ERROR },
+    { name: 'a bare number', reply: respond(200, '42'), result: null, toast: MSG_PROCESSING_ERROR },
+    { name: 'JSON null', reply: respond(200, 'null'), result: null, toast: MSG_PROCESSING_ERROR },
+    { name: 'invalid JSON', reply: respond(200, '{"a":'), result: null, toast: MSG_PROCESSING_ERROR },
+    { name: 'malformed UTF-8', reply: respond(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])), result: null, toast: MSG_PROCESSING_ERROR },
     { name: '"Warning" null', reply: respond(200, '{"Warning":null,"Value":"x"}'), result: { Warning: null, Value: 'x' }, toast: null },
     { name: '"Warning" text', reply: respond(200, utf8('{"Warning":"رمز اشتباه است","Token":"t"}')), result: null, toast: 'رمز اشتباه است' },
-    { name: '"Warning" not a text', reply: respond(200, '{"Warning":5}'), result: null, toast: PROCESSING },
+    { name: '"Warning" not a text', reply: respond(200, '{"Warning":5}'), result: null, toast: MSG_PROCESSING_ERROR },
   ];
 
   it.each(cases)('$name', async ({ reply, result, toast }) => {

@@ -4,8 +4,10 @@ import { LoginInfo } from '../../model/login_info';
 import { discharged, repairRecord as record } from '../../test/card_records';
 import { fakeFetch, type FakeRequest } from '../../test/fake_fetch';
 import { dialogs } from '../../util/dialogs';
+import { MSG_PROCESSING_ERROR } from '../../util/messages';
 import { toasts } from '../../util/toast';
-import { cardActions, type KhodroCardProps } from './card_actions';
+import { cardActions, MSG_SMS_TAHVIL_SENT, type KhodroCardProps } from './card_actions';
+import { ebtalConfirmation, SMS_TAHVIL_CONFIRMATION, tasviyaConfirmation, type Confirmation } from './card_view';
 
 describe('server actions', () => {
   let requests: FakeRequest[];
@@ -44,26 +46,19 @@ describe('server actions', () => {
   }
 
   const debtor = record({ intId: 7, ...discharged, intStateTasviyaHesab: 0 });
+  const admitted = record({ intId: 7 });
+  // The questions are the card's own; only the settlement message's, per kind, is written out here.
   const flows: Array<{
     action: 'tasviya' | 'ebtal' | 'smsTahvil' | 'smsTasviya';
     k: Khodro;
     type: number;
-    title: string;
-    asks: string;
+    asks: Confirmation;
     path: string;
     done: 'ebtal' | 'sms' | 'tasviya';
   }> = [
-    { action: 'tasviya', k: debtor, type: 0, title: 'تسویه حساب', asks: 'آیا مطمئن به تسویه حساب هستید؟', path: 'Tasviya.php', done: 'tasviya' },
-    { action: 'ebtal', k: record({ intId: 7 }), type: 0, title: 'ابطال پذیرش', asks: 'آیا مطمئن به ابطال پذیرش هستید؟', path: 'Ebtal.php', done: 'ebtal' },
-    {
-      action: 'smsTahvil',
-      k: record({ intId: 7 }),
-      type: 0,
-      title: 'پیامک اتمامِ کار',
-      asks: 'یک پیامک جهت اطلاع از اتمام کار و مراجعه جهت تحویل و تسویه حساب، برای مشتری ارسال میشود، آیا مطمئن هستید؟',
-      path: 'SMS/Tahvil.php',
-      done: 'sms',
-    },
+    { action: 'tasviya', k: debtor, type: 0, asks: tasviyaConfirmation(debtor), path: 'Tasviya.php', done: 'tasviya' },
+    { action: 'ebtal', k: admitted, type: 0, asks: ebtalConfirmation(admitted)!, path: 'Ebtal.php', done: 'ebtal' },
+    { action: 'smsTahvil', k: admitted, type: 0, asks: SMS_TAHVIL_CONFIRMATION, path: 'SMS/Tahvil.php', done: 'sms' },
     ...[
       { type: 0, subject: 'خودرو' },
       { type: 3, subject: 'چکش' },
@@ -71,16 +66,18 @@ describe('server actions', () => {
       action: 'smsTasviya' as const,
       k: debtor,
       type,
-      title: 'پیامک تسویه حساب',
-      asks: `یک پیامک حاوی اطلاعات ${subject} و مبلغ بدهی به همراه شماره کارتِ مجموعه جهت اطلاع به مشتری برای اقدام به تسویه حساب با شما ارسال میشود، آیا مطمئن هستید؟`,
+      asks: {
+        title: 'پیامک تسویه حساب',
+        question: `یک پیامک حاوی اطلاعات ${subject} و مبلغ بدهی به همراه شماره کارتِ مجموعه جهت اطلاع به مشتری برای اقدام به تسویه حساب با شما ارسال میشود، آیا مطمئن هستید؟`,
+      },
       path: 'SMS/Tasviya.php',
       done: 'sms' as const,
     })),
   ];
-  it.each(flows)('$action in kind $type: "خیر" sends nothing, "بله" posts the six fields and hands on the answer', async ({ action, k, type, title, asks, path, done }) => {
+  it.each(flows)('$action in kind $type: "خیر" sends nothing, "بله" posts the six fields and hands on the answer', async ({ action, k, type, asks, path, done }) => {
     const { p, done: ops } = props(k, type);
     cardActions[action](p);
-    expect(dialogs.value[0]).toMatchObject({ title, body: asks });
+    expect(dialogs.value[0]).toMatchObject({ title: asks.title, body: asks.question });
     await answerDialog('no');
     expect(requests).toEqual([]);
 
@@ -104,14 +101,14 @@ describe('server actions', () => {
     await answerDialog('yes');
     expect(requests).toHaveLength(1);
     expect(done.ebtal).not.toHaveBeenCalled();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 
   it('an end-of-work message already sent only says so', () => {
     const { p } = props(record({ intCountSendSMSTahvil: 1 }));
     cardActions.smsTahvil(p);
     expect(dialogs.value).toEqual([]);
-    expect(toasts.value.map((t) => t.text)).toEqual(['پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_SMS_TAHVIL_SENT]);
     expect(requests).toEqual([]);
   });
 

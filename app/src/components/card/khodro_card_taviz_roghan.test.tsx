@@ -9,6 +9,7 @@ import { fakeFetch, type FakeRequest } from '../../test/fake_fetch';
 import { dialogs } from '../../util/dialogs';
 import { toasts } from '../../util/toast';
 import { roghanCardActions, type KhodroCardTavizRoghanProps } from './card_actions';
+import { ebtalConfirmation } from './card_view';
 import { KhodroCardTavizRoghan } from './khodro_card_taviz_roghan';
 
 describe('the oil-change card\'s actions', () => {
@@ -38,7 +39,8 @@ describe('the oil-change card\'s actions', () => {
   it('voids after "بله" with the six fields and hands the copy to the list with the card\'s index', async () => {
     const { p, onEbtalDone } = props(oilChangeRecord({}));
     roghanCardActions.ebtal(p);
-    expect(dialogs.value[0]).toMatchObject({ title: 'ابطال پذیرش', body: 'آیا مطمئن به ابطال پذیرش هستید؟' });
+    const { title, question } = ebtalConfirmation(p.khodro)!;
+    expect(dialogs.value[0]).toMatchObject({ title, body: question });
     dialogs.value[0].close('yes');
     await vi.waitFor(() => expect(onEbtalDone).toHaveBeenCalledOnce());
     expect(requests).toMatchObject([{ path: 'Ebtal.php', body: 'Id=1001&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../../model/login_info';
 import { fakeFetch } from '../../test/fake_fetch';
+import { MSG_PROCESSING_ERROR } from '../messages';
 import { toasts } from '../toast';
 import { changePass } from './change_pass';
 import { addPayout, getPayouts, removePayout } from './payouts';
@@ -81,7 +82,7 @@ describe('the accounts requests', () => {
   ])('a report answer with %s gives the processing toast and nothing', async (_, answer) => {
     fakeFetch(answer);
     expect(await getReportHesabdari(session, [1404, 1, 1], [1404, 1, 1])).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 
   it.each([
@@ -93,6 +94,6 @@ describe('the accounts requests', () => {
   ])('payouts with %s are not read at all', async (_, answer) => {
     fakeFetch(answer);
     expect(await getPayouts('serviceMan', session)).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 });

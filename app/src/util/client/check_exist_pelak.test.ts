@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../../model/login_info';
 import { formattersFor, TextInputType } from '../../components/form/form_elements';
 import { fakeFetch } from '../../test/fake_fetch';
+import { MSG_PROCESSING_ERROR } from '../messages';
 import { toasts } from '../toast';
 import { checkExistPelak, readExistAnswer } from './check_exist_pelak';
 
-const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
 const login = new LoginInfo('1000', 'pw', 'tok', 'ریال', 'نمونه', false, 0);
 
 /** What a number field keeps of a text typed into it. */
@@ -53,7 +53,7 @@ describe('CheckExistPelak.php', () => {
   ])('gives the processing toast and nothing to act on for %s', async (_name, answer) => {
     fakeFetch(answer);
     expect(await checkExistPelak(login, { pelakP1: '12', pelakHarf: 'ج', pelakP2: '345', pelakIran: '67', serial: '' })).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual([PROCESSING]);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 
   it('reads a known vehicle with its texts as received; its record is left for the user to take', () => {

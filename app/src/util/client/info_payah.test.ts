@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../../model/login_info';
 import { fakeFetch } from '../../test/fake_fetch';
+import { MSG_PROCESSING_ERROR } from '../messages';
 import { toasts } from '../toast';
 import { getKhadamat, readLavazemSettings } from './info_payah';
 
@@ -23,7 +24,7 @@ describe('GetInfoPayah.php for the service catalogue', () => {
   ])('gives the processing toast for %s', async (_name, answer) => {
     fakeFetch(answer);
     expect(await getKhadamat(LoginInfo.getEmpty())).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { Khodro } from '../../model/khodro';
 import { LoginInfo } from '../../model/login_info';
 import { fakeFetch } from '../../test/fake_fetch';
+import { MSG_PROCESSING_ERROR } from '../messages';
 import { toasts } from '../toast';
 import { getReportNobat } from './report_nobat';
 
@@ -29,5 +30,5 @@ it.each([{}, { value: 3 }, { value: null }])('an answer %j gives the processing 
   const requests = fakeFetch(answer);
   expect(await getReportNobat(LOGIN, new Khodro().toJson())).toBeNull();
   expect(requests.map((r) => r.path)).toEqual(['GetReportNobat.php']);
-  expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+  expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
 });
