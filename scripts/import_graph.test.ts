@@ -85,7 +85,7 @@ describe('import graph', () => {
   });
 
   it.each<[string, ImportEdge, boolean]>([
-    ['util opening a page by import', { from: 'app/src/util/widgets.tsx', to: 'app/src/pages/page_login.tsx', external: false }, true],
+    ['util opening a page by import', { from: 'app/src/util/navigation.ts', to: 'app/src/pages/page_login.tsx', external: false }, true],
     ['the model using util', { from: 'app/src/model/khodro.ts', to: 'app/src/util/functions.ts', external: false }, true],
     ['platform using the model', { from: 'app/src/platform/share.ts', to: 'app/src/model/khodro.ts', external: false }, true],
     ['a page using util', { from: 'app/src/pages/page_report.tsx', to: 'app/src/util/functions.ts', external: false }, false],
