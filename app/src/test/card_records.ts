@@ -21,24 +21,9 @@ export function repairRecord(fields: Partial<Khodro>): Khodro {
   });
 }
 
-/** A car admitted for an oil change: id 7, job card 2051, its odometer read. */
+/** A car admitted for an oil change, the same day and plate: id 7, job card 2051, its odometer read. */
 export function oilChangeRecord(fields: Partial<Khodro>): Khodro {
-  return Object.assign(new Khodro(), {
-    intId: 7,
-    intPazireshCode: 2051,
-    intPazireshType: 1,
-    strTarikhInsert: '1403/05/12',
-    intPelakP1: '12',
-    strPelakHarf: 'ب',
-    intPelakP2: '345',
-    intPelakIran: '67',
-    strNameKhodro: 'پراید 131',
-    strColor: 'سفید',
-    strMalek: 'رضا',
-    strMobile: '09121234567',
-    intKilometer: 85000,
-    ...fields,
-  });
+  return repairRecord({ intId: 7, intPazireshCode: 2051, strNameKhodro: 'پراید 131', intKilometer: 85000, ...fields });
 }
 
 /** What a discharge sets on a record. */
