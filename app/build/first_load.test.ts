@@ -151,14 +151,14 @@ describe('the first load of the built application', () => {
   it.each<[keyof FirstPageFiles, string[]]>([
     [
       'login',
-      ['/src/pages/page_main.tsx', '/src/util/functions.ts', '/src/model/khodro.ts', '/src/pages/page_report.tsx', '/src/util/khodro_card.tsx'],
+      ['/src/pages/page_main.tsx', '/src/util/functions.ts', '/src/model/khodro.ts', '/src/pages/page_report.tsx', '/src/components/card/'],
     ],
-    ['main', ['/src/pages/page_login.tsx', '/src/pages/page_report.tsx', '/src/pages/report_list.ts', '/src/util/khodro_card.tsx']],
+    ['main', ['/src/pages/page_login.tsx', '/src/pages/page_report.tsx', '/src/pages/report_list.ts', '/src/components/card/']],
   ])('the %s page shows without the code of later pages', (page, notYet) => {
     const later = [
       ...notYet,
       '/src/pages/page_image_view.tsx',
-      '/src/util/custom_drop_down_sheet.tsx',
+      '/src/components/form/custom_drop_down_sheet.tsx',
       'node_modules/swiper/',
       'node_modules/@capacitor/camera/',
     ];

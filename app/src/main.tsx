@@ -10,8 +10,8 @@ import { registerAllPages } from './pages/registry';
 import { setSystemBars } from './platform/system';
 import { BackButtonService } from './util/back_button';
 import { appStack } from './util/app_stack';
-import { DialogHost, LoadingOverlay, ToastHost } from './util/overlays';
-import { PageStackView } from './util/page_stack';
+import { DialogHost, LoadingOverlay, ToastHost } from './components/overlays/overlays';
+import { PageStackView } from './components/page_stack_view';
 import { startReleaseWatch } from './util/release_watch';
 
 /** The title-bar colour, used for the bars, the tab bar, the drawer header and the loading overlay. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ItemKhadamat } from './item_khadamat';
 import { JsonReadError } from './json_read';
 import type { KhodroJson } from '@zarouk/protocol';
@@ -38,10 +38,6 @@ function filled(): Khodro {
     strStateKhatKashi: 'ندارد',
   });
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('Khodro.fromJson', () => {
   it('gives every default for {} and for null values', async () => {
@@ -249,57 +245,17 @@ describe('wizard setters', () => {
   });
 });
 
-/** A fetch stub: each address answers with its bytes, a status, or a rejection, when `release` says so. */
-function stubFetch(answers: Record<string, Uint8Array<ArrayBuffer> | number | Error>) {
-  const gates: (() => void)[] = [];
-  const fetchStub = vi.fn((url: string) => {
-    const answer = answers[url];
-    return new Promise<Response>((resolve, reject) => {
-      gates.push(() => {
-        if (answer instanceof Error) reject(answer);
-        else if (typeof answer === 'number') resolve(new Response('nope', { status: answer }));
-        else resolve(new Response(answer, { status: 200 }));
-      });
-    });
-  });
-  vi.stubGlobal('fetch', fetchStub);
-  return {
-    fetchStub,
-    release: () => gates.splice(0).forEach((open) => open()),
-  };
-}
-
-const JPEG1 = new Uint8Array([0xff, 0xd8, 0xff, 0x01]);
-const JPEG3 = new Uint8Array([0xff, 0xd8, 0xff, 0x03, 0x33]);
-const B1 = Buffer.from(JPEG1).toString('base64');
-const B3 = Buffer.from(JPEG3).toString('base64');
-
-describe('photo download', () => {
-  it('fetches all addresses at once and keeps their order, "" for a failed one', async () => {
-    for (const failure of [new TypeError('offline'), 404]) {
-      const { fetchStub, release } = stubFetch({ u1: JPEG1, u2: failure, u3: JPEG3 });
-      const reading = Khodro.fromJson({ arrImages: ['u1', 'u2', 'u3'] }, { downloadAndConvertImage: true });
-      await vi.waitFor(() => expect(fetchStub).toHaveBeenCalledTimes(3));
-      release();
-      const k = await reading;
-      expect(k.arrEncodedImage).toEqual([B1, '', B3]);
-      expect(k.arrImages).toEqual(['u1', 'u2', 'u3']);
-      expect(k.arrOrginalEncodedImage).toEqual([]);
-    }
-  });
-
-  it('reads without fetching unless asked to', async () => {
-    const { fetchStub } = stubFetch({});
-    expect((await Khodro.fromJson({ arrImages: ['u1'] })).arrEncodedImage).toEqual([]);
-    expect(fetchStub).not.toHaveBeenCalled();
-  });
-});
+// The stored photos as they would come, Base64 in the order of "arrImages".
+const B1 = 'B1';
+const B3 = 'B3';
 
 describe('editing', () => {
+  /** A copy being edited, whose stored photos arrive when `release` says so. */
   async function editCopy(): Promise<{ k: Khodro; release: () => void }> {
-    const { release } = stubFetch({ u1: JPEG1, u3: JPEG3 });
+    let release!: () => void;
+    const downloaded = new Promise<string[]>((resolve) => (release = () => resolve([B1, B3])));
     const k = await Khodro.fromJson(khodro({ arrImages: ['u1', 'u3'] }).toJson());
-    k.activeEdit();
+    k.activeEdit(downloaded);
     expect(k.isEditMode).toBe(true);
     return { k, release };
   }

@@ -9,7 +9,6 @@ import {
   type KhodroJson,
   type KhodroStateId,
 } from '@zarouk/protocol';
-import { bytesToBase64 } from './base64';
 import { ItemKhadamat } from './item_khadamat';
 import { JsonReader } from './json_read';
 
@@ -127,7 +126,7 @@ export class Khodro {
   arrOrginalEncodedImage: string[] = [];
   /** Being edited through the wizard; set only by `activeEdit`, never cleared. */
   isEditMode = false;
-  /** The photo download `activeEdit` started, until it has been merged in. */
+  /** The photo download `activeEdit` was given, until it has been merged in. */
   private pendingImages: Promise<void> | null = null;
 
   getState(): KhodroState {
@@ -336,37 +335,17 @@ export class Khodro {
   /**
    * Reads a record the service sent. A wrong JSON type under a strict key, or
    * a non-array under a list key, rejects with a `JsonReadError`: the record is
-   * unreadable as a whole. With `downloadAndConvertImage` the photos of
-   * "arrImages" are fetched, all at once, into `arrEncodedImage`.
+   * unreadable as a whole.
    */
-  static async fromJson(json: unknown, { downloadAndConvertImage = false } = {}): Promise<Khodro> {
-    const k = Khodro.read(json);
-    if (downloadAndConvertImage) k.arrEncodedImage = await Khodro.downloadAllAndConvertToBase64(k.arrImages);
-    return k;
+  static async fromJson(json: unknown): Promise<Khodro> {
+    return Khodro.read(json);
   }
 
   /**
-   * The Base64 text of the file at `url`, by a plain GET. Any status but 200,
-   * and any failure (malformed address, no connection), gives "".
-   */
-  static async downloadAndConvertToBase64(url: string): Promise<string> {
-    try {
-      const response = await fetch(url);
-      if (response.status !== 200) return '';
-      return bytesToBase64(new Uint8Array(await response.arrayBuffer()));
-    } catch {
-      return '';
-    }
-  }
-
-  /** All photos at once; the results keep the order of `urls`, a failed one is "". */
-  static downloadAllAndConvertToBase64(urls: readonly string[]): Promise<string[]> {
-    return Promise.all(urls.map((url) => Khodro.downloadAndConvertToBase64(url)));
-  }
-
-  /**
-   * Fetches every stored photo (all at once) and makes the results the photo
-   * list and, as a separate copy, the original list that an edit compares with.
+   * Puts the record in edit mode, with `downloaded` its stored photos on their
+   * way (as Base64, in the order of `arrImages`), without waiting for them. Once
+   * they are in they become the photo list and, as a separate copy, the original
+   * list that an edit compares with.
    *
    * The photo step may change `arrEncodedImage` while the fetch runs, so the
    * result is merged rather than assigned: the downloaded photos come first,
@@ -376,28 +355,26 @@ export class Khodro {
    * removed meanwhile (a copy made for editing starts with none). Both lists
    * are assigned in one step, so readers never see a half-filled list.
    */
-  async downloadImageUrls(): Promise<void> {
-    const before = [...this.arrEncodedImage];
-    const downloaded = await Khodro.downloadAllAndConvertToBase64(this.arrImages);
-    this.arrEncodedImage = [...downloaded, ...addedSince(before, this.arrEncodedImage)];
-    this.arrOrginalEncodedImage = [...downloaded];
-  }
-
-  /** Puts the record in edit mode and starts fetching its stored photos, without waiting for them. */
-  activeEdit(): void {
+  activeEdit(downloaded: Promise<readonly string[]>): void {
     this.isEditMode = true;
-    const download = this.downloadImageUrls().finally(() => {
-      if (this.pendingImages === download) this.pendingImages = null;
-    });
-    this.pendingImages = download;
+    const before = [...this.arrEncodedImage];
+    const merged = downloaded
+      .then((photos) => {
+        this.arrEncodedImage = [...photos, ...addedSince(before, this.arrEncodedImage)];
+        this.arrOrginalEncodedImage = [...photos];
+      })
+      .finally(() => {
+        if (this.pendingImages === merged) this.pendingImages = null;
+      });
+    this.pendingImages = merged;
   }
 
-  /** Whether photos that `activeEdit` fetches are still on their way. */
+  /** Whether photos that `activeEdit` was given are still on their way. */
   get imagesPending(): boolean {
     return this.pendingImages !== null;
   }
 
-  /** Resolves once the photos `activeEdit` fetches are in the photo list (at once when none are pending). */
+  /** Resolves once the photos `activeEdit` was given are in the photo list (at once when none are pending). */
   async imagesReady(): Promise<void> {
     while (this.pendingImages) await this.pendingImages;
   }
@@ -507,7 +484,7 @@ export class Khodro {
 
 /**
  * The JSON to send as "JSON_Khodro" with an edit. Waits for the photos that
- * `activeEdit` is fetching: deciding before they are in would send an
+ * `activeEdit` was given: deciding before they are in would send an
  * incomplete photo set and replace the stored photos with it. Then records in
  * `isChangeOrginalImages` whether the photos changed. When they did not, both
  * photo arrays go out empty and the service keeps its photos; the record keeps

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../model/login_info';
+import { fakeFetch } from '../test/fake_fetch';
 import { getCurrentDateToShamsi } from '../util/jalali';
+import { MSG_PROCESSING_ERROR } from '../util/messages';
+import { MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { toasts } from '../util/toast';
 import { Hesabdari } from './hesabdari';
 
-const WRONG = 'رمز صحیح نیست';
-
 /** A service that answers every report with `body`, keeping what was posted to it. */
-function service(body: unknown = { Value: '<p>گزارش</p>' }) {
-  const posted: Array<{ path: string; fields: Record<string, string> }> = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    posted.push({ path: url.replace(/^.*\/Rovenda2\//, ''), fields: Object.fromEntries(init.body as URLSearchParams) });
-    return new Response(JSON.stringify(body), { status: 200 });
-  });
-  return posted;
-}
+const service = (body: unknown = { Value: '<p>گزارش</p>' }) => fakeFetch(body);
 
 function page({ type = 0, isAdmin = false, today = [1404, 2, 5] as const } = {}) {
   let now = 1_000_000;
@@ -41,7 +35,7 @@ describe('the accounting page', () => {
     p.setTaTarikh([1405, 12, 31]);
     p.password.controller.text = 'ab12';
     await p.clickSearch();
-    expect(posted.map((x) => [x.fields.AzTarikh, x.fields.TaTarikh])).toEqual([['1404/2/5', '1405/12/31']]);
+    expect(posted.map((x) => [x.form.AzTarikh, x.form.TaTarikh])).toEqual([['1404/2/5', '1405/12/31']]);
     expect(p.report).toBe('<p>گزارش</p>');
   });
 
@@ -68,7 +62,7 @@ describe('the accounting page', () => {
     p.password.controller.text = typed;
     await p.clickSearch();
     expect(p.asksPassword).toBe(!isAdmin);
-    expect([posted.length, toastTexts()]).toEqual([sent ? 1 : 0, sent ? [] : [WRONG]]);
+    expect([posted.length, toastTexts()]).toEqual([sent ? 1 : 0, sent ? [] : [MSG_WRONG_PASSWORD]]);
   });
 
   it('does nothing on a second press within a second of an accepted one', async () => {
@@ -85,7 +79,7 @@ describe('the accounting page', () => {
 
   it.each([
     ['refused', { Warning: 'بازه نادرست است' }, 'بازه نادرست است'],
-    ['without a readable "Value"', { Value: 3 }, 'خطا در پردازش اطلاعات دریافتی'],
+    ['without a readable "Value"', { Value: 3 }, MSG_PROCESSING_ERROR],
   ])('keeps the previous report when the next one is %s', async (_, answer, toast) => {
     service();
     const { page: p, tick } = page({ isAdmin: true });

@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { formattersFor, TextInputType } from '../util/form_elements';
+import { formattersFor, TextInputType } from '../components/form/form_elements';
 import { Khodro } from '../model/khodro';
 import { dialogs } from '../util/dialogs';
 

@@ -1,14 +1,14 @@
 import { add } from 'ionicons/icons';
-import { BackArrowButton } from '../util/back_arrow';
+import { BackArrowButton } from '../components/back_arrow';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { formatMablagh } from '@zarouk/protocol';
-import { AssetIcon } from '../util/asset_icon';
+import { AssetIcon } from '../components/asset_icon';
 import { Util } from '../util/functions';
-import { Icon } from '../util/icon';
+import { Icon } from '../components/icon';
 import type { AdmissionPageProps } from '../util/page_registry';
 import { useBackHandler, usePageEntry } from '../util/page_stack';
 import { loadSession } from '../util/session';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { useWindowWidth } from '../util/window_width';
 import type { LedgerOptions, LedgerSession } from './ledgers';
 import './ledger_frame.css';

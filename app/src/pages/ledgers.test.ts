@@ -3,6 +3,7 @@ import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { dialogs } from '../util/dialogs';
 import { globals } from '../util/globals';
+import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { toasts } from '../util/toast';
 import { admission, answerDialog, service, typedAmount } from './ledger_fixtures';
 import {
@@ -17,7 +18,6 @@ import {
   type LavazemEditor,
 } from './ledgers';
 
-const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
 const SESSION = { loginInfo: new LoginInfo('1000', 'pw', 'tok', 'تومان', 'نمونه', false, 0), versionApp: '2.4', deviceInfo: 'dev' };
 const CREDENTIALS = [
   ['Id', '1000'],
@@ -117,7 +117,7 @@ describe('the spare-parts ledger', () => {
 
   it.each([
     ['refused', { Warning: 'دسترسی ندارید' }, 'دسترسی ندارید'],
-    ['with stores that are no list', { ...SETTINGS, Foroshgah: {} }, PROCESSING],
+    ['with stores that are no list', { ...SETTINGS, Foroshgah: {} }, MSG_PROCESSING_ERROR],
   ])('loads nothing when the settings are %s, and the card keeps its amount', async (_name, answer, toast) => {
     const s = service({ 'GetInfoPayah.php': answer });
     const k = admission('paziresh');
@@ -132,7 +132,7 @@ describe('the spare-parts ledger', () => {
     service({ 'LavazemYadaki/Get.php': { Lavazem: [ENTRY, { ...ENTRY, Tozihat: 5 }, ENTRY] } });
     const { ledger, updated } = setup((o) => new LavazemLedger(o), admission('tarkhis'));
     await ledger.start(SESSION);
-    expect([ledger.entries.length, ledger.total, updated, toastTexts()]).toEqual([1, 0, [], [PROCESSING]]);
+    expect([ledger.entries.length, ledger.total, updated, toastTexts()]).toEqual([1, 0, [], [MSG_PROCESSING_ERROR]]);
   });
 
   it('adds an entry typed in Persian digits: ASCII without separators, in order; then empties the inputs and reads again', async () => {

@@ -7,13 +7,13 @@ import { getLavazemSettings } from '../util/client/info_payah';
 import { addLavazem, getLavazem, removeLavazem, type NewLavazem } from '../util/client/lavazem';
 import type { LedgerRequest } from '../util/client/ledger_entries';
 import { addPardakhti, getPardakhti, removePardakhti, type NewPardakhti } from '../util/client/pardakhti';
-import { CustomDropdownController } from '../util/custom_drop_down';
+import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { show2BottonsDialog } from '../util/dialogs';
 import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
-import { FocusNode, TextController } from '../util/text_field';
+import { FocusNode, TextController } from '../components/form/text_field';
 import { showMessage } from '../util/toast';
-import type { InputProblem } from './step_paziresh_normal/paziresh_step1';
+import type { Checked } from '../util/input_checks';
 
 // The two ledgers of an admission: its spare-parts invoices and the customer's payments. Both
 // list their entries, add and delete them, and keep the admission's amount and its card in
@@ -52,8 +52,6 @@ export interface LavazemEditor {
   foroshgahId: number;
   commissionActive: boolean;
 }
-
-type Checked<F extends string, T> = { problem: InputProblem<F> } | { entry: T };
 
 /**
  * The checks of a new spare-parts entry, in order; the first that fails wins. The commission

@@ -1,10 +1,10 @@
 import { search } from 'ionicons/icons';
-import { DateWheels } from '../util/date_wheels';
+import { DateWheels } from '../components/form/date_wheels';
 import { getWidthInputFields } from '../util/field_width';
-import { HtmlView } from '../util/html_view';
-import { Icon } from '../util/icon';
+import { HtmlView } from '../components/html_view';
+import { Icon } from '../components/icon';
 import type { JalaliDate } from '../util/jalali';
-import { PasswordField } from '../util/password_field';
+import { PasswordField } from '../components/form/password_field';
 import { useWindowWidth } from '../util/window_width';
 import { Hesabdari } from './hesabdari';
 import { LedgerTitleBar, useLedger } from './ledger_frame';

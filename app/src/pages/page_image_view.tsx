@@ -1,4 +1,4 @@
-import { BackArrowButton } from '../util/back_arrow';
+import { BackArrowButton } from '../components/back_arrow';
 import { useEffect, useMemo, useState } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';

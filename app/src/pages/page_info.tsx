@@ -1,9 +1,9 @@
-import { BackArrowButton } from '../util/back_arrow';
+import { BackArrowButton } from '../components/back_arrow';
 import { useEffect, useId, useState } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { getInfo } from '../util/client/info';
-import { DB } from '../util/db';
-import { HtmlView } from '../util/html_view';
+import { DB } from '../util/login_store';
+import { HtmlView } from '../components/html_view';
 import { usePageClose } from './ledger_frame';
 import './page_info.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const isLogin = vi.fn<() => Promise<boolean>>();
-vi.mock('../util/db', () => ({ DB: { isLogin: () => isLogin() } }));
+vi.mock('../util/login_store', () => ({ DB: { isLogin: () => isLogin() } }));
 
 /** A fresh copy of the start-up code (it makes its stored-login check once), over pages whose code is in. */
 async function startUp() {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { DB } from '../util/db';
+import { DB } from '../util/login_store';
 import { appStack } from '../util/app_stack';
 import { spinEverySecond } from '../util/loop_animation';
 import { loadPage, pageElement, prefetchWhenIdle, type PageName } from '../util/page_registry';

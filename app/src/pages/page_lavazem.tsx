@@ -1,9 +1,9 @@
 import { formatMablagh } from '@zarouk/protocol';
-import { AssetIcon } from '../util/asset_icon';
-import { CustomDropdown } from '../util/custom_drop_down';
-import { TextInputType } from '../util/form_elements';
+import { AssetIcon } from '../components/asset_icon';
+import { CustomDropdown } from '../components/form/custom_drop_down';
+import { TextInputType } from '../components/form/form_elements';
 import type { AdmissionPageProps } from '../util/page_registry';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { AddButton, AmountCell, LedgerPage, LedgerRow, useLedger } from './ledger_frame';
 import { LavazemLedger, rowLabel, SMS_OFF, SMS_ON } from './ledgers';
 

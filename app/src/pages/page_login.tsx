@@ -1,7 +1,7 @@
 import { keyOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { LoginInfo } from '../model/login_info';
-import { DB } from '../util/db';
+import { DB } from '../util/login_store';
 import { getVersion } from '../platform/device';
 import { getWidthInputFields } from '../util/field_width';
 import { appStack } from '../util/app_stack';
@@ -9,7 +9,7 @@ import { PersianToEnglishNumberFormatter } from '../util/input_filters';
 import { pageElement } from '../util/page_registry';
 import { checkPass } from '../util/client/check_pass';
 import { createRouteWithAnimation } from '../util/slide_route';
-import { TextController, TextField } from '../util/text_field';
+import { TextController, TextField } from '../components/form/text_field';
 import { showMessage } from '../util/toast';
 import './page_login.css';
 

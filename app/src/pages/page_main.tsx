@@ -1,13 +1,14 @@
-import { Icon } from '../util/icon';
+import { PageStackView } from '../components/page_stack_view';
+import { Icon } from '../components/icon';
 import { carSportOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Khodro } from '../model/khodro';
 import { exitApp } from '../platform/system';
-import { AssetIcon } from '../util/asset_icon';
+import { AssetIcon } from '../components/asset_icon';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { globals } from '../util/globals';
 import { lazyComponent } from '../util/lazy_component';
-import { PageStack, PageStackView, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
+import { PageStack, useBackHandler, useDidPopNext, usePageEntry } from '../util/page_stack';
 import { showMessage } from '../util/toast';
 import PagePazireshStep1 from './step_paziresh_normal/page_paziresh_step1';
 import './page_main.css';

@@ -1,4 +1,4 @@
-import { PayoutsPage } from './payouts_page';
+import { PayoutsPage } from './page_payouts';
 
 /** The workshop's payouts to the stores it buys parts from. */
 export default function PagePForoshgah() {

@@ -1,4 +1,4 @@
-import { PayoutsPage } from './payouts_page';
+import { PayoutsPage } from './page_payouts';
 
 /** The workshop's payouts to its service men. */
 export default function PagePServiceMan() {

@@ -1,6 +1,6 @@
-import { TextInputType } from '../util/form_elements';
+import { TextInputType } from '../components/form/form_elements';
 import type { AdmissionPageProps } from '../util/page_registry';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { AddButton, AmountCell, LedgerPage, LedgerRow, useLedger } from './ledger_frame';
 import { PardakhtiLedger, rowLabel } from './ledgers';
 

@@ -1,9 +1,9 @@
 import { warning } from 'ionicons/icons';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { getWidthInputFields } from '../util/field_width';
-import { Icon } from '../util/icon';
-import { PasswordField } from '../util/password_field';
-import { MyWidgets } from '../util/widgets';
+import { Icon } from '../components/icon';
+import { PasswordField } from '../components/form/password_field';
+import { MyWidgets } from '../components/widgets';
 import { LedgerTitleBar, useLedger } from './ledger_frame';
 import { PassSettings, type PassInput } from './pass';
 import './page_pass.css';

@@ -1,11 +1,11 @@
 import { print } from 'ionicons/icons';
-import { BackArrowButton } from '../util/back_arrow';
+import { BackArrowButton } from '../components/back_arrow';
 import { useEffect, useRef, useState } from 'react';
 import { LoginInfo } from '../model/login_info';
 import { newFrameName, onFirstPageLoad, postIntoFrame, printFrame } from '../platform/print_frame';
 import { printFields, printUrl } from '../util/client/print';
-import { DB } from '../util/db';
-import { Icon } from '../util/icon';
+import { DB } from '../util/login_store';
+import { Icon } from '../components/icon';
 import { spinEverySecond } from '../util/loop_animation';
 import type { PageProps } from '../util/page_registry';
 import { usePageClose } from './ledger_frame';

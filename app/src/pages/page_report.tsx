@@ -1,15 +1,17 @@
-import { Icon } from '../util/icon';
+import { Icon } from '../components/icon';
 import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type RefObject, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
-import { AssetIcon } from '../util/asset_icon';
-import { DB } from '../util/db';
+import { AssetIcon } from '../components/asset_icon';
+import { DB } from '../util/login_store';
 import { Util } from '../util/functions';
 import { globals } from '../util/globals';
-import { cardPhotoSrc, KhodroCard, prepareCards, type KhodroCardProps } from '../util/khodro_card';
-import { KhodroCardTavizRoghan } from '../util/khodro_card_taviz_roghan';
+import type { KhodroCardProps } from '../components/card/card_actions';
+import { cardPhotoSrc, prepareCards } from '../components/card/card_pictures';
+import { KhodroCard } from '../components/card/khodro_card';
+import { KhodroCardTavizRoghan } from '../components/card/khodro_card_taviz_roghan';
 import { spinEverySecond } from '../util/loop_animation';
 import {
   getCategoryButtons,

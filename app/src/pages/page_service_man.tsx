@@ -1,5 +1,5 @@
 import type { AdmissionPageProps } from '../util/page_registry';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { useLedger } from './ledger_frame';
 import { PayeeInputs, PayeePage } from './payee_frame';
 import { ServiceManBook } from './payees';

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../model/login_info';
+import { fakeFetch } from '../test/fake_fetch';
+import { MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { toasts } from '../util/toast';
 import { checkPasswordChange, MSG_CURRENT, MSG_MISMATCH, MSG_NEXT, MSG_REPEAT, PassSettings, type PassInput } from './pass';
 
@@ -15,15 +17,6 @@ function settings(isAdmin = false) {
   });
   page.start({ loginInfo: new LoginInfo('1000', 'ab12', 'tok', 'ریال', 'نمونه', isAdmin, 0), versionApp: '2.4', deviceInfo: 'dev' });
   return { page, saved, signedOut, tick: (ms: number) => (now += ms) };
-}
-
-function service(body: unknown) {
-  const posted: Array<Record<string, string>> = [];
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    posted.push(Object.fromEntries(init.body as URLSearchParams));
-    return new Response(JSON.stringify(body), { status: 200 });
-  });
-  return posted;
 }
 
 const toastTexts = () => toasts.value.map((t) => t.text);
@@ -48,7 +41,7 @@ describe('the checks of a password change', () => {
 
 describe('the password settings', () => {
   it('sends one request for two presses within a second, the passwords as typed, and then signs out', async () => {
-    const posted = service({});
+    const posted = fakeFetch({});
     const { page, signedOut, tick } = settings();
     page.fields.current.controller.text = 'ab12';
     page.fields.next.controller.text = ' new ';
@@ -56,12 +49,12 @@ describe('the password settings', () => {
     await page.clickSavePass();
     tick(999);
     await page.clickSavePass();
-    expect(posted.map((p) => [p.OldPass, p.NewPass])).toEqual([['ab12', ' new ']]);
+    expect(posted.map((p) => [p.form.OldPass, p.form.NewPass])).toEqual([['ab12', ' new ']]);
     expect(signedOut).toHaveLength(1);
   });
 
   it('stays signed in when the service refuses the change', async () => {
-    service({ Warning: 'رمز فعلی صحیح نیست' });
+    fakeFetch({ Warning: 'رمز فعلی صحیح نیست' });
     const { page, signedOut } = settings();
     page.fields.current.controller.text = 'xxxx';
     page.fields.next.controller.text = 'new1';
@@ -71,7 +64,7 @@ describe('the password settings', () => {
   });
 
   it('counts a press that failed its checks: the next within a second is dropped', async () => {
-    const posted = service({});
+    const posted = fakeFetch({});
     const { page, tick } = settings();
     await page.clickSavePass();
     page.fields.current.controller.text = 'ab12';
@@ -87,7 +80,7 @@ describe('the password settings', () => {
     const { page, saved } = settings(before);
     const closed: string[] = [];
     page.checkPass('ab12 ', () => closed.push('wrong'));
-    expect([closed, saved, toastTexts()]).toEqual([[], [], ['رمز صحیح نیست']]);
+    expect([closed, saved, toastTexts()]).toEqual([[], [], [MSG_WRONG_PASSWORD]]);
     page.checkPass('ab12', () => closed.push('right'));
     expect([closed, saved, page.session.loginInfo.isAdmin]).toEqual([['right'], [after], after]);
   });

@@ -1,13 +1,13 @@
 import { LoginInfo } from '../model/login_info';
 import { changePass } from '../util/client/change_pass';
-import { DB } from '../util/db';
+import { DB } from '../util/login_store';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { isRightPassword, MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { PressGuard } from '../util/press_guard';
 import { showMessage } from '../util/toast';
-import { MyWidgets } from '../util/widgets';
+import { MyWidgets } from '../components/widgets';
 import { newField, type LedgerSession } from './ledgers';
-import type { InputProblem } from './step_paziresh_normal/paziresh_step1';
+import type { InputProblem } from '../util/input_checks';
 
 export type PassInput = 'current' | 'next' | 'repeat';
 

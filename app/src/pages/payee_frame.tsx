@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import type { ItemServiceMan } from '../model/item_service_man';
-import { CustomDropdown, type CustomDropdownController } from '../util/custom_drop_down';
-import { FitText } from '../util/fit_text';
-import { TextInputType } from '../util/form_elements';
-import { MyWidgets } from '../util/widgets';
+import { CustomDropdown, type CustomDropdownController } from '../components/form/custom_drop_down';
+import { FitText } from '../components/fit_text';
+import { TextInputType } from '../components/form/form_elements';
+import { MyWidgets } from '../components/widgets';
 import { AddButton, AmountCell, LedgerRow, LedgerRows, LedgerTitleBar } from './ledger_frame';
 import type { LedgerField } from './ledgers';
 import { payeeRowTexts } from './payees';

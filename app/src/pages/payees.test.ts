@@ -4,6 +4,7 @@ import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { dialogs } from '../util/dialogs';
 import { globals } from '../util/globals';
+import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { toasts } from '../util/toast';
 import { admission, answerDialog, service, typedAmount } from './ledger_fixtures';
 import { MSG_MABLAGH } from './ledgers';
@@ -20,7 +21,6 @@ import {
   type PayeeEditor,
 } from './payees';
 
-const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
 const SESSION = { loginInfo: new LoginInfo('1000', 'pw', 'tok', 'تومان', 'نمونه', false, 0), versionApp: '2.4', deviceInfo: 'dev' };
 const MEN = [
   { Id: 7, Name: 'رضا کریمی' },
@@ -124,7 +124,7 @@ describe('the service men of an admission', () => {
     await book.start(SESSION);
     service({ 'Serviceman/GetInfoServiceman.php': { ServicemansForKhadamat: MEN, ListPreSendSMS: [LINE, { Tozihat: 3 }] } });
     await book.loadData();
-    expect([book.lines.length, book.payees.items.length, toastTexts()]).toEqual([1, 2, [PROCESSING]]);
+    expect([book.lines.length, book.payees.items.length, toastTexts()]).toEqual([1, 2, [MSG_PROCESSING_ERROR]]);
   });
 
   it('assigns with a wage typed in Persian digits; then empties the inputs, reads the lines again and redraws the card', async () => {
@@ -185,7 +185,7 @@ describe('the service men of an admission', () => {
     await book.start(SESSION);
     book.clickRemove(0);
     answerDialog('yes');
-    await vi.waitFor(() => expect(toastTexts()).toEqual([PROCESSING]));
+    await vi.waitFor(() => expect(toastTexts()).toEqual([MSG_PROCESSING_ERROR]));
     expect(s.paths()).toEqual(['Serviceman/GetInfoServiceman.php', 'Serviceman/RemoveSmsServiceman.php']);
     expect(s.fieldsOf('Serviceman/RemoveSmsServiceman.php')).toMatchObject({ SMSId: '93' });
     expect([book.lines, updated, globals.khodro.strServiceMans]).toEqual([[], [], 'رضا کریمی']);

@@ -12,13 +12,13 @@ import {
   type PayeesAndLines,
 } from '../util/client/service_man';
 import type { LedgerRequest } from '../util/client/ledger_entries';
-import { CustomDropdownController } from '../util/custom_drop_down';
+import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
 import { playSound } from '../platform/sound';
 import { showMessage } from '../util/toast';
 import { amountOf, confirmRemove, MSG_MABLAGH, newField, rowLabel, type LedgerOptions, type LedgerSession } from './ledgers';
-import type { InputProblem } from './step_paziresh_normal/paziresh_step1';
+import type { Checked as CheckedEntry } from '../util/input_checks';
 
 // Lines that name a person and an amount: the service men assigned to an admission with their
 // wages, and the workshop's payouts to its service men and to its stores. Each page chooses the
@@ -42,7 +42,7 @@ export interface PayeeEditor {
 }
 
 /** A failed check names the field to focus; none when the person is missing, which is a choice rather than a field. */
-type Checked<T> = { problem: InputProblem<'mablagh' | null> } | { entry: T };
+type Checked<T> = CheckedEntry<'mablagh' | null, T>;
 
 /** An assignment needs a service man; its wage may be empty or 0 (no wage), never below. */
 export function checkAssignment(e: PayeeEditor): Checked<NewAssignment> {

@@ -35,7 +35,7 @@ export function registerAllPages(): void {
     () => document.fonts.load("16px 'Vazir'", '0'),
     // The list tab's page and its cards.
     () => import('./page_main').then((m) => m.loadPageReport()),
-    () => import('../util/custom_drop_down').then((m) => m.loadDropdownSheet()),
+    () => import('../components/form/custom_drop_down').then((m) => m.loadDropdownSheet()),
     'PageImageView',
     () => import('@capacitor/camera'),
   ]);

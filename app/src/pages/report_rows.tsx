@@ -3,7 +3,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRedu
 import { flushSync } from 'react-dom';
 import type { Khodro } from '../model/khodro';
 import { PicturesAhead } from '../util/fetch_ahead';
-import type { KhodroCardProps } from '../util/khodro_card';
+import type { KhodroCardProps } from '../components/card/card_actions';
 import type { ReportRow } from './report_list';
 
 /** What every card of the list shares; one object, so a card is redrawn only when its own entry changes. */

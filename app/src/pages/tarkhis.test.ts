@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemKhadamat } from '../model/item_khadamat';
 import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
+import { fakeFetch } from '../test/fake_fetch';
 import { dialogs } from '../util/dialogs';
 import { globals } from '../util/globals';
 import { toasts } from '../util/toast';
@@ -22,7 +23,6 @@ function owing(balance: number): Khodro {
 
 function setup(k: Khodro, answer: unknown) {
   globals.khodro = k;
-  const posted: [string, string][][] = [];
   const played: string[] = [];
   vi.stubGlobal('__APP_VERSION__', '2.4.1');
   vi.stubGlobal(
@@ -35,16 +35,15 @@ function setup(k: Khodro, answer: unknown) {
       }
     },
   );
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    expect(url).toMatch(/\/Rovenda2\/Tarkhis\.php$/);
-    posted.push([...(init.body as URLSearchParams).entries()]);
-    return new Response(JSON.stringify(answer), { status: 200 });
+  const requests = fakeFetch((request) => {
+    expect(request.path).toBe('Tarkhis.php');
+    return answer;
   });
   const events: string[] = [];
   const page = new Tarkhis({ index: 4, updateListCallback: (i) => events.push(`update ${i}`), redraw: () => {}, close: () => events.push('close') });
   page.loginInfo = LOGIN;
-  const sent = () => posted.map((fields) => Object.fromEntries(fields));
-  return { page, posted, sent, played, events };
+  const sent = () => requests.map((r) => r.form);
+  return { page, posted: requests, sent, played, events };
 }
 
 function answerDialog(role: 'yes' | 'no' | 'dismiss', title: string) {
@@ -97,15 +96,15 @@ describe('the discharge request', () => {
     page.addPhoto('QUFB');
     page.addPhoto('QkJC');
     await page.sendDataToServer(1);
-    expect(posted[0].map(([name]) => name)).toEqual(['Id', 'Pass', 'Token', 'StateTasviyaHesab', 'JSON_Khodro', 'VersionApp']);
-    expect(posted[0].filter(([name]) => name !== 'JSON_Khodro')).toEqual([
+    expect(posted[0].fields.map(([name]) => name)).toEqual(['Id', 'Pass', 'Token', 'StateTasviyaHesab', 'JSON_Khodro', 'VersionApp']);
+    expect(posted[0].fields.filter(([name]) => name !== 'JSON_Khodro')).toEqual([
       ['Id', '1000'],
       ['Pass', 'pw'],
       ['Token', 'tok'],
       ['StateTasviyaHesab', '1'],
       ['VersionApp', '2.4'],
     ]);
-    expect(JSON.parse(posted[0][4][1])).toMatchObject({ intId: 41, arrEncodedCartexImage: ['QUFB', 'QkJC'] });
+    expect(JSON.parse(posted[0].fields[4][1])).toMatchObject({ intId: 41, arrEncodedCartexImage: ['QUFB', 'QkJC'] });
   });
 
   it('without photos sends an empty photo list', async () => {

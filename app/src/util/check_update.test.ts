@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../model/login_info';
+import { fakeFetch } from '../test/fake_fetch';
 import { getInfo } from './client/info';
 import { loading, loadingVisible } from './loading';
+import { MSG_CONNECTION_ERROR, MSG_PROCESSING_ERROR } from './messages';
+import { checkUpdate } from './navigation';
 import { toasts } from './toast';
-import { MyWidgets } from './widgets';
 
 // The drawer's update check and the information text, against a fake service: the fields
 // each posts, in order, and what comes of each kind of answer.
@@ -24,18 +26,14 @@ vi.mock('./session', async () => {
   };
 });
 
-const CONNECTION = 'خطا در برقراری ارتباط با سرور';
-const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
-
 /** A service that answers every post with `body` (or fails to connect), keeping what was posted and whether the overlay showed. */
-function serviceAnswering(body: unknown | Error) {
-  const posted: Array<{ path: string; fields: [string, string][]; overlay: boolean }> = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    posted.push({ path: url.replace(/^.*\/Rovenda2\//, ''), fields: [...(init.body as URLSearchParams).entries()], overlay: loadingVisible.value });
-    if (body instanceof Error) throw body;
-    return new Response(JSON.stringify(body), { status: 200 });
+function serviceAnswering(body: unknown) {
+  const overlay: boolean[] = [];
+  const requests = fakeFetch(() => {
+    overlay.push(loadingVisible.value);
+    return body;
   });
-  return posted;
+  return { requests, overlay };
 }
 
 const toastTexts = () => toasts.value.map((t) => t.text);
@@ -57,18 +55,18 @@ afterEach(() => {
 
 describe('the update check', () => {
   it('posts the credentials, the device and the version, in that order, under the loading overlay', async () => {
-    const posted = serviceAnswering({ link: '' });
+    const { requests, overlay } = serviceAnswering({ link: '' });
     overlayWhileReading.length = 0;
-    await MyWidgets.checkUpdate();
+    await checkUpdate();
     // Reading the version, the device and the login shows no overlay; only the request does.
     expect(overlayWhileReading).toEqual([false]);
-    expect(posted).toEqual([
+    expect(requests).toMatchObject([
       {
         path: 'CheckUpdateApp.php',
         fields: [['Id', '7'], ['Pass', 'p w'], ['Token', 'tok'], ['DeviceInfo', DEVICE], ['VersionApp', '1.0']],
-        overlay: true,
       },
     ]);
+    expect(overlay).toEqual([true]);
     expect(loadingVisible.value).toBe(false);
   });
 
@@ -81,11 +79,11 @@ describe('the update check', () => {
     ['a number as the link is no address', { link: 12 }, [], []],
     ['a script address is never opened', { link: 'javascript:alert(1)' }, [], []],
     ['a Warning is shown and nothing opens', { Warning: 'نسخهٔ شما به‌روز است', link: 'https://example.org/z.apk' }, [], ['نسخهٔ شما به‌روز است']],
-    ['a malformed address gives the processing toast', { link: 'https://[::1/zarouk.apk' }, [], [PROCESSING]],
-    ['no connection gives the connection toast', new TypeError('Failed to fetch'), [], [CONNECTION]],
+    ['a malformed address gives the processing toast', { link: 'https://[::1/zarouk.apk' }, [], [MSG_PROCESSING_ERROR]],
+    ['no connection gives the connection toast', new TypeError('Failed to fetch'), [], [MSG_CONNECTION_ERROR]],
   ])('%s', async (_, answer, opens, shown) => {
     serviceAnswering(answer);
-    await MyWidgets.checkUpdate();
+    await checkUpdate();
     expect(opened).toEqual(opens);
     expect(toastTexts()).toEqual(shown);
   });
@@ -93,9 +91,9 @@ describe('the update check', () => {
 
 describe('the information text', () => {
   it('posts only the credentials, in order', async () => {
-    const posted = serviceAnswering({ Value: '' });
+    const { requests } = serviceAnswering({ Value: '' });
     await getInfo(login);
-    expect(posted.map(({ path, fields }) => ({ path, fields }))).toEqual([
+    expect(requests).toMatchObject([
       { path: 'GetInfo.php', fields: [['Id', '7'], ['Pass', 'p w'], ['Token', 'tok']] },
     ]);
   });
@@ -103,10 +101,10 @@ describe('the information text', () => {
   it.each<[string, unknown, string | null, string[]]>([
     ['a text', { Value: '<h2>امکانات</h2><p>پذیرش</p>' }, '<h2>امکانات</h2><p>پذیرش</p>', []],
     ['an empty text, without a message', { Value: '' }, '', []],
-    ['no "Value"', {}, null, [PROCESSING]],
-    ['"Value" no text', { Value: 3 }, null, [PROCESSING]],
+    ['no "Value"', {}, null, [MSG_PROCESSING_ERROR]],
+    ['"Value" no text', { Value: 3 }, null, [MSG_PROCESSING_ERROR]],
     ['a Warning', { Warning: 'نشست شما پایان یافته است' }, null, ['نشست شما پایان یافته است']],
-    ['no connection', new TypeError('Failed to fetch'), null, [CONNECTION]],
+    ['no connection', new TypeError('Failed to fetch'), null, [MSG_CONNECTION_ERROR]],
   ])('%s', async (_, answer, text, shown) => {
     serviceAnswering(answer);
     expect(await getInfo(login)).toBe(text);

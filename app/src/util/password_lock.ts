@@ -1,5 +1,5 @@
 import { LoginInfo } from '../model/login_info';
-import { DB } from './db';
+import { DB } from './login_store';
 
 // The password lock in front of the workshop's accounts. Each check reads the stored login
 // record afresh, so a management mode or password set a moment ago is already in force.

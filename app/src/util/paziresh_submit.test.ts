@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
+import { fakeFetch, type FakeRequest } from '../test/fake_fetch';
 import { playSound } from '../platform/sound';
 import { globals } from './globals';
 import { loadingVisible } from './loading';
+import { MSG_PROCESSING_ERROR } from './messages';
 import { sendPazireshToServer } from './paziresh_submit';
+import { startEditing } from './photo_download';
 import { toasts } from './toast';
 
 vi.mock('../platform/sound', () => ({ playSound: vi.fn() }));
@@ -16,31 +19,14 @@ vi.mock('../platform/device', () => ({
 const LOGIN = new LoginInfo('1000', 'pw', 'tok', 'تومان', 'تعمیرگاه', false, 0);
 const STORED = { intId: 41, intPazireshCode: 1203, strMalek: 'رضا', arrImages: ['/photos/a.jpg'] };
 
-interface Sent {
-  path: string;
-  fields: Array<[string, string]>;
-  json: Record<string, unknown>;
-}
-
-/** Answers every post with `answer` and keeps what was sent. */
-function serviceAnswering(answer: unknown): Sent[] {
-  const sent: Sent[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const fields = [...(init.body as URLSearchParams).entries()];
-      sent.push({ path: new URL(url, 'http://x').pathname, fields, json: JSON.parse(new URLSearchParams(fields).get('JSON_Khodro')!) });
-      return new Response(JSON.stringify(answer), { status: 200 });
-    }),
-  );
-  return sent;
-}
+/** The admission a request sent as "JSON_Khodro", read back. */
+const sentJson = (request: FakeRequest) => JSON.parse(request.form.JSON_Khodro) as Record<string, unknown>;
 
 /** An edited admission whose two stored photos have been fetched. */
 async function editedRecord(): Promise<Khodro> {
   const k = await Khodro.fromJson({ intId: 41, arrImages: ['/photos/a.jpg', '/photos/b.jpg'] });
-  vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(url.endsWith('a.jpg') ? 'A' : 'B', { status: 200 })));
-  k.activeEdit();
+  fakeFetch((request) => new Response(request.url.endsWith('a.jpg') ? 'A' : 'B'));
+  startEditing(k);
   await k.imagesReady();
   return k;
 }
@@ -67,17 +53,17 @@ describe('sendPazireshToServer', () => {
     khodro.strMalek = 'مالک ۱';
     khodro.arrEncodedImage = ['QUJD'];
     globals.khodro = khodro;
-    const sent = serviceAnswering({ Khodro: STORED });
+    const sent = fakeFetch({ Khodro: STORED });
 
     expect(await sendPazireshToServer(page, LOGIN)).toBe(true);
 
-    expect(sent.map((s) => s.path)).toEqual(['/Rovenda2/Paziresh.php']);
+    expect(sent.map((s) => s.path)).toEqual(['Paziresh.php']);
     expect(sent[0].fields.map(([name]) => name)).toEqual(['Id', 'Pass', 'Token', 'VersionApp', 'DeviceInfo', 'JSON_Khodro', 'IsKhadamat']);
     expect(Object.fromEntries(sent[0].fields)).toMatchObject({ Id: '1000', Pass: 'pw', Token: 'tok', VersionApp: '2.4', IsKhadamat: '1' });
     // Compact JSON, with the Persian text written as it is.
     expect(new URLSearchParams(sent[0].fields).get('JSON_Khodro')).toBe(JSON.stringify(khodro.toJson()));
     expect(new URLSearchParams(sent[0].fields).get('JSON_Khodro')).toContain('"strMalek":"مالک ۱"');
-    expect(sent[0].json).toMatchObject({ isChangeOrginalImages: true, arrEncodedImage: ['QUJD'], intPelakP1: '12' });
+    expect(sentJson(sent[0])).toMatchObject({ isChangeOrginalImages: true, arrEncodedImage: ['QUJD'], intPelakP1: '12' });
 
     expect(globals.khodro).not.toBe(khodro);
     expect(globals.khodro.toJson()).toEqual(new Khodro().toJson());
@@ -92,14 +78,14 @@ describe('sendPazireshToServer', () => {
   it('sends an edit that changed no photo with both photo lists empty, and the list shows the copy in place', async () => {
     const khodro = await editedRecord();
     globals.khodro = khodro;
-    const sent = serviceAnswering({ Khodro: STORED });
+    const sent = fakeFetch({ Khodro: STORED });
     const seen: Array<[number, Khodro]> = [];
     const updateListCallback = (index: number) => seen.push([index, globals.khodro]);
 
     expect(await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 4, updateListCallback })).toBe(true);
 
-    expect(sent.map((s) => s.path)).toEqual(['/Rovenda2/Edit.php']);
-    expect(sent[0].json).toMatchObject({ isChangeOrginalImages: false, arrEncodedImage: [], arrImages: [] });
+    expect(sent.map((s) => s.path)).toEqual(['Edit.php']);
+    expect(sentJson(sent[0])).toMatchObject({ isChangeOrginalImages: false, arrEncodedImage: [], arrImages: [] });
     expect(seen).toHaveLength(1);
     expect(seen[0][0]).toBe(4);
     expect(seen[0][1]).toMatchObject({ intId: 41, intPazireshCode: 1203 });
@@ -112,11 +98,11 @@ describe('sendPazireshToServer', () => {
     const khodro = await editedRecord();
     khodro.arrEncodedImage = khodro.arrEncodedImage.slice(1);
     globals.khodro = khodro;
-    const sent = serviceAnswering({ Khodro: STORED });
+    const sent = fakeFetch({ Khodro: STORED });
 
     await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
 
-    expect(sent[0].json).toMatchObject({ isChangeOrginalImages: true, arrEncodedImage: ['Qg=='], arrImages: ['/photos/a.jpg', '/photos/b.jpg'] });
+    expect(sentJson(sent[0])).toMatchObject({ isChangeOrginalImages: true, arrEncodedImage: ['Qg=='], arrImages: ['/photos/a.jpg', '/photos/b.jpg'] });
   });
 
   it.each([
@@ -124,7 +110,7 @@ describe('sendPazireshToServer', () => {
     { case: 'with a negative index', options: { index: -1, updateListCallback: vi.fn() } },
   ])('an edit $case updates no list but still closes', async ({ options }) => {
     globals.khodro = await editedRecord();
-    serviceAnswering({ Khodro: STORED });
+    fakeFetch({ Khodro: STORED });
     await sendPazireshToServer(page, LOGIN, { isEdit: true, ...options });
     if ('updateListCallback' in options) expect(options.updateListCallback).not.toHaveBeenCalled();
     expect(addToList).not.toHaveBeenCalled();
@@ -134,13 +120,13 @@ describe('sendPazireshToServer', () => {
 
   it.each([
     { case: 'a refusal', answer: { Warning: 'پذیرش ثبت نشد' }, toast: 'پذیرش ثبت نشد' },
-    { case: 'an answer without an admission', answer: { ok: true }, toast: 'خطا در پردازش اطلاعات دریافتی' },
-    { case: 'an unreadable admission', answer: { Khodro: { intId: '41' } }, toast: 'خطا در پردازش اطلاعات دریافتی' },
+    { case: 'an answer without an admission', answer: { ok: true }, toast: MSG_PROCESSING_ERROR },
+    { case: 'an unreadable admission', answer: { Khodro: { intId: '41' } }, toast: MSG_PROCESSING_ERROR },
   ])('after $case the page stays and the admission is as it was', async ({ answer, toast }) => {
     const khodro = new Khodro();
     khodro.strMalek = 'رضا';
     globals.khodro = khodro;
-    serviceAnswering(answer);
+    fakeFetch(answer);
 
     expect(await sendPazireshToServer(page, LOGIN)).toBe(false);
 
@@ -156,11 +142,11 @@ describe('sendPazireshToServer', () => {
   it('decides an unchanged edit the same way when it is sent again after a failure', async () => {
     const khodro = await editedRecord();
     globals.khodro = khodro;
-    const refused = serviceAnswering({ Warning: 'x' });
+    const refused = fakeFetch({ Warning: 'x' });
     await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
     expect(khodro.arrEncodedImage).toHaveLength(2);
-    const sent = serviceAnswering({ Khodro: STORED });
+    const sent = fakeFetch({ Khodro: STORED });
     await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
-    expect([refused[0].json, sent[0].json].map((j) => j.isChangeOrginalImages)).toEqual([false, false]);
+    expect([sentJson(refused[0]), sentJson(sent[0])].map((j) => j.isChangeOrginalImages)).toEqual([false, false]);
   });
 });

@@ -1,7 +1,7 @@
 import { LoginInfo } from '../model/login_info';
 import { deviceInfo, getVersion } from '../platform/device';
 import type { DeviceSession } from './client/post';
-import { DB } from './db';
+import { DB } from './login_store';
 
 /**
  * The version, the device and the stored login record, one after the other, as a page or an

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ItemKhadamat } from '../../../app/src/model/item_khadamat.js';
 import { getEditSubmissionJson, Khodro } from '../../../app/src/model/khodro.js';
+import { startEditing } from '../../../app/src/util/photo_download.js';
 import type { CatalogueService } from '../db/schema.js';
 import { addService } from '../domain/catalogue.js';
 import { jalaliDate } from '../domain/dates.js';
@@ -91,7 +92,7 @@ describe.each(testDatabases())('oil-change admissions on $name', (target) => {
     const card = await admitted(newKhodro().toJson());
     await t.db.updateTable('admission_service').set({ recorded_at: '2024-08-10T20:45:00.000Z' }).execute();
     const copy = await Khodro.fromJson(card.toJson());
-    copy.activeEdit();
+    startEditing(copy);
     await copy.imagesReady();
     copy.setStep2TavizRoghan('پراید', 'سفید', 121_500, 8000, 120, true, 'علی رضایی', '09121234567', '', '', '');
     copy.arrKarshenasi.unshift(line(filter, 'فیلتر اصلی'));

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemKhadamat } from '../../../app/src/model/item_khadamat.js';
 import { getEditSubmissionJson, Khodro } from '../../../app/src/model/khodro.js';
+import { startEditing } from '../../../app/src/util/photo_download.js';
 import type { CatalogueService } from '../db/schema.js';
 import { admissionToJson } from '../domain/admission_json.js';
 import type { AdmissionState } from '../domain/admission_state.js';
@@ -105,7 +106,7 @@ describe.each(testDatabases())('admission submissions on $name', (target) => {
   /** The card's copy for an edit, with its stored photos fetched as the card's edit button does. */
   async function editCopy(card: Khodro): Promise<Khodro> {
     const copy = await Khodro.fromJson(card.toJson());
-    copy.activeEdit();
+    startEditing(copy);
     await copy.imagesReady();
     return copy;
   }

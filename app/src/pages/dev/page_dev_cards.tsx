@@ -4,8 +4,8 @@ import { ItemKhadamat } from '../../model/item_khadamat';
 import { Khodro } from '../../model/khodro';
 import { LoginInfo } from '../../model/login_info';
 import { appStack, globals } from '../../util/globals';
-import { KhodroCard } from '../../util/khodro_card';
-import { KhodroCardTavizRoghan } from '../../util/khodro_card_taviz_roghan';
+import { KhodroCard } from '../../components/card/khodro_card';
+import { KhodroCardTavizRoghan } from '../../components/card/khodro_card_taviz_roghan';
 import './dev.css';
 
 function service(id: number, name: string, mablagh: number, day: number, tozihat = ''): ItemKhadamat {

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ItemKhadamat } from '../../model/item_khadamat';
 import { Khodro } from '../../model/khodro';
-import { CustomDropdown, CustomDropdownController } from '../../util/custom_drop_down';
-import { TextInputType } from '../../util/form_elements';
+import { CustomDropdown, CustomDropdownController } from '../../components/form/custom_drop_down';
+import { TextInputType } from '../../components/form/form_elements';
 import { globals } from '../../util/globals';
-import { FocusNode, TextController } from '../../util/text_field';
-import { MyWidgets } from '../../util/widgets';
+import { FocusNode, TextController } from '../../components/form/text_field';
+import { MyWidgets } from '../../components/widgets';
 import './dev.css';
 
 function service(name: string, mablagh: number, day: number): ItemKhadamat {

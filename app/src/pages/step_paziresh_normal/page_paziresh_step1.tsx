@@ -1,4 +1,4 @@
-import { Icon } from '../../util/icon';
+import { Icon } from '../../components/icon';
 import { menuOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { isHydraulicBreaker } from '@zarouk/protocol';
@@ -7,17 +7,18 @@ import { LoginInfo } from '../../model/login_info';
 import { getVersion } from '../../platform/device';
 import { keepScreenOn } from '../../platform/wake_lock';
 import { checkExistPelak, type PelakTexts } from '../../util/client/check_exist_pelak';
-import { DB } from '../../util/db';
+import { DB } from '../../util/login_store';
 import { show2BottonsDialog } from '../../util/dialogs';
 import { drawer } from '../../util/drawer';
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import { globals } from '../../util/globals';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
 import { pageElement } from '../../util/page_registry';
+import { fromJsonWithImages } from '../../util/photo_download';
 import { PressGuard } from '../../util/press_guard';
-import { FocusNode, TextController } from '../../util/text_field';
+import { FocusNode, TextController } from '../../components/form/text_field';
 import { showMessage } from '../../util/toast';
-import { MyWidgets, PROVIDER_URL } from '../../util/widgets';
+import { MyWidgets, PROVIDER_URL } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';
 import {
   autoAdvance,
@@ -108,7 +109,7 @@ export default function PagePazireshStep1() {
     async (json: unknown) => {
       let stored: Khodro;
       try {
-        stored = await Khodro.fromJson(json, { downloadAndConvertImage: true });
+        stored = await fromJsonWithImages(json);
       } catch {
         showMessage(MSG_PROCESSING_ERROR);
         return;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import { OWNER_FIELDS, ownerTextsOf, step2Title, validateOwner, type OwnerInput, type OwnerTitle } from './paziresh_step2';
 import { OwnerInputs, useClosingNavigation, useLoginInfo, usePageFields, usePressGuard, WizardTitleBar } from './wizard_frame';
 

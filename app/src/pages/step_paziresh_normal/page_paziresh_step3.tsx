@@ -1,7 +1,7 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import type { WizardPageProps } from '../../util/page_registry';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import { KhadamatEditor, KhadamatLines, useLineEditor } from './khadamat_editor';
 import { addKhedmat } from './paziresh_step3';
 import { useLoginInfo, useWizardNavigation, WizardTitleBar } from './wizard_frame';

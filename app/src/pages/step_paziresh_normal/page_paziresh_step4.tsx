@@ -2,13 +2,13 @@ import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { base64ToBytes, bytesToBase64 } from '../../model/base64';
 import { Util } from '../../util/functions';
-import { Icon } from '../../util/icon';
+import { Icon } from '../../components/icon';
 import { spinRef } from '../../util/loop_animation';
 import { pageElement, type WizardPageProps } from '../../util/page_registry';
-import { PhotoGrid } from '../../util/photo_grid';
-import { PhotoSourceDialog } from '../../util/photo_source_dialog';
+import { PhotoGrid } from '../../components/photo_grid';
+import { PhotoSourceDialog } from '../../components/overlays/photo_source_dialog';
 import type { PhotoSource } from '../../util/photos';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import { useLoginInfo, useWizardNavigation, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
 import './page_paziresh_step4.css';
 

@@ -1,7 +1,7 @@
 import { convertToFarsiNumbers, PazireshType } from '@zarouk/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { getReportNobat } from '../../util/client/report_nobat';
-import { DateWheels } from '../../util/date_wheels';
+import { DateWheels } from '../../components/form/date_wheels';
 import { Util } from '../../util/functions';
 import { jalaliDateText, type JalaliDate } from '../../util/jalali';
 import type { WizardPageProps } from '../../util/page_registry';

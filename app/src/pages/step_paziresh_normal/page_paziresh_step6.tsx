@@ -1,11 +1,11 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
 import { useReducer, useState } from 'react';
-import { FitText } from '../../util/fit_text';
-import { TextInputType } from '../../util/form_elements';
+import { FitText } from '../../components/fit_text';
+import { TextInputType } from '../../components/form/form_elements';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';
-import { FocusNode, TextController } from '../../util/text_field';
-import { MyWidgets } from '../../util/widgets';
+import { FocusNode, TextController } from '../../components/form/text_field';
+import { MyWidgets } from '../../components/widgets';
 import {
   editedLavazem,
   FREE_TEXT_LAVAZEM_WORKSHOP,

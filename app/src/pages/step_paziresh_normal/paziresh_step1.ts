@@ -1,6 +1,7 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
 import type { PelakTexts } from '../../util/client/check_exist_pelak';
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
+import type { InputProblem } from '../../util/input_checks';
 
 /** The header's full height, and the title bar it closes down to and that stays pinned. */
 export const HEADER_HEIGHT = 250;
@@ -62,12 +63,6 @@ export function autoAdvance(input: PelakInput, text: string): PelakInput | null 
   if (input === 'pelakHarf' && text.length === 1) return 'pelakP2';
   if (input === 'pelakP2' && text.length === 3) return 'pelakIran';
   return null;
-}
-
-/** A failed check: its toast, and the input that gets the focus (null: none, the focus is only taken away). */
-export interface InputProblem<F extends string | null> {
-  message: string;
-  focus: F;
 }
 
 export const MSG_SERIAL = 'شماره سریال را وارد کنید';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkshopKind } from '@zarouk/protocol';
-import { formattersFor } from '../../util/form_elements';
+import { formattersFor } from '../../components/form/form_elements';
 import { MSG_MALEK, MSG_MOBILE, OWNER_FIELDS, validateOwner, type OwnerTexts } from './paziresh_step2';
 
 const filled: OwnerTexts = { name: 'پژو ۲۰۶', color: 'سفید', malek: 'علی رضایی', mobile: '09121234567', tel: '', address: '', tozihat: '' };

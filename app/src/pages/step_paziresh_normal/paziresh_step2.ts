@@ -1,7 +1,7 @@
 import { isHydraulicBreaker } from '@zarouk/protocol';
 import type { Khodro } from '../../model/khodro';
-import { TextInputType, type TextInputAction } from '../../util/form_elements';
-import type { InputProblem } from './paziresh_step1';
+import { TextInputType, type TextInputAction } from '../../components/form/form_elements';
+import type { InputProblem } from '../../util/input_checks';
 
 /** The seven text inputs of the vehicle and owner step. */
 export type OwnerInput = 'name' | 'color' | 'malek' | 'mobile' | 'tel' | 'address' | 'tozihat';

@@ -1,6 +1,6 @@
 import { formatMablaghEnglish, isHydraulicBreaker, safeStringToInt } from '@zarouk/protocol';
 import { ItemKhadamat } from '../../model/item_khadamat';
-import type { InputProblem } from './paziresh_step1';
+import type { InputProblem } from '../../util/input_checks';
 
 export const MSG_CHOOSE_KHEDMAT = 'نام خدمت را انتخاب کنید';
 export const MSG_TOZIHAT = 'توضیحات را وارد کنید';

@@ -1,5 +1,5 @@
 import { isHydraulicBreaker, safeStringToInt } from '@zarouk/protocol';
-import type { InputProblem } from './paziresh_step1';
+import type { InputProblem } from '../../util/input_checks';
 
 export const MSG_FUEL = 'لطفا میزان سوخت را مشخص کنید';
 export const MSG_KILOMETER = 'لطفا شماره کیلومتر را وارد کنید';

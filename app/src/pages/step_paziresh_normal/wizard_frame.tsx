@@ -1,20 +1,20 @@
-import { BackArrowButton } from '../../util/back_arrow';
+import { BackArrowButton } from '../../components/back_arrow';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { LoginInfo } from '../../model/login_info';
 import { createRouteWithAnimation } from '../../util/slide_route';
-import { DB } from '../../util/db';
+import { DB } from '../../util/login_store';
 import { getWidthInputFields } from '../../util/field_width';
-import { FitText } from '../../util/fit_text';
+import { FitText } from '../../components/fit_text';
 import { pageElement, type PageProps, type WizardPageProps } from '../../util/page_registry';
 import { useBackHandler, usePageEntry } from '../../util/page_stack';
 import { PressGuard } from '../../util/press_guard';
 import type { SubmittingPage } from '../../util/paziresh_submit';
-import type { TextFieldOptions } from '../../util/form_elements';
-import { FocusNode, TextController } from '../../util/text_field';
+import type { TextFieldOptions } from '../../components/form/form_elements';
+import { FocusNode, TextController } from '../../components/form/text_field';
 import { showMessage } from '../../util/toast';
 import { useTypedData } from '../../util/typed_data';
-import { MyWidgets } from '../../util/widgets';
-import type { InputProblem } from './paziresh_step1';
+import { MyWidgets } from '../../components/widgets';
+import type { InputProblem } from '../../util/input_checks';
 import { titleChoices, type FieldDefinition, type OwnerTitle } from './paziresh_step2';
 import './wizard_frame.css';
 

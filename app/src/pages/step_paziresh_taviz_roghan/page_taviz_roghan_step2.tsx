@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import { step2Title, type OwnerTitle } from '../step_paziresh_normal/paziresh_step2';
 import { OwnerInputs, useClosingNavigation, useLoginInfo, usePageFields, usePressGuard, WizardTitleBar } from '../step_paziresh_normal/wizard_frame';
 import { nextKilometerLabel, readNumber, ROGHAN_FIELDS, roghanTextsOf, validateRoghan, type RoghanInput } from './taviz_roghan_step2';

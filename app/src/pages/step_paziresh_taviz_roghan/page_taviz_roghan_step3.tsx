@@ -1,7 +1,7 @@
-import { TextInputType } from '../../util/form_elements';
+import { TextInputType } from '../../components/form/form_elements';
 import { Util } from '../../util/functions';
 import type { WizardPageProps } from '../../util/page_registry';
-import { MyWidgets } from '../../util/widgets';
+import { MyWidgets } from '../../components/widgets';
 import { KhadamatEditor, KhadamatLines, useLineEditor } from '../step_paziresh_normal/khadamat_editor';
 import { useLoginInfo, useWizardNavigation, WizardTitleBar } from '../step_paziresh_normal/wizard_frame';
 import { addKhedmatRoghan, recordedLines } from './taviz_roghan_step3';

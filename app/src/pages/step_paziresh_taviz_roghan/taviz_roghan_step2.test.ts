@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formattersFor } from '../../util/form_elements';
+import { formattersFor } from '../../components/form/form_elements';
 import { nextKilometerLabel, numberText, ROGHAN_FIELDS, validateRoghan, type RoghanTexts } from './taviz_roghan_step2';
 
 const filled: RoghanTexts = {

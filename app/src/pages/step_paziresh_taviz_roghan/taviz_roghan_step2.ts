@@ -1,6 +1,6 @@
 import { formatMablagh, WorkshopKind } from '@zarouk/protocol';
-import { TextInputType } from '../../util/form_elements';
-import type { InputProblem } from '../step_paziresh_normal/paziresh_step1';
+import { TextInputType } from '../../components/form/form_elements';
+import type { InputProblem } from '../../util/input_checks';
 import type { Khodro } from '../../model/khodro';
 import { OWNER_FIELDS, ownerTextsOf, validateOwner, type FieldDefinition, type OwnerInput, type OwnerTexts } from '../step_paziresh_normal/paziresh_step2';
 import { readKilometer } from '../step_paziresh_normal/paziresh_step6';

@@ -1,6 +1,6 @@
 import { convertToFarsiNumbers, formatMablagh } from '@zarouk/protocol';
 import type { ItemKhadamat } from '../../model/item_khadamat';
-import type { InputProblem } from '../step_paziresh_normal/paziresh_step1';
+import type { InputProblem } from '../../util/input_checks';
 import { addLine, type KhedmatEditor } from '../step_paziresh_normal/paziresh_step3';
 
 /**

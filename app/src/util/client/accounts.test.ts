@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../../model/login_info';
+import { fakeFetch } from '../../test/fake_fetch';
+import { MSG_PROCESSING_ERROR } from '../messages';
 import { toasts } from '../toast';
 import { changePass } from './change_pass';
 import { addPayout, getPayouts, removePayout } from './payouts';
@@ -21,16 +23,6 @@ const DEVICE: Array<[string, string]> = [
   ['DeviceInfo', session.deviceInfo],
   ['VersionApp', '2.4'],
 ];
-
-/** A service that answers every post with `body` and keeps what was posted to it. */
-function serviceAnswering(body: unknown) {
-  const posted: Array<{ path: string; fields: [string, string][] }> = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    posted.push({ path: url.replace(/^.*\/Rovenda2\//, ''), fields: [...(init.body as URLSearchParams).entries()] });
-    return new Response(JSON.stringify(body), { status: 200 });
-  });
-  return posted;
-}
 
 beforeEach(() => toasts.set([]));
 afterEach(() => vi.unstubAllGlobals());
@@ -69,9 +61,9 @@ describe('the accounts requests', () => {
     ],
     ['deleting a payout to a store', () => removePayout('foroshgah', session, 4), 'Foroshgah/RemovePardakhti.php', [...CREDENTIALS, ['PardakhtId', '4'], ...DEVICE]],
   ])('%s', async (_, send, path, fields) => {
-    const posted = serviceAnswering({});
+    const requests = fakeFetch({});
     await send();
-    expect(posted).toEqual([{ path, fields }]);
+    expect(requests).toMatchObject([{ path, fields }]);
   });
 
   it.each([
@@ -88,9 +80,9 @@ describe('the accounts requests', () => {
     ['"Value" a number', { Value: 5 }],
     ['"Value" null', { Value: null }],
   ])('a report answer with %s gives the processing toast and nothing', async (_, answer) => {
-    serviceAnswering(answer);
+    fakeFetch(answer);
     expect(await getReportHesabdari(session, [1404, 1, 1], [1404, 1, 1])).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 
   it.each([
@@ -100,8 +92,8 @@ describe('the accounts requests', () => {
     ['no lines', { Servicemans: [] }],
     ['an unreadable line', { Servicemans: [], List: [{ Id: 1, Name: 5 }] }],
   ])('payouts with %s are not read at all', async (_, answer) => {
-    serviceAnswering(answer);
+    fakeFetch(answer);
     expect(await getPayouts('serviceMan', session)).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 });

@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../../model/login_info';
-import { formattersFor, TextInputType } from '../form_elements';
+import { formattersFor, TextInputType } from '../../components/form/form_elements';
+import { fakeFetch } from '../../test/fake_fetch';
+import { MSG_PROCESSING_ERROR } from '../messages';
 import { toasts } from '../toast';
 import { checkExistPelak, readExistAnswer } from './check_exist_pelak';
 
-const PROCESSING = 'خطا در پردازش اطلاعات دریافتی';
 const login = new LoginInfo('1000', 'pw', 'tok', 'ریال', 'نمونه', false, 0);
-
-/** A service that answers `body` and keeps what was posted to it. */
-function serviceAnswering(body: unknown) {
-  const posted: Array<{ url: string; fields: [string, string][] }> = [];
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    posted.push({ url, fields: [...(init.body as URLSearchParams).entries()] });
-    return new Response(JSON.stringify(body), { status: 200 });
-  });
-  return posted;
-}
 
 /** What a number field keeps of a text typed into it. */
 const typedInto = (keyboard: TextInputType, text: string) =>
@@ -26,7 +17,7 @@ describe('CheckExistPelak.php', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('posts the credentials, the four plate parts and the serial, in order, digits of the number fields in ASCII', async () => {
-    const posted = serviceAnswering({ IsExist: false });
+    const requests = fakeFetch({ IsExist: false });
     // Typed with Persian digits into the plate's number fields; the serial is a text field and keeps what was typed.
     const pelak = {
       pelakP1: typedInto(TextInputType.number, '۱۲'),
@@ -36,9 +27,9 @@ describe('CheckExistPelak.php', () => {
       serial: 'SN-۸۹',
     };
     expect(await checkExistPelak(login, pelak)).toEqual({ isExist: false });
-    expect(posted).toEqual([
+    expect(requests).toMatchObject([
       {
-        url: expect.stringMatching(/\/Rovenda2\/CheckExistPelak\.php$/),
+        path: 'CheckExistPelak.php',
         fields: [
           ['Id', '1000'],
           ['Pass', 'pw'],
@@ -60,9 +51,9 @@ describe('CheckExistPelak.php', () => {
     ['a known vehicle without a title', { IsExist: true, strBodyMessage: 'b' }],
     ['a known vehicle whose message is a number', { IsExist: true, strTitleMessage: 't', strBodyMessage: 3 }],
   ])('gives the processing toast and nothing to act on for %s', async (_name, answer) => {
-    serviceAnswering(answer);
+    fakeFetch(answer);
     expect(await checkExistPelak(login, { pelakP1: '12', pelakHarf: 'ج', pelakP2: '345', pelakIran: '67', serial: '' })).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual([PROCESSING]);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 
   it('reads a known vehicle with its texts as received; its record is left for the user to take', () => {

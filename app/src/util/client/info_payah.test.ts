@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginInfo } from '../../model/login_info';
+import { fakeFetch } from '../../test/fake_fetch';
+import { MSG_PROCESSING_ERROR } from '../messages';
 import { toasts } from '../toast';
 import { getKhadamat, readLavazemSettings } from './info_payah';
 
@@ -7,20 +9,11 @@ describe('GetInfoPayah.php for the service catalogue', () => {
   beforeEach(() => toasts.set([]));
   afterEach(() => vi.unstubAllGlobals());
 
-  const answering = (body: unknown) => {
-    const bodies: string[] = [];
-    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-      bodies.push(String(init.body));
-      return new Response(JSON.stringify(body), { status: 200 });
-    });
-    return bodies;
-  };
-
   it('posts only the credentials, in order, and takes the catalogue as sent', async () => {
     const khadamat = [{ Id: 3, Name: 'تعویض لنت', Price: 0 }, { Id: '7', Name: 'صافکاری' }];
-    const bodies = answering({ Khadamat: khadamat, IsActiveCommission: 1, Foroshgah: [] });
+    const requests = fakeFetch({ Khadamat: khadamat, IsActiveCommission: 1, Foroshgah: [] });
     expect(await getKhadamat(new LoginInfo('1000', 'p w', 'tok', 'ریال', 'نمونه', false, 0))).toEqual(khadamat);
-    expect(bodies).toEqual(['Id=1000&Pass=p+w&Token=tok']);
+    expect(requests.map((r) => r.body)).toEqual(['Id=1000&Pass=p+w&Token=tok']);
     expect(toasts.value).toEqual([]);
   });
 
@@ -29,9 +22,9 @@ describe('GetInfoPayah.php for the service catalogue', () => {
     ['"Khadamat" an object', { Khadamat: { Id: 1, Name: 'x' } }],
     ['an entry that is no object', { Khadamat: [{ Id: 1, Name: 'x' }, 'y'] }],
   ])('gives the processing toast for %s', async (_name, answer) => {
-    answering(answer);
+    fakeFetch(answer);
     expect(await getKhadamat(LoginInfo.getEmpty())).toBeNull();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 });
 

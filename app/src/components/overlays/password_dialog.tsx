@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { registerClosableOverlay } from './closable_overlays';
+import { registerClosableOverlay } from '../../util/closable_overlays';
 import { ModalDialog } from './modal_dialog';
-import { PasswordField } from './password_field';
-import { TextController } from './text_field';
+import { PasswordField } from '../form/password_field';
+import { TextController } from '../form/text_field';
 import './password_dialog.css';
 
 /**

@@ -1,29 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ItemKhadamat } from '../model/item_khadamat';
-import { Khodro } from '../model/khodro';
-import { LoginInfo } from '../model/login_info';
-import { dialogs } from './dialogs';
-import { CARD_ICONS, cardActions, cardControls, ebtalConfirmation, shareTextOf, tasviyaConfirmation, type KhodroCardProps } from './khodro_card';
-import { toasts } from './toast';
-
-function record(fields: Partial<Khodro>): Khodro {
-  return Object.assign(new Khodro(), {
-    intPazireshCode: 1024,
-    intPazireshType: 1,
-    strTarikhInsert: '1403/05/12',
-    intPelakP1: '12',
-    strPelakHarf: 'ب',
-    intPelakP2: '345',
-    intPelakIran: '67',
-    strNameKhodro: 'پژو 206',
-    strColor: 'سفید',
-    strMalek: 'رضا',
-    strMobile: '09121234567',
-    ...fields,
-  });
-}
-
-const discharged = { strTarikhTarikhis: '1403/05/15' };
+import { describe, expect, it } from 'vitest';
+import { WorkshopKind } from '@zarouk/protocol';
+import { ItemKhadamat } from '../../model/item_khadamat';
+import type { Khodro } from '../../model/khodro';
+import { discharged, oilChangeRecord, repairRecord as record } from '../../test/card_records';
+import { CARD_ICONS } from './card_pictures';
+import { cardControls, cardControlsRoghan, ebtalConfirmation, shareTextOf, shareTextRoghan, tasviyaConfirmation } from './card_view';
 
 describe('cardControls', () => {
   // Header buttons as "tooltip|" where a white line follows the button.
@@ -262,124 +243,104 @@ describe('shareTextOf', () => {
   });
 });
 
-describe('server actions', () => {
-  let requests: Array<{ url: string; body: string }>;
-  let answer: unknown;
-
-  beforeEach(() => {
-    requests = [];
-    answer = { Khodro: { intId: 42, intPazireshType: 1, strTarikhEbtal: '1403/05/20' } };
-    toasts.set([]);
-    dialogs.set([]);
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        requests.push({ url, body: String(init.body) });
-        return new Response(JSON.stringify(answer), { status: 200 });
-      }),
-    );
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  function props(k: Khodro, type = 0) {
-    const done = { ebtal: vi.fn(), sms: vi.fn(), tasviya: vi.fn() };
-    const p: KhodroCardProps = {
-      khodro: k,
-      loginInfo: new LoginInfo('1000', 'pw', 'tok', 'ریال', 'w', false, type),
-      versionApp: '0.1',
-      deviceInfo: 'info=x',
-      index: 3,
-      updateListCallback: () => {},
-      onEbtalDone: done.ebtal,
-      onSmsDone: done.sms,
-      onTasviyaDone: done.tasviya,
-    };
-    return { p, done };
-  }
-
-  /** Closes the open dialog with a button and lets the request run to its end. */
-  async function answerDialog(role: 'yes' | 'no') {
-    expect(dialogs.value).toHaveLength(1);
-    dialogs.value[0].close(role);
-    await vi.waitFor(() => expect(dialogs.value).toHaveLength(0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
-  const debtor = record({ intId: 7, ...discharged, intStateTasviyaHesab: 0 });
-  const flows: Array<{
-    action: 'tasviya' | 'ebtal' | 'smsTahvil' | 'smsTasviya';
-    k: Khodro;
-    type: number;
-    title: string;
-    asks: string;
-    path: string;
-    done: 'ebtal' | 'sms' | 'tasviya';
-  }> = [
-    { action: 'tasviya', k: debtor, type: 0, title: 'تسویه حساب', asks: 'آیا مطمئن به تسویه حساب هستید؟', path: 'Rovenda2/Tasviya.php', done: 'tasviya' },
-    { action: 'ebtal', k: record({ intId: 7 }), type: 0, title: 'ابطال پذیرش', asks: 'آیا مطمئن به ابطال پذیرش هستید؟', path: 'Rovenda2/Ebtal.php', done: 'ebtal' },
-    {
-      action: 'smsTahvil',
-      k: record({ intId: 7 }),
-      type: 0,
-      title: 'پیامک اتمامِ کار',
-      asks: 'یک پیامک جهت اطلاع از اتمام کار و مراجعه جهت تحویل و تسویه حساب، برای مشتری ارسال میشود، آیا مطمئن هستید؟',
-      path: 'Rovenda2/SMS/Tahvil.php',
-      done: 'sms',
-    },
-    ...[
-      { type: 0, subject: 'خودرو' },
-      { type: 3, subject: 'چکش' },
-    ].map(({ type, subject }) => ({
-      action: 'smsTasviya' as const,
-      k: debtor,
-      type,
-      title: 'پیامک تسویه حساب',
-      asks: `یک پیامک حاوی اطلاعات ${subject} و مبلغ بدهی به همراه شماره کارتِ مجموعه جهت اطلاع به مشتری برای اقدام به تسویه حساب با شما ارسال میشود، آیا مطمئن هستید؟`,
-      path: 'Rovenda2/SMS/Tasviya.php',
-      done: 'sms' as const,
-    })),
-  ];
-  it.each(flows)('$action in kind $type: "خیر" sends nothing, "بله" posts the six fields and hands on the answer', async ({ action, k, type, title, asks, path, done }) => {
-    const { p, done: ops } = props(k, type);
-    cardActions[action](p);
-    expect(dialogs.value[0]).toMatchObject({ title, body: asks });
-    await answerDialog('no');
-    expect(requests).toEqual([]);
-
-    cardActions[action](p);
-    await answerDialog('yes');
-    expect(requests).toEqual([{ url: expect.stringMatching(new RegExp(`/${path}$`)), body: 'Id=1000&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);
-    const others = Object.entries(ops).filter(([name]) => name !== done);
-    expect(ops[done]).toHaveBeenCalledOnce();
-    expect((ops[done].mock.calls[0][0] as Khodro).intId).toBe(42);
-    for (const [, op] of others) expect(op).not.toHaveBeenCalled();
-    expect(toasts.value).toEqual([]);
-  });
-
+describe('the oil-change card per state', () => {
+  // Header buttons as "tooltip|" where a white line follows the button.
   it.each([
-    { name: 'no "Khodro"', answer: { Ok: 1 } },
-    { name: 'an unreadable record', answer: { Khodro: { intId: '42' } } },
-  ])('$name: the processing error, and the list keeps its record', async ({ answer: bad }) => {
-    answer = bad;
-    const { p, done } = props(record({}));
-    cardActions.ebtal(p);
-    await answerDialog('yes');
-    expect(requests).toHaveLength(1);
-    expect(done.ebtal).not.toHaveBeenCalled();
-    expect(toasts.value.map((t) => t.text)).toEqual(['خطا در پردازش اطلاعات دریافتی']);
+    {
+      state: 'admitted',
+      k: oilChangeRecord({}),
+      color: '#F57F17',
+      cancel: false,
+      header: ['ابطال|', 'ویرایش|', 'اشتراک گذاری|', 'چاپ'],
+      pardakhti: 'plus',
+      dates: ['تاریخ پذیرش: ۱۴۰۳/۰۵/۱۲'],
+    },
+    {
+      state: 'void',
+      k: oilChangeRecord({ strTarikhEbtal: '1403/05/13' }),
+      color: '#757575',
+      cancel: true,
+      header: ['لغو ابطال|', 'اشتراک گذاری|', 'چاپ'],
+      pardakhti: null,
+      dates: ['تاریخ پذیرش: ۱۴۰۳/۰۵/۱۲', 'تاریخ ابطال: ۱۴۰۳/۰۵/۱۳'],
+    },
+    {
+      state: 'discharged and settled',
+      k: oilChangeRecord({ ...discharged, intStateTasviyaHesab: 1 }),
+      color: '#00600F',
+      cancel: false,
+      header: ['ابطال|', 'اشتراک گذاری|', 'چاپ'],
+      pardakhti: 'eye',
+      dates: ['تاریخ پذیرش: ۱۴۰۳/۰۵/۱۲', 'تاریخ ترخیص: ۱۴۰۳/۰۵/۱۵'],
+    },
+    {
+      state: 'settled with its ledgers open again',
+      k: oilChangeRecord({ ...discharged, intStateTasviyaHesab: 1, blnActiveEdit: true }),
+      color: '#00600F',
+      cancel: false,
+      header: ['ابطال|', 'اشتراک گذاری|', 'چاپ'],
+      pardakhti: 'plus',
+      dates: ['تاریخ پذیرش: ۱۴۰۳/۰۵/۱۲', 'تاریخ ترخیص: ۱۴۰۳/۰۵/۱۵'],
+    },
+    {
+      state: 'a debtor',
+      k: oilChangeRecord({ ...discharged, intStateTasviyaHesab: 0 }),
+      color: '#FF0266',
+      cancel: false,
+      header: ['ابطال|', 'اشتراک گذاری|', 'چاپ'],
+      pardakhti: 'plus',
+      dates: ['تاریخ پذیرش: ۱۴۰۳/۰۵/۱۲', 'تاریخ ترخیص: ۱۴۰۳/۰۵/۱۵'],
+    },
+    {
+      // No appointment mark on this card: the cancel mark follows the void date alone.
+      state: 'a voided appointment',
+      k: oilChangeRecord({ intPazireshType: 2, strTarikhNobat: '1403/6/1', strTarikhEbtal: '1403/05/13' }),
+      color: '#C7A500',
+      cancel: true,
+      header: ['لغو ابطال|', 'اشتراک گذاری|', 'چاپ'],
+      pardakhti: 'plus',
+      dates: ['تاریخ ثبت: ۱۴۰۳/۰۵/۱۲', 'تاریخ نوبت: ۱۴۰۳/۶/۱', 'تاریخ پذیرش: ۱۴۰۳/۰۵/۱۲', 'تاریخ ابطال: ۱۴۰۳/۰۵/۱۳'],
+    },
+    {
+      state: 'a withdrawal',
+      k: oilChangeRecord({ intPazireshType: 3 }),
+      color: '#494949',
+      cancel: false,
+      header: ['ابطال|', 'اشتراک گذاری|', 'چاپ'],
+      pardakhti: null,
+      dates: ['تاریخ ثبت: ۱۴۰۳/۰۵/۱۲'],
+    },
+  ])('$state', ({ k, color, cancel, header, pardakhti, dates }) => {
+    const c = cardControlsRoghan(k, WorkshopKind.oilChange);
+    expect(c.headerColor).toBe(color);
+    expect([c.cancelMark, c.nobatMark]).toEqual([cancel, false]);
+    expect(c.header.map((b) => b.tooltip + (b.lineAfter ? '|' : ''))).toEqual(header);
+    expect(c.pardakhtiIcon).toBe(pardakhti);
+    expect(c.dates.map((d) => `${d.label} ${d.value}`)).toEqual(dates);
   });
 
-  it('an end-of-work message already sent only says so', () => {
-    const { p } = props(record({ intCountSendSMSTahvil: 1 }));
-    cardActions.smsTahvil(p);
-    expect(dialogs.value).toEqual([]);
-    expect(toasts.value.map((t) => t.text)).toEqual(['پیامک اتمام کار، قبلا برای این کارتکس ارسال شده است']);
-    expect(requests).toEqual([]);
+  it('shows the plate with the vehicle line under it, and no serial or make', () => {
+    const c = cardControlsRoghan(oilChangeRecord({}), WorkshopKind.oilChange);
+    expect(c.vehicle).toEqual({ plate: { cityCode: '۶۷', row: ['۱۲', 'ب', '۳۴۵'] }, serialLine: null, nameLine: 'پراید ۱۳۱ سفید' });
+    expect(c.makeLine).toBeNull();
   });
+});
 
-  it('void on a withdrawal asks nothing and sends nothing', () => {
-    cardActions.ebtal(props(record({ intPazireshType: 3 })).p);
-    expect(dialogs.value).toEqual([]);
-    expect(requests).toEqual([]);
+describe('shareTextRoghan', () => {
+  const vehicle = 'نام خودرو : پراید 131\nرنگ : سفید\nکیلومتر : 85000\nپلاک : 345ب12\nایران : 67\n';
+  it.each([
+    {
+      name: 'with code and description: the odometer in ASCII digits, the description last',
+      k: oilChangeRecord({ strTozihat: 'روغن 10W40' }),
+      text: `کد کارتکس : 2051\nتاریخ ثبت : 1403/05/12\n${vehicle}مالک : آقای رضا\nموبایل : 09121234567\nتوضیحات : روغن 10W40`,
+    },
+    {
+      // Nor the discharge date, nor the photos: this card's text has neither.
+      name: 'code 0, discharged, with photos, no description: ends with the mobile line',
+      k: oilChangeRecord({ intPazireshCode: 0, ...discharged, intStateTasviyaHesab: 1, blnIsMan: false, arrImages: ['https://x.test/p/a.jpg'] }),
+      text: `تاریخ ثبت : 1403/05/12\n${vehicle}مالک : خانم رضا\nموبایل : 09121234567\n`,
+    },
+  ])('$name', ({ k, text }) => {
+    expect(shareTextRoghan(k, WorkshopKind.oilChange)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { formattersFor, groupAmountText, TextInputType } from './form_elements';
-import { PersianToEnglishNumberFormatter, PersianToEnglishNumberFormatterWithSeperator } from './input_filters';
+import { PersianToEnglishNumberFormatter, PersianToEnglishNumberFormatterWithSeperator } from '../../util/input_filters';
 import { limitLength } from './text_field';
 
 test.each([

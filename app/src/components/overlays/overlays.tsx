@@ -1,12 +1,12 @@
-import { Icon } from './icon';
+import { Icon } from '../icon';
 import { closeOutline } from 'ionicons/icons';
 import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { dialogs, type DialogState } from './dialogs';
+import { dialogs, type DialogState } from '../../util/dialogs';
 import { ModalDialog } from './modal_dialog';
-import { loadingVisible } from './loading';
-import { loopRef } from './loop_animation';
-import { useObservable } from './observable';
-import { dismissToast, toasts } from './toast';
+import { loadingVisible } from '../../util/loading';
+import { loopRef } from '../../util/loop_animation';
+import { useObservable } from '../../util/observable';
+import { dismissToast, toasts } from '../../util/toast';
 import './overlays.css';
 
 /** Each bar of the wave rises and falls in the first 40 % of its 1.2 s cycle, each 100 ms after the bar before it. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
-import type { JalaliDate } from './jalali';
+import type { JalaliDate } from '../../util/jalali';
 import './date_wheels.css';
 
 /** Height of one row of a wheel; the wheel shows three. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, type HTMLAttributes, type ReactElement } from 'react';
 import { formatMablaghEnglish, safeStringToInt } from '@zarouk/protocol';
-import { getWidthInputFields } from './field_width';
-import { PersianToEnglishNumberFormatter, PersianToEnglishNumberFormatterWithSeperator, type InputFormatter } from './input_filters';
+import { getWidthInputFields } from '../../util/field_width';
+import { PersianToEnglishNumberFormatter, PersianToEnglishNumberFormatterWithSeperator, type InputFormatter } from '../../util/input_filters';
 import { TextField, type FocusNode, type TextController } from './text_field';
 import './form_elements.css';
 

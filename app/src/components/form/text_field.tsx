@@ -1,8 +1,8 @@
-import { Icon } from './icon';
+import { Icon } from '../icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
-import type { InputFormatter, TextEditingValue } from './input_filters';
-import { useTypedData } from './typed_data';
+import type { InputFormatter, TextEditingValue } from '../../util/input_filters';
+import { useTypedData } from '../../util/typed_data';
 import './text_field.css';
 
 /** The native element behind a field: one line, or several. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CARD_ICONS } from './khodro_card';
+import { CARD_ICONS } from './card/card_pictures';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const css = fs.readFileSync(path.join(here, 'asset_icon.css'), 'utf8');

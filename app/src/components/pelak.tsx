@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import type { Khodro } from '../model/khodro';
 import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, WorkshopKind } from '@zarouk/protocol';
-import { fetchAhead } from './fetch_ahead';
-import { globals } from './globals';
+import { fetchAhead } from '../util/fetch_ahead';
+import { globals } from '../util/globals';
 import './pelak.css';
 
 /** What the plate block reads of an admission. */

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { AssetIcon } from './asset_icon';
-import { registerClosableOverlay } from './closable_overlays';
+import { AssetIcon } from '../asset_icon';
+import { registerClosableOverlay } from '../../util/closable_overlays';
 import { ModalDialog } from './modal_dialog';
-import type { PhotoSource } from './photos';
+import type { PhotoSource } from '../../util/photos';
 import './photo_source_dialog.css';
 
 export interface PhotoSourceDialogProps {

@@ -1,4 +1,4 @@
-import { fetchAhead } from './fetch_ahead';
+import { fetchAhead } from '../util/fetch_ahead';
 import './asset_icon.css';
 
 /**

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useModalFocus } from './modal_focus';
+import { useModalFocus } from '../../util/modal_focus';
 
 export interface ModalDialogProps {
   /** The id of the element that names the dialog, its title. */

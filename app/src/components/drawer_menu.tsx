@@ -1,67 +1,18 @@
 import { cloudDownloadOutline, informationCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LoginInfo } from '../model/login_info';
-import { launchUrl } from '../platform/launcher';
 import { AssetIcon } from './asset_icon';
-import { checkUpdateApp } from './client/check_update';
-import { DB } from './db';
-import { drawer } from './drawer';
-import { DrawerPanel } from './drawer_panel';
-import { show2BottonsDialog } from './dialogs';
-import { createRouteWithAnimation } from './slide_route';
-import { appStack, globals } from './globals';
-import { getCheckbox, getCheckButton, getTextField, getTextLabel } from './form_elements';
+import { show2BottonsDialog } from '../util/dialogs';
+import { drawer } from '../util/drawer';
+import { DrawerPanel } from './overlays/drawer_panel';
 import { Icon } from './icon';
-import { pageElement, type PageName, type PageProps } from './page_registry';
-import type { PasswordCheck } from './password_dialog';
-import { isStoredPassword, MSG_WRONG_PASSWORD, openGuarded } from './password_lock';
-import { MSG_CONNECTION_ERROR } from './messages';
-import { getPelak } from './pelak';
-import { loadSession } from './session';
-import { TextField } from './text_field';
-import { showMessage } from './toast';
-import './widgets.css';
+import { checkUpdate, showNextPage, signOut } from '../util/navigation';
+import { pageElement, type PageName, type PageProps } from '../util/page_registry';
+import { showGuardedPage } from './overlays/password_prompt';
+import './drawer_menu.css';
 
 /** The provider's web address shown under the logos. */
 export const PROVIDER_URL = (import.meta.env.VITE_PROVIDER_URL ?? '').trim() || 'www.zarouk.ir';
-
-/** Opens a page over the whole main page, tab bar included, with the slide transition. */
-function showNextPage(element: ReactElement): Promise<unknown> {
-  const main = globals.scaffoldMainKey.current;
-  if (!main) return Promise.resolve(undefined);
-  return main.stack.push(createRouteWithAnimation(element));
-}
-
-/**
- * The password dialog's confirmation: right against the stored password, read afresh, it
- * closes the dialog and opens the page; wrong, it says so and the dialog stays as it is.
- */
-async function checkPass(close: () => void, page: ReactElement, typed: string): Promise<void> {
-  if (!(await isStoredPassword(typed))) {
-    showMessage(MSG_WRONG_PASSWORD);
-    return;
-  }
-  close();
-  void showNextPage(page);
-}
-
-/** Shows the password dialog with its check. Its code is fetched the first time: most sessions never ask. */
-function askPassword(check: PasswordCheck): void {
-  import('./password_dialog').then(
-    (m) => m.openPasswordDialog(check),
-    () => showMessage(MSG_CONNECTION_ERROR),
-  );
-}
-
-/** Asks for the workshop password, and opens the page only once it has been typed right. */
-function showPasswordDialog(page: ReactElement): void {
-  askPassword((typed, close) => checkPass(close, page, typed));
-}
-
-/** Opens a guarded page: directly in management mode, otherwise behind the password dialog. */
-function showGuardedPage(page: () => ReactElement): Promise<void> {
-  return openGuarded(page, (made) => void showNextPage(made), showPasswordDialog);
-}
 
 function DrawerIcon({ name }: { name: string }) {
   return <AssetIcon name={name} className="drawer-icon" />;
@@ -96,22 +47,6 @@ function openGuardedFromDrawer<N extends PageName>(name: N, props: PageProps[N])
   void showGuardedPage(() => pageElement(name, props));
 }
 
-/**
- * Asks the service for a newer version and opens its download address outside the
- * application when something there can open it; otherwise nothing happens. Only the
- * request itself shows the loading overlay.
- */
-async function checkUpdate(): Promise<void> {
-  const link = await checkUpdateApp(await loadSession());
-  if (link !== null) launchUrl(link);
-}
-
-/** Signs this phone out: the stored workshop code is emptied and the login page is left as the only page. */
-function signOut(): void {
-  void DB.removeLogin();
-  void appStack.resetTo({ element: pageElement('PageLogin', {}), transition: 'standard' });
-}
-
 async function logout(): Promise<void> {
   await show2BottonsDialog(
     'آیا مطمئن به خروج از برنامه هستید؟ (برای ورودِ مجدد باید کد و رمز بزنید)',
@@ -128,7 +63,7 @@ async function logout(): Promise<void> {
  * The side drawer of the admission tab. The payout entries belong to car
  * repair and hydraulic-breaker workshops only.
  */
-function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
+export function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
   return (
     <DrawerPanel label="منو" contentId={contentId}>
       <div className="drawer-list" data-testid="drawer">
@@ -174,21 +109,3 @@ function getDrawer(loginInfo: LoginInfo, contentId: string): ReactElement {
     </DrawerPanel>
   );
 }
-
-/** The common form elements and the drawer under one name. */
-export const MyWidgets = {
-  showNextPage,
-  askPassword,
-  showPasswordDialog,
-  checkPass,
-  showGuardedPage,
-  signOut,
-  checkUpdate,
-  getDrawer,
-  TextField,
-  getTextField,
-  getTextLabel,
-  getPelak,
-  getCheckButton,
-  getCheckbox,
-};

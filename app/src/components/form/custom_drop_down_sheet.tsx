@@ -1,9 +1,9 @@
 import { useId, useRef, type KeyboardEvent } from 'react';
-import { Icon } from './icon';
+import { Icon } from '../icon';
 import { closeOutline } from 'ionicons/icons';
 import { dropdownItemId, matchesSearch, type DropdownItem } from './dropdown_items';
-import { useKeyboardInset } from './keyboard_inset';
-import { useModalFocus } from './modal_focus';
+import { useKeyboardInset } from '../../util/keyboard_inset';
+import { useModalFocus } from '../../util/modal_focus';
 import { TextField, type TextController } from './text_field';
 import './custom_drop_down_sheet.css';
 

@@ -2,10 +2,11 @@
 import { act, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lazyComponent } from './lazy_component';
-import { MSG_CONNECTION_ERROR } from './messages';
-import { PageStack, PageStackView } from './page_stack';
-import { toasts } from './toast';
+import { lazyComponent } from '../util/lazy_component';
+import { MSG_CONNECTION_ERROR } from '../util/messages';
+import { PageStack } from '../util/page_stack';
+import { PageStackView } from './page_stack_view';
+import { toasts } from '../util/toast';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

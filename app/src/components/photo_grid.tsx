@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { base64ToBytes } from '../model/base64';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { AssetIcon } from './asset_icon';
-import { useWindowWidth } from './window_width';
+import { useWindowWidth } from '../util/window_width';
 import './photo_grid.css';
 
 /** A grid column per this many units of screen width. */

@@ -1,15 +1,15 @@
-import { Icon } from './icon';
+import { Icon } from '../icon';
 import { caretDown } from 'ionicons/icons';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { registerClosableOverlay } from './closable_overlays';
+import { registerClosableOverlay } from '../../util/closable_overlays';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import { dropdownItemId, findItemName, type DropdownItem } from './dropdown_items';
-import { FailBoundary } from './fail_boundary';
-import { getWidthInputFields } from './field_width';
-import { lazyComponent } from './lazy_component';
-import { MSG_CONNECTION_ERROR } from './messages';
-import { showMessage } from './toast';
+import { FailBoundary } from '../fail_boundary';
+import { getWidthInputFields } from '../../util/field_width';
+import { lazyComponent } from '../../util/lazy_component';
+import { MSG_CONNECTION_ERROR } from '../../util/messages';
+import { showMessage } from '../../util/toast';
 import { FOCUS_ORDER_ATTRIBUTE, TextController, unfocusPage } from './text_field';
 import './custom_drop_down.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { drawer, settlesOpen, type Release } from './drawer';
-import { giveFocusBack, keepTabInside } from './modal_focus';
+import { drawer, settlesOpen, type Release } from '../../util/drawer';
+import { giveFocusBack, keepTabInside } from '../../util/modal_focus';
 import './drawer_panel.css';
 
 /** A touch that starts this close to the screen's right edge can pull the drawer out. */

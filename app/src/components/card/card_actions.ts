@@ -1,0 +1,184 @@
+import { Khodro } from '../../model/khodro';
+import type { LoginInfo } from '../../model/login_info';
+import { launchUrl, telUrl } from '../../platform/launcher';
+import { shareText } from '../../platform/share';
+import { SharedTexts } from '@zarouk/protocol';
+import { sendCardAction, type CardEndpoint } from '../../util/client/card_actions';
+import { Util } from '../../util/functions';
+import { MSG_PROCESSING_ERROR } from '../../util/messages';
+import { pageElement } from '../../util/page_registry';
+import { startEditing } from '../../util/photo_download';
+import { MyWidgets } from '../widgets';
+import {
+  ebtalConfirmation,
+  khadamatSpans,
+  shareTextOf,
+  shareTextRoghan,
+  SMS_TAHVIL_CONFIRMATION,
+  smsTasviyaConfirmation,
+  tasviyaConfirmation,
+  type Confirmation,
+} from './card_view';
+
+// What a card's buttons do: make the card's record the current admission and open its page,
+// or ask first and post the card's request, handing the service's copy to the list.
+
+/** What the admission list gives each card; the card keeps no state of its own. */
+export interface KhodroCardProps {
+  khodro: Khodro;
+  loginInfo: LoginInfo;
+  versionApp: string;
+  deviceInfo: string;
+  /** The record's position in the list, handed on to the pages the card opens. */
+  index: number;
+  /** The list's `updateList`, handed on to the pages the card opens. */
+  updateListCallback: (index: number) => void;
+  /** The service's copy after void, un-void or withdrawal, with the card's `index`. */
+  onEbtalDone: (khodro: Khodro, index: number) => void;
+  /** The service's copy after either text message, with the card's `index`. */
+  onSmsDone: (khodro: Khodro, index: number) => void;
+  /** The service's copy after settlement, with the card's `index`. */
+  onTasviyaDone: (khodro: Khodro, index: number) => void;
+}
+
+/** What every card is given, the oil-change card too: all but the repair card's messages and settlement. */
+export type KhodroCardBaseProps = Omit<KhodroCardProps, 'onSmsDone' | 'onTasviyaDone'>;
+
+/** What the list gives an oil-change card: the repair card's, without its messages and settlement. */
+export type KhodroCardTavizRoghanProps = KhodroCardBaseProps;
+
+export const MSG_SMS_TAHVIL_SENT = SharedTexts.smsTahvilAlreadySent;
+export const MSG_NO_DIALER = 'امکان باز کردن شماره گیر وجود ندارد.';
+export const MSG_SHARE_COPIED = 'متن کارت کپی شد';
+
+/** Hands a card's text to the share sheet; where there is none it was copied, which the user is told. */
+export function shareCardText(text: string): void {
+  void shareText(text).then((outcome) => {
+    if (outcome === 'copied') Util.showMessage(MSG_SHARE_COPIED);
+  });
+}
+
+/**
+ * Asks first; on "بله" posts the card's request and hands the service's copy
+ * of the admission to the list. A refused or failed request has already been
+ * reported by the request frame; the card then stays as it was.
+ */
+function confirmAndSend(p: KhodroCardBaseProps, { title, question }: Confirmation, action: CardEndpoint, done: (k: Khodro, index: number) => void): void {
+  void Util.show2BottonsDialog(
+    question,
+    () => {},
+    () => {
+      const request = { loginInfo: p.loginInfo, pazireshId: p.khodro.intId, versionApp: p.versionApp, deviceInfo: p.deviceInfo };
+      void sendCardAction(action, request).then((k) => k && done(k, p.index));
+    },
+    { strTitleMessage: title },
+  );
+}
+
+/**
+ * The record the edit wizard works on: a copy read back from the record's own
+ * JSON, in edit mode and fetching its photos, so the list keeps the old record
+ * until the service accepts the edit.
+ */
+export async function editCopyOf(khodro: Khodro): Promise<Khodro> {
+  const copy = await Khodro.fromJson(khodro.toJson());
+  startEditing(copy);
+  return copy;
+}
+
+/** Opens the edit wizard's first page on the copy that `editCopyOf` makes, at the card's place in the list. */
+export function openEditWizard(p: KhodroCardBaseProps, page: 'PagePazireshStep2' | 'PageTavizRoghanStep2'): void {
+  void editCopyOf(p.khodro).then(
+    (copy) => {
+      Util.khodro = copy;
+      void MyWidgets.showNextPage(pageElement(page, { index: p.index, updateListCallback: p.updateListCallback }));
+    },
+    () => Util.showMessage(MSG_PROCESSING_ERROR),
+  );
+}
+
+/** One function per action. */
+export const cardActions = {
+  /** The card's record becomes the current admission once the stored login is read; then the page opens behind the lock. */
+  serviceMan(p: KhodroCardProps): void {
+    void MyWidgets.showGuardedPage(() => {
+      Util.khodro = p.khodro;
+      return pageElement('PageServiceMan', { index: p.index, updateListCallback: p.updateListCallback });
+    });
+  },
+
+  tarkhis(p: KhodroCardProps): void {
+    Util.khodro = p.khodro;
+    void MyWidgets.showNextPage(pageElement('PageTarkhis', { index: p.index, updateListCallback: p.updateListCallback }));
+  },
+
+  tasviya(p: KhodroCardProps): void {
+    confirmAndSend(p, tasviyaConfirmation(p.khodro), 'tasviya', p.onTasviyaDone);
+  },
+
+  ebtal(p: KhodroCardBaseProps): void {
+    const confirmation = ebtalConfirmation(p.khodro);
+    if (confirmation) confirmAndSend(p, confirmation, 'ebtal', p.onEbtalDone);
+  },
+
+  edit(p: KhodroCardProps): void {
+    openEditWizard(p, 'PagePazireshStep2');
+  },
+
+  share(p: KhodroCardProps): void {
+    shareCardText(shareTextOf(p.khodro, p.loginInfo.type));
+  },
+
+  print(p: KhodroCardBaseProps): void {
+    void MyWidgets.showNextPage(pageElement('PagePrint', { id: p.loginInfo.id, codePaziresh: p.khodro.intPazireshCode }));
+  },
+
+  lavazem(p: KhodroCardProps): void {
+    Util.khodro = p.khodro;
+    void MyWidgets.showNextPage(pageElement('PageLavazem', { index: p.index, updateListCallback: p.updateListCallback }));
+  },
+
+  pardakhti(p: KhodroCardBaseProps): void {
+    Util.khodro = p.khodro;
+    void MyWidgets.showNextPage(pageElement('PagePardakhti', { index: p.index, updateListCallback: p.updateListCallback }));
+  },
+
+  call(p: KhodroCardBaseProps): void {
+    if (!launchUrl(telUrl(p.khodro.strMobile))) Util.showMessage(MSG_NO_DIALER);
+  },
+
+  smsTahvil(p: KhodroCardProps): void {
+    if (p.khodro.intCountSendSMSTahvil >= 1) {
+      Util.showMessage(MSG_SMS_TAHVIL_SENT);
+      return;
+    }
+    confirmAndSend(p, SMS_TAHVIL_CONFIRMATION, 'smsTahvil', p.onSmsDone);
+  },
+
+  smsTasviya(p: KhodroCardProps): void {
+    confirmAndSend(p, smsTasviyaConfirmation(p.loginInfo.type), 'smsTasviya', p.onSmsDone);
+  },
+
+  photos(p: KhodroCardProps): void {
+    const k = p.khodro;
+    if (k.arrImages.length === 0) return;
+    const images = k.getListImageBase64(k.arrImages).map((url) => ({ url }));
+    void MyWidgets.showNextPage(pageElement('PageImageView', { title: `کارتکس: ${k.intPazireshCode}`, images, initialIndex: 0 }));
+  },
+
+  khadamat(p: KhodroCardProps): void {
+    void Util.showInfoDialog(khadamatSpans(p.khodro, p.loginInfo.currency));
+  },
+} satisfies Record<string, (p: KhodroCardProps) => void>;
+
+/** The repair card's actions where they are the same; editing goes through the oil change's own pages. */
+export const roghanCardActions = {
+  ebtal: (p: KhodroCardTavizRoghanProps) => cardActions.ebtal(p),
+  edit: (p: KhodroCardTavizRoghanProps) => openEditWizard(p, 'PageTavizRoghanStep2'),
+  share: (p: KhodroCardTavizRoghanProps) => shareCardText(shareTextRoghan(p.khodro, p.loginInfo.type)),
+  print: (p: KhodroCardTavizRoghanProps) => cardActions.print(p),
+  call: (p: KhodroCardTavizRoghanProps) => cardActions.call(p),
+  pardakhti: (p: KhodroCardTavizRoghanProps) => cardActions.pardakhti(p),
+  // An oil change takes no days, so none are listed, here or in the dialog.
+  khadamat: (p: KhodroCardTavizRoghanProps) => void Util.showInfoDialog(khadamatSpans(p.khodro, p.loginInfo.currency, { showDays: false })),
+} satisfies Record<string, (p: KhodroCardTavizRoghanProps) => void>;

@@ -1,0 +1,250 @@
+import type { Khodro } from '../../model/khodro';
+import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, PazireshType } from '@zarouk/protocol';
+import type { InfoSpan } from '../../util/dialogs';
+import { pelakContent, type PelakContent } from '../pelak';
+
+// What a card shows for its record: the controls its state offers, its rows' texts, the
+// questions its actions ask and its share text. Plain functions of the record and the
+// workshop kind, so the cards and their tests read them alike.
+
+export type HeaderActionId = 'serviceMan' | 'tarkhis' | 'tasviya' | 'ebtal' | 'edit' | 'share' | 'print';
+export type MessageActionId = 'smsTahvil' | 'smsTasviya';
+
+export interface HeaderButton<Id extends string = HeaderActionId> {
+  id: Id;
+  /** The artwork's name in assets/icons/. */
+  icon: string;
+  tooltip: string;
+  /** A thin white line to its left, between it and the next button. */
+  lineAfter: boolean;
+}
+
+export interface MessageButton<Id extends string = MessageActionId> {
+  id: Id;
+  tooltip: string;
+  /** Drawn at 40 % strength; it still reacts. */
+  dimmed: boolean;
+}
+
+export interface DateRow {
+  label: string;
+  /** The service's date text, in Persian digits. */
+  value: string;
+}
+
+/** Everything about a card that depends on the record's state and the workshop kind. */
+export interface CardControls {
+  headerColor: string;
+  title: string;
+  cancelMark: boolean;
+  nobatMark: boolean;
+  /** Right to left, as drawn. */
+  header: HeaderButton[];
+  messages: MessageButton[];
+  /** The ledger buttons' artwork names ("plus" or "eye"), or null when the button is not shown. */
+  lavazemIcon: string | null;
+  pardakhtiIcon: string | null;
+  dates: DateRow[];
+  /** The plate picture (or null in a hydraulic-breaker workshop), the serial line and the vehicle line. */
+  vehicle: Pick<PelakContent, 'plate' | 'serialLine' | 'nameLine'>;
+  /** The hydraulic breaker's make, on a line of its own; null elsewhere. */
+  makeLine: string | null;
+}
+
+function isDischarged(k: Khodro): boolean {
+  return k.isTarkhis() || k.isBedehkar();
+}
+
+/** "assets/icons/eye.png" → "eye". */
+function iconName(path: string): string {
+  return path.replace(/^.*\//, '').replace(/\.[a-z]+$/i, '');
+}
+
+/** The payments button's artwork: for an appointment, an admission in the workshop or a discharged one; none otherwise. */
+export function pardakhtiIconOf(k: Khodro): string | null {
+  return k.intPazireshType === PazireshType.nobat || k.isPaziresh() || isDischarged(k) ? iconName(k.getIconPardakhti()) : null;
+}
+
+/** The date rows the record's state shows, with their dates in Persian digits. */
+export function dateRows(k: Khodro): DateRow[] {
+  const kind = k.intPazireshType;
+  const ebtal = k.isEbtal();
+  const discharged = isDischarged(k);
+  const dates: DateRow[] = [];
+  const date = (shown: boolean, label: string, value: string) => {
+    if (shown) dates.push({ label, value: convertToFarsiNumbers(value) });
+  };
+  date(kind === PazireshType.nobat || kind === PazireshType.enseraf, 'تاریخ ثبت:', k.strTarikhInsert);
+  date(kind === PazireshType.nobat, 'تاریخ نوبت:', k.strTarikhNobat);
+  date(k.isPaziresh() || ebtal || discharged, 'تاریخ پذیرش:', k.strTarikhInsert);
+  date(discharged, 'تاریخ ترخیص:', k.strTarikhTarikhis);
+  date(ebtal, 'تاریخ ابطال:', k.strTarikhEbtal);
+  return dates;
+}
+
+/** Which controls the card shows for this record in a workshop of kind `workshopType`. */
+export function cardControls(k: Khodro, workshopType: number): CardControls {
+  const kind = k.intPazireshType;
+  const paziresh = k.isPaziresh();
+  const ebtal = k.isEbtal();
+  const discharged = isDischarged(k);
+  const print = ebtal || paziresh || discharged;
+
+  const header: HeaderButton[] = [];
+  const add = (shown: boolean, id: HeaderActionId, icon: string, tooltip: string, lineAfter: boolean) => {
+    if (shown) header.push({ id, icon, tooltip, lineAfter });
+  };
+  add(paziresh || discharged, 'serviceMan', 'repair', 'سرویس کاران', true);
+  add(paziresh, 'tarkhis', 'tarkhis', 'ترخیص', true);
+  add(k.isBedehkar(), 'tasviya', 'check', 'تسویه حساب', true);
+  add(ebtal || kind === PazireshType.nobat || paziresh, 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true);
+  add(paziresh || discharged, 'edit', 'edit', 'ویرایش', true);
+  // The line after share separates it from print, so it goes wherever print follows.
+  add(true, 'share', 'share', 'اشتراک گذاری', print);
+  add(print, 'print', 'cloudprint', 'چاپ', false);
+
+  const messages: MessageButton[] = [];
+  if (paziresh) messages.push({ id: 'smsTahvil', tooltip: 'پیامک اتمام کار', dimmed: k.intCountSendSMSTahvil >= 1 });
+  if (k.isBedehkar()) messages.push({ id: 'smsTasviya', tooltip: 'پیامک تسویه حساب', dimmed: !k.blnActiveSendSMSBedehi });
+
+  const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
+  return {
+    headerColor: k.getHeaderColor(),
+    title: k.getStrTitle(),
+    cancelMark: kind === PazireshType.enseraf || ebtal,
+    nobatMark: kind === PazireshType.nobat,
+    header,
+    messages,
+    lavazemIcon: paziresh || discharged ? iconName(k.getIconLavazem()) : null,
+    pardakhtiIcon: pardakhtiIconOf(k),
+    dates: dateRows(k),
+    vehicle: { plate, serialLine, nameLine },
+    makeLine: isHydraulicBreaker(workshopType) ? convertToFarsiNumbers(`ساخت ${k.strColor}`) : null,
+  };
+}
+
+export type RoghanActionId = 'ebtal' | 'edit' | 'share' | 'print';
+
+export interface RoghanCardControls
+  extends Pick<CardControls, 'headerColor' | 'title' | 'cancelMark' | 'nobatMark' | 'pardakhtiIcon' | 'dates' | 'vehicle' | 'makeLine'> {
+  /** Right to left, as drawn. */
+  header: HeaderButton<RoghanActionId>[];
+}
+
+/**
+ * Which controls the oil-change card shows for this record. Void, share and print are always
+ * there (void asks nothing where the record's state offers no dialog); only an admission in
+ * the workshop can be edited. The state's marks are the void one alone.
+ */
+export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardControls {
+  const ebtal = k.isEbtal();
+  const header: HeaderButton<RoghanActionId>[] = [{ id: 'ebtal', icon: 'close', tooltip: ebtal ? 'لغو ابطال' : 'ابطال', lineAfter: true }];
+  if (k.isPaziresh()) header.push({ id: 'edit', icon: 'edit', tooltip: 'ویرایش', lineAfter: true });
+  header.push({ id: 'share', icon: 'share', tooltip: 'اشتراک گذاری', lineAfter: true }, { id: 'print', icon: 'cloudprint', tooltip: 'چاپ', lineAfter: false });
+  const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
+  return {
+    headerColor: k.getHeaderColor(),
+    title: k.getStrTitle(),
+    cancelMark: ebtal,
+    nobatMark: false,
+    header,
+    pardakhtiIcon: pardakhtiIconOf(k),
+    dates: dateRows(k),
+    vehicle: { plate, serialLine, nameLine },
+    makeLine: null,
+  };
+}
+
+/** An amount with the workshop's currency after it. */
+export function cardAmount(value: number, currency: string): string {
+  return `${formatMablagh(value)} ${currency}`;
+}
+
+/** A confirmation before a request: the dialog's title and its question. */
+export interface Confirmation {
+  title: string;
+  question: string;
+}
+
+export function tasviyaConfirmation(k: Khodro): Confirmation {
+  const question =
+    k.getMablaghManda() < 1
+      ? 'آیا مطمئن به تسویه حساب هستید؟'
+      : 'هنوز مانده حسابِ این مشتری صفر نشده است، آیا مطمئن به تسویه حساب هستید؟';
+  return { title: 'تسویه حساب', question };
+}
+
+/** The void button's dialog: void, un-void or withdrawal, in that order; null when none applies. */
+export function ebtalConfirmation(k: Khodro): Confirmation | null {
+  if (k.isPaziresh()) return { title: 'ابطال پذیرش', question: 'آیا مطمئن به ابطال پذیرش هستید؟' };
+  if (k.isEbtal()) return { title: 'لغو ابطال', question: 'آیا مطمئن به لغو ابطال هستید؟' };
+  if (k.intPazireshType === PazireshType.nobat) {
+    return { title: 'انصراف از نوبت دهی', question: 'آیا مطمئن به ثبتِ انصراف از نوبت هستید؟' };
+  }
+  return null;
+}
+
+export const SMS_TAHVIL_CONFIRMATION: Confirmation = {
+  title: 'پیامک اتمامِ کار',
+  question: 'یک پیامک جهت اطلاع از اتمام کار و مراجعه جهت تحویل و تسویه حساب، برای مشتری ارسال میشود، آیا مطمئن هستید؟',
+};
+
+export function smsTasviyaConfirmation(workshopType: number): Confirmation {
+  const subject = isHydraulicBreaker(workshopType) ? 'چکش' : 'خودرو';
+  return {
+    title: 'پیامک تسویه حساب',
+    question: `یک پیامک حاوی اطلاعات ${subject} و مبلغ بدهی به همراه شماره کارتِ مجموعه جهت اطلاع به مشتری برای اقدام به تسویه حساب با شما ارسال میشود، آیا مطمئن هستید؟`,
+  };
+}
+
+/** One line of a card's share text, written "label : value". */
+export type ShareLine = readonly [label: string, value: string | number];
+
+/** The plate as a share text writes it: its parts run together in the order an Iranian plate is read from the right. */
+export function plateShareLines(k: Khodro): ShareLine[] {
+  return [
+    ['پلاک', k.intPelakP2 + k.strPelakHarf + k.intPelakP1],
+    ['ایران', k.intPelakIran],
+  ];
+}
+
+/**
+ * A card's share text, values as stored (ASCII digits): the job-card code when there is one,
+ * the day it was registered, the card's own lines, the owner and the mobile, each line ended;
+ * then the description, when there is one, with no line break after it.
+ */
+export function shareTextWith(k: Khodro, workshopType: number, lines: readonly ShareLine[]): string {
+  const all: ShareLine[] = [['تاریخ ثبت', k.strTarikhInsert], ...lines, ['مالک', k.getMalekWithSex(workshopType)], ['موبایل', k.strMobile]];
+  if (k.intPazireshCode >= 1) all.unshift(['کد کارتکس', k.intPazireshCode]);
+  let text = all.map(([label, value]) => `${label} : ${value}\n`).join('');
+  if (k.strTozihat !== '') text += `توضیحات : ${k.strTozihat}`;
+  return text;
+}
+
+/** The card as plain text for the share sheet: values as stored, ASCII digits. */
+export function shareTextOf(k: Khodro, workshopType: number): string {
+  const vehicle: ShareLine[] = isHydraulicBreaker(workshopType)
+    ? [
+        ['نام چکش', k.strNameKhodro],
+        ['ساخت', k.strColor],
+        ['شماره سریال', k.strSerial],
+      ]
+    : [['نام خودرو', k.strNameKhodro], ['رنگ', k.strColor], ...plateShareLines(k)];
+  if (isDischarged(k)) vehicle.unshift(['تاریخ ترخیص', k.strTarikhTarikhis]);
+  let text = shareTextWith(k, workshopType, vehicle);
+  if (k.arrImages.length > 0) {
+    text += '\n\nعکس ها : \n';
+    k.arrImages.forEach((url, i) => (text += `عکس ${i + 1} : ${url}\n\n`));
+  }
+  return text;
+}
+
+/** The oil-change card as plain text for the share sheet: the odometer reading among the vehicle's lines; no discharge day, no photos. */
+export function shareTextRoghan(k: Khodro, workshopType: number): string {
+  return shareTextWith(k, workshopType, [['نام خودرو', k.strNameKhodro], ['رنگ', k.strColor], ['کیلومتر', k.intKilometer], ...plateShareLines(k)]);
+}
+
+/** The detailed service list for the information dialog, as one run of plain text. */
+export function khadamatSpans(k: Khodro, currency: string, options: { showDays?: boolean } = {}): InfoSpan[] {
+  return [{ text: k.getStrKhadamatWithDetails(currency, options) }];
+}
