@@ -5,4 +5,5 @@ export * from './codes.js';
 export * from './digits.js';
 export * from './endpoints.js';
 export * from './records.js';
+export * from './state_rules.js';
 export * from './texts.js';
