@@ -79,10 +79,17 @@ type Flag = Exclude<keyof StateFacts, 'state'>;
  */
 export type StateRule = 'allowed' | StateRefusal | { readonly when: Flag; readonly else: StateRefusal } | { readonly unless: Flag; readonly else: StateRefusal };
 
-type Row = readonly [StateRule, StateRule, StateRule, StateRule, StateRule, StateRule, StateRule];
-
-function byState<const R extends Row>(...r: R) {
-  return { nobat: r[0], enseraf: r[1], ebtal: r[2], paziresh: r[3], tarkhis: r[4], bedehkar: r[5], none: r[6] } as const;
+/** A row of the table, its cells in the order of the states' columns. */
+function byState<
+  const Nobat extends StateRule,
+  const Enseraf extends StateRule,
+  const Ebtal extends StateRule,
+  const Paziresh extends StateRule,
+  const Tarkhis extends StateRule,
+  const Bedehkar extends StateRule,
+  const None extends StateRule,
+>(nobat: Nobat, enseraf: Enseraf, ebtal: Ebtal, paziresh: Paziresh, tarkhis: Tarkhis, bedehkar: Bedehkar, none: None) {
+  return { nobat, enseraf, ebtal, paziresh, tarkhis, bedehkar, none };
 }
 
 const YES = 'allowed';
