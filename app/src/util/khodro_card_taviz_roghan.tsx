@@ -1,3 +1,4 @@
+import { cardButton, type StateAction } from '@zarouk/protocol';
 import type { Khodro } from '../model/khodro';
 import { Util } from './functions';
 import {
@@ -39,9 +40,17 @@ export interface RoghanCardControls
  */
 export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardControls {
   const ebtal = k.isEbtal();
-  const header: HeaderButton<RoghanActionId>[] = [{ id: 'ebtal', icon: 'close', tooltip: ebtal ? 'لغو ابطال' : 'ابطال', lineAfter: true }];
-  if (k.isPaziresh()) header.push({ id: 'edit', icon: 'edit', tooltip: 'ویرایش', lineAfter: true });
-  header.push({ id: 'share', icon: 'share', tooltip: 'اشتراک گذاری', lineAfter: true }, { id: 'print', icon: 'cloudprint', tooltip: 'چاپ', lineAfter: false });
+  const facts = k.getStateFacts();
+  const shown = (action: StateAction) => cardButton('oilChange', action, facts) !== 'hidden';
+  const header: HeaderButton<RoghanActionId>[] = [];
+  const add = (action: StateAction, id: RoghanActionId, icon: string, tooltip: string, lineAfter: boolean) => {
+    if (shown(action)) header.push({ id, icon, tooltip, lineAfter });
+  };
+  add('void', 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true);
+  add('edit', 'edit', 'edit', 'ویرایش', true);
+  // The line after share separates it from print, so it goes wherever print follows.
+  add('share', 'share', 'share', 'اشتراک گذاری', shown('print'));
+  add('print', 'print', 'cloudprint', 'چاپ', false);
   const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
   return {
     headerColor: k.getHeaderColor(),
@@ -49,7 +58,7 @@ export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardC
     cancelMark: ebtal,
     nobatMark: false,
     header,
-    pardakhtiIcon: pardakhtiIconOf(k),
+    pardakhtiIcon: pardakhtiIconOf(k, 'oilChange'),
     dates: dateRows(k),
     vehicle: { plate, serialLine, nameLine },
     makeLine: null,
