@@ -6,4 +6,5 @@ export * from './digits.js';
 export * from './endpoints.js';
 export * from './records.js';
 export * from './shapes.js';
+export * from './state_rules.js';
 export * from './texts.js';

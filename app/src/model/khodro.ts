@@ -2,12 +2,14 @@ import {
   convertToFarsiNumbers,
   formatMablaghEnglish,
   isHydraulicBreaker,
+  isViewOnly,
   khodroStateOf as stateIdOf,
   KhodroCategory,
   PazireshType,
   type ItemKhadamatJson,
   type KhodroJson,
   type KhodroStateId,
+  type StateFacts,
 } from '@zarouk/protocol';
 import { ItemKhadamat } from './item_khadamat';
 import { JsonReader } from './json_read';
@@ -225,14 +227,25 @@ export class Khodro {
     return onNewLine(this.strTozihat);
   }
 
+  /** What the state rules look at, as the service gave it with the record. */
+  getStateFacts(): StateFacts {
+    return {
+      state: this.getState().id,
+      voided: this.isEbtal(),
+      editAfterDischarge: this.blnActiveEdit,
+      endOfWorkSmsSent: this.intCountSendSMSTahvil >= 1,
+      settlementSmsWaiting: !this.blnActiveSendSMSBedehi,
+    };
+  }
+
   /** Spare parts are view-only once discharged, unless the service re-opened the ledgers. */
   isLavazemReadOnly(): boolean {
-    return (this.isTarkhis() || this.isBedehkar()) && !this.blnActiveEdit;
+    return isViewOnly('parts', this.getStateFacts());
   }
 
   /** Payments are view-only only for a settled discharge: a debtor can still pay. */
   isPardakhtiReadOnly(): boolean {
-    return this.isTarkhis() && !this.blnActiveEdit;
+    return isViewOnly('payments', this.getStateFacts());
   }
 
   /** The spare-parts button shows what its page allows: viewing only, or adding. */

@@ -1,4 +1,4 @@
-import { formatMablagh } from '@zarouk/protocol';
+import { formatMablagh, isViewOnly } from '@zarouk/protocol';
 import type { ItemServiceMan } from '../model/item_service_man';
 import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
@@ -71,7 +71,7 @@ export function payeeRowTexts(line: ItemServiceMan, position: number, count: num
 
 /** A settled discharge is closed to its service men too, unless it has been opened for editing again. */
 export function isServiceManReadOnly(k: Khodro): boolean {
-  return k.isTarkhis() && !k.blnActiveEdit;
+  return isViewOnly('assign', k.getStateFacts());
 }
 
 /**

@@ -1,62 +1,49 @@
-import { PazireshType } from '@zarouk/protocol';
+import { PazireshType, voidMove } from '@zarouk/protocol';
 import type { Kysely, Updateable } from 'kysely';
 import type { Admission, AdmissionTable, Database, SmsKind, Workshop } from '../db/schema.js';
 import { deliverSms, queueSms, smsMobile } from '../sms/outbox.js';
 import type { SmsMessage, SmsSender } from '../sms/sender.js';
 import { endOfWorkText, settlementText } from '../sms/templates.js';
 import { refreshSearchText } from './admission_search.js';
-import { admissionState, settlementReminderOnOffer } from './admission_state.js';
+import { readAdmission, withAllowedAdmission } from './admission_lock.js';
+import { stateFactsOf, stateRefusalText } from './admission_state.js';
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
 import { issueLink, type CustomerLinks } from './customer_link.js';
 import { Refusal } from './errors.js';
 import { Messages } from './messages.js';
 import { withdrawWaitingReminder } from './service_reminders.js';
-
-/** The four actions of an admission card that change it at the service. */
-export type CardAction = 'settle' | 'void' | 'endOfWorkSms' | 'settlementSms';
+import { settingsOf, type WorkshopSettings } from './settings.js';
 
 /**
- * Why the card would not offer an action on this admission now, or undefined when it would:
- * - settle and the settlement message: a discharged debtor;
- * - void: an admitted one (voids it), one with a void date (un-voids it), an appointment
- *   (records the withdrawal), the same cases in which the card shows its void button;
- * - the end-of-work message: admitted and still in the workshop, and not sent before.
- * The settlement message waits a day after the last one (the card dims it meanwhile).
+ * The four actions of an admission card that change it at the service, each refused where the
+ * state rules refuse it: the settlement message also waits a day after the last one (the card
+ * dims it meanwhile), and the end-of-work message goes once.
  */
-export function actionRefusal(action: CardAction, a: Admission, now: Date): string | undefined {
-  const state = admissionState(a);
-  switch (action) {
-    case 'settle':
-      return state === 'bedehkar' ? undefined : Messages.settleNotOffered;
-    case 'void':
-      return state === 'paziresh' || a.voided_at !== null || a.kind === PazireshType.nobat ? undefined : Messages.voidNotOffered;
-    case 'endOfWorkSms':
-      if (state !== 'paziresh') return Messages.endOfWorkSmsNotOffered;
-      return a.sms_tahvil_count >= 1 ? Messages.endOfWorkSmsAlreadySent : undefined;
-    case 'settlementSms':
-      if (state !== 'bedehkar') return Messages.settlementSmsNotOffered;
-      return settlementReminderOnOffer(a, now) ? undefined : Messages.settlementSmsTooSoon;
-  }
-}
+export type CardAction = 'settle' | 'void' | 'endOfWorkSms' | 'settlementSms';
 
 /** The columns an action's decision rests on. */
 const STATE_COLUMNS = ['kind', 'voided_at', 'discharged_at', 'settlement_state', 'sms_tahvil_count', 'sms_bedehi_sent_at'] as const;
 type StateColumns = Pick<Admission, (typeof STATE_COLUMNS)[number]>;
 type Change = Pick<Updateable<AdmissionTable>, 'kind' | 'voided_at' | 'settlement_state' | 'settled_at' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
 
-/** What an action changes, given the admission as it stands. */
-function changeFor(action: CardAction, a: Admission, now: string): Change {
+/** What an action the state allows changes, given the admission as it stands. */
+function changeFor(action: CardAction, a: Admission, settings: WorkshopSettings, at: Date): Change {
   switch (action) {
     case 'settle':
-      return { settlement_state: 1, settled_at: now };
+      return { settlement_state: 1, settled_at: at.toISOString() };
     case 'void':
-      if (admissionState(a) === 'paziresh') return { voided_at: now };
-      if (a.voided_at !== null) return { voided_at: null };
-      return { kind: PazireshType.enseraf };
+      switch (voidMove(stateFactsOf(a, settings, at))) {
+        case 'void':
+          return { voided_at: at.toISOString() };
+        case 'unvoid':
+          return { voided_at: null };
+        default:
+          return { kind: PazireshType.enseraf };
+      }
     case 'endOfWorkSms':
       return { sms_tahvil_count: a.sms_tahvil_count + 1 };
     case 'settlementSms':
-      return { sms_bedehi_sent_at: now };
+      return { sms_bedehi_sent_at: at.toISOString() };
   }
 }
 
@@ -76,17 +63,10 @@ async function compareAndSet(db: Kysely<Database>, id: number, expected: StateCo
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** The admission row of the workshop; another workshop's is refused exactly like a missing one. */
-async function readRow(db: Kysely<Database>, workshopId: number, id: number): Promise<Admission> {
-  const row = await db.selectFrom('admission').selectAll().where('workshop_id', '=', workshopId).where('id', '=', id).executeTakeFirst();
-  if (!row) throw new Refusal(Messages.admissionNotFound);
-  return row;
-}
-
 /** After a lost race: the refusal the admission's new state calls for. */
-async function refuseChanged(db: Kysely<Database>, workshopId: number, id: number, action: CardAction, now: Date): Promise<never> {
-  const row = await readRow(db, workshopId, id);
-  throw new Refusal(actionRefusal(action, row, now) ?? Messages.admissionChanged);
+async function refuseChanged(db: Kysely<Database>, workshop: Workshop, id: number, action: CardAction, now: Date): Promise<never> {
+  const row = await readAdmission(db, workshop.id, id);
+  throw new Refusal(stateRefusalText(action, row, settingsOf(workshop), now) ?? Messages.admissionChanged);
 }
 
 const SMS_KIND: Record<'endOfWorkSms' | 'settlementSms', SmsKind> = { endOfWorkSms: 'end_of_work', settlementSms: 'settlement' };
@@ -147,21 +127,30 @@ export async function performCardAction(
   at = new Date(),
 ): Promise<AdmissionRecord> {
   const now = at.toISOString();
-  const decided = await db.transaction().execute(async (trx) => {
-    const row = await readRow(trx, workshop.id, admissionId);
-    const refusal = actionRefusal(action, row, at);
-    if (refusal) throw new Refusal(refusal);
-    const message = action === 'endOfWorkSms' || action === 'settlementSms' ? await composeMessage(trx, workshop, row, action, links, at) : undefined;
-    const change = changeFor(action, row, now);
-    if (!(await compareAndSet(trx, admissionId, row, change, now))) await refuseChanged(trx, workshop.id, admissionId, action, at);
-    if (change.kind !== undefined) await refreshSearchText(trx, admissionId);
-    // Voided, or an appointment withdrawn: what it was to remind of will not come.
-    if (change.voided_at || change.kind !== undefined) await withdrawWaitingReminder(trx, admissionId, at);
-    if (!message) return undefined;
-    const kind = SMS_KIND[action as 'endOfWorkSms' | 'settlementSms'];
-    const claimed = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: message.to, text: message.text, kind }, at);
-    return { claimed, before: row, change };
-  });
+  const settings = settingsOf(workshop);
+  // The change is a compare-and-set on the columns the decision rests on, so the row is only read.
+  const decided = await db.transaction().execute((trx) =>
+    withAllowedAdmission(
+      trx,
+      workshop,
+      admissionId,
+      action,
+      at,
+      async (row) => {
+        const message = action === 'endOfWorkSms' || action === 'settlementSms' ? await composeMessage(trx, workshop, row, action, links, at) : undefined;
+        const change = changeFor(action, row, settings, at);
+        if (!(await compareAndSet(trx, admissionId, row, change, now))) await refuseChanged(trx, workshop, admissionId, action, at);
+        if (change.kind !== undefined) await refreshSearchText(trx, admissionId);
+        // Voided, or an appointment withdrawn: what it was to remind of will not come.
+        if (change.voided_at || change.kind !== undefined) await withdrawWaitingReminder(trx, admissionId, at);
+        if (!message) return undefined;
+        const kind = SMS_KIND[action as 'endOfWorkSms' | 'settlementSms'];
+        const claimed = await queueSms(trx, { workshopId: workshop.id, admissionId, mobile: message.to, text: message.text, kind }, at);
+        return { claimed, before: row, change };
+      },
+      'read',
+    ),
+  );
 
   if (decided) {
     const { delivery } = await deliverSms(db, sms, decided.claimed);

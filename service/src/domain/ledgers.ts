@@ -4,8 +4,7 @@ import { queueSms, smsMobile } from '../sms/outbox.js';
 import type { SmsSender } from '../sms/sender.js';
 import { partsInvoiceText } from '../sms/templates.js';
 import { sendOrLeaveToWorker } from '../sms/worker.js';
-import { lockAdmission } from './admission_lock.js';
-import { admissionState, type StateColumns } from './admission_state.js';
+import { withAllowedAdmission } from './admission_lock.js';
 import { MAX_AMOUNT } from './amounts.js';
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
 import { Refusal } from './errors.js';
@@ -18,6 +17,13 @@ import { withinLength } from './text_length.js';
 // locks the admission, changes its rows and writes both totals from their sums, in one
 // transaction, so the card's amounts and its balance are always the sums of what is stored.
 
+/**
+ * The two ledgers, named as the state rules name their changes: both are changed while the
+ * vehicle is in the workshop; after a discharge only where the workshop lets discharged
+ * admissions be edited, except that a debtor's payments always stay open, so that what he pays
+ * later can be recorded. An appointment takes payments (a deposit) but no parts; a withdrawal
+ * or a void admission takes neither.
+ */
 export type Ledger = 'parts' | 'payments';
 
 /** Entries per ledger of one admission; with MAX_AMOUNT their sum stays a safe integer. */
@@ -44,33 +50,6 @@ export interface PaymentInput {
 
 /** A spare-parts entry with the name of its store (null without one). */
 export type SparePartLine = SparePart & { store_name: string | null };
-
-/**
- * Why a ledger of the admission cannot be changed now, or undefined when it can. Both are
- * changed while the vehicle is in the workshop; after a discharge only where the workshop lets
- * discharged admissions be edited, except that a debtor's payments always stay open, so that
- * what he pays later can be recorded. An appointment takes payments (a deposit) but no parts;
- * a withdrawal or a void admission takes neither. These are the cases in which the card shows
- * the ledger's button with its plus picture.
- */
-export function ledgerRefusal(ledger: Ledger, a: StateColumns, editAfterDischarge: boolean): string | undefined {
-  const state = admissionState(a);
-  const discharged = ledger === 'parts' ? Messages.partsReadOnly : Messages.paymentsReadOnly;
-  const notOffered = ledger === 'parts' ? Messages.partsNotOffered : Messages.paymentsNotOffered;
-  switch (state) {
-    case 'paziresh':
-      return undefined;
-    case 'tarkhis':
-      return editAfterDischarge ? undefined : discharged;
-    case 'bedehkar':
-      return editAfterDischarge || ledger === 'payments' ? undefined : discharged;
-    case 'nobat':
-      return ledger === 'payments' ? undefined : notOffered;
-    case 'enseraf':
-    case 'ebtal':
-      return notOffered;
-  }
-}
 
 /** An amount of money as the ledgers and payouts take it: a whole number from 1 to MAX_AMOUNT. */
 export function checkAmount(amount: number): void {
@@ -127,21 +106,16 @@ export async function refreshTotals(trx: Kysely<Database>, admissionId: number):
     .executeTakeFirstOrThrow();
 }
 
-/** Locks the admission and holds it to the ledger's rules, then runs the change. */
-async function changeLedger<T>(
+/** Locks the admission and holds it to the ledger's rules, then runs the change in the same transaction. */
+function changeLedger<T>(
   db: Kysely<Database>,
   workshop: Workshop,
   ledger: Ledger,
   admissionId: number,
-  now: string,
+  at: Date,
   change: (trx: Transaction<Database>, admission: Admission) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    const admission = await lockAdmission(trx, workshop.id, admissionId, now);
-    const refusal = ledgerRefusal(ledger, admission, settingsOf(workshop).editAfterDischarge);
-    if (refusal) throw new Refusal(refusal);
-    return change(trx, admission);
-  });
+  return db.transaction().execute((trx) => withAllowedAdmission(trx, workshop, admissionId, ledger, at, (admission) => change(trx, admission)));
 }
 
 async function refuseWhenFull(trx: Transaction<Database>, ledger: Ledger, admissionId: number): Promise<void> {
@@ -201,7 +175,7 @@ export async function addSparePart(
   const settings = settingsOf(workshop);
   const values = checkedPart(entry, settings.commissionActive);
   const now = at.toISOString();
-  const claimed = await changeLedger(db, workshop, 'parts', admissionId, now, async (trx, admission) => {
+  const claimed = await changeLedger(db, workshop, 'parts', admissionId, at, async (trx, admission) => {
     if (values.store_id !== null) {
       const store = await trx
         .selectFrom('store')
@@ -235,7 +209,7 @@ export async function addPayment(
 ): Promise<AdmissionRecord> {
   const values = checkedPayment(entry);
   const now = at.toISOString();
-  await changeLedger(db, workshop, 'payments', admissionId, now, async (trx) => {
+  await changeLedger(db, workshop, 'payments', admissionId, at, async (trx) => {
     await refuseWhenFull(trx, 'payments', admissionId);
     await trx.insertInto('customer_payment').values({ ...values, admission_id: admissionId, created_at: now }).execute();
     await refreshTotals(trx, admissionId);
@@ -262,7 +236,7 @@ export async function removeEntry(
     .where('admission_id', 'in', db.selectFrom('admission').select('id').where('workshop_id', '=', workshop.id))
     .executeTakeFirst();
   if (!entry) throw new Refusal(NOT_FOUND[ledger]);
-  await changeLedger(db, workshop, ledger, entry.admission_id, at.toISOString(), async (trx) => {
+  await changeLedger(db, workshop, ledger, entry.admission_id, at, async (trx) => {
     const removed = await trx.deleteFrom(table).where('id', '=', entryId).where('admission_id', '=', entry.admission_id).executeTakeFirst();
     if (Number(removed.numDeletedRows) !== 1) throw new Refusal(NOT_FOUND[ledger]);
     await refreshTotals(trx, entry.admission_id);

@@ -5,19 +5,19 @@ import type { SmsSender } from '../sms/sender.js';
 import { serviceManJobText } from '../sms/templates.js';
 import { sendOrLeaveToWorker } from '../sms/worker.js';
 import type { PersonLine } from './account_json.js';
-import { lockAdmission } from './admission_lock.js';
-import { admissionState, type StateColumns } from './admission_state.js';
+import { withAllowedAdmission } from './admission_lock.js';
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
 import { getContact, listContacts } from './catalogue.js';
 import { Refusal } from './errors.js';
 import { checkAmount, checkedDescription } from './ledgers.js';
 import { Messages } from './messages.js';
-import { settingsOf } from './settings.js';
 
 // The workshop's service men assigned to an admission. Each assignment is told to the service
 // man by a text message, and is known by that message's id. The admission's service_men text,
 // which the card shows, is kept from its assignments in the transaction of every change, with
-// the admission locked as the ledgers lock it.
+// the admission locked as the ledgers lock it. They are changed while the vehicle is in the
+// workshop and after its discharge (the card offers the page then), but a settled discharge
+// only where the workshop lets discharged admissions be edited.
 
 /** Assignments of one admission; far more than a job ever has, and a bound on its messages. */
 export const MAX_ASSIGNMENTS = 50;
@@ -30,25 +30,6 @@ export interface AssignmentInput {
   /** The agreed wage; 0 when none was agreed. */
   wage: number;
   description: string;
-}
-
-/**
- * Why the admission's service men cannot be changed now, or undefined when they can: while
- * the vehicle is in the workshop and after its discharge (the card offers the page then), but
- * a settled discharge only where the workshop lets discharged admissions be edited.
- */
-export function assignmentRefusal(a: StateColumns, editAfterDischarge: boolean): string | undefined {
-  switch (admissionState(a)) {
-    case 'paziresh':
-    case 'bedehkar':
-      return undefined;
-    case 'tarkhis':
-      return editAfterDischarge ? undefined : Messages.serviceMenReadOnly;
-    case 'nobat':
-    case 'enseraf':
-    case 'ebtal':
-      return Messages.serviceMenNotOffered;
-  }
 }
 
 /** The service men who may be assigned: the workshop's, as long as they are on its list. */
@@ -89,22 +70,21 @@ async function refreshServiceMen(trx: Transaction<Database>, admissionId: number
   await trx.updateTable('admission').set({ service_men: names.join(NAME_SEPARATOR) }).where('id', '=', admissionId).execute();
 }
 
-/** Locks the admission of the workshop and holds it to the assignment rule, then runs the change. */
-async function changeAssignments<T>(
+/** Locks the admission of the workshop and holds it to the assignment rule, then runs the change and refreshes the names. */
+function changeAssignments<T>(
   db: Kysely<Database>,
   workshop: Workshop,
   admissionId: number,
   at: Date,
   change: (trx: Transaction<Database>, admission: Admission) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    const admission = await lockAdmission(trx, workshop.id, admissionId, at.toISOString());
-    const refusal = assignmentRefusal(admission, settingsOf(workshop).editAfterDischarge);
-    if (refusal) throw new Refusal(refusal);
-    const result = await change(trx, admission);
-    await refreshServiceMen(trx, admissionId);
-    return result;
-  });
+  return db.transaction().execute((trx) =>
+    withAllowedAdmission(trx, workshop, admissionId, 'assign', at, async (admission) => {
+      const result = await change(trx, admission);
+      await refreshServiceMen(trx, admissionId);
+      return result;
+    }),
+  );
 }
 
 export interface AssignmentDeps {

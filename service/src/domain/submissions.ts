@@ -2,8 +2,7 @@ import { isOilChange, MAX_PHOTOS, MAX_SERVICE_LINES, PAZIRESH_TYPES, PazireshTyp
 import type { Kysely, Transaction } from 'kysely';
 import type { AdmissionService, Database, Workshop } from '../db/schema.js';
 import type { PhotoStore } from '../photos/store.js';
-import { lockAdmission } from './admission_lock.js';
-import { admissionState, type StateColumns } from './admission_state.js';
+import { refuseUnlessAllowed, withAllowedAdmission } from './admission_lock.js';
 import {
   createAdmission,
   getAdmission,
@@ -20,7 +19,6 @@ import { Refusal } from './errors.js';
 import { parseKhodroJson } from './khodro_input.js';
 import { Messages } from './messages.js';
 import { withdrawWaitingReminder } from './service_reminders.js';
-import { settingsOf, type WorkshopSettings } from './settings.js';
 import { claimSubmission, madeByTwin, rememberSubmission, replayedAdmission, submissionKey } from './submission_replay.js';
 
 // The end of the admission wizard: a new admission ("Paziresh.php") or the edit of a stored
@@ -193,19 +191,9 @@ export async function submitAdmission(
 }
 
 /**
- * Why an admission cannot be edited now, or undefined: the card offers edit to an admitted
- * admission and to a discharged one, the latter only where the workshop keeps discharged
- * admissions open to change.
- */
-export function editRefusal(a: StateColumns, settings: Pick<WorkshopSettings, 'editAfterDischarge'>): string | undefined {
-  const state = admissionState(a);
-  if (state === 'paziresh') return undefined;
-  if (state === 'tarkhis' || state === 'bedehkar') return settings.editAfterDischarge ? undefined : Messages.editAfterDischargeOff;
-  return Messages.editNotOffered;
-}
-
-/**
- * Edits an admission of the workshop from the app's record, "JSON_Khodro" as sent to `path`.
+ * Edits an admission of the workshop from the app's record, "JSON_Khodro" as sent to `path`,
+ * where the state rules allow it: the card offers edit to an admitted admission and to a
+ * discharged one, the latter only where the workshop keeps discharged admissions open to change.
  * The plate, the kind of visit and its day stay as stored: the edit wizard does not show them.
  * The photos are replaced only when the record says they changed; photos the edit drops are
  * deleted once it has committed.
@@ -217,14 +205,12 @@ export async function editAdmission(
   json: string,
   at = new Date(),
 ): Promise<AdmissionRecord> {
-  const settings = settingsOf(workshop);
   return once(db, workshop.id, submissionKey(path, json), at, async (inTransaction) => {
     const k = parseKhodroJson(json);
     checkPhotoCounts(k);
     const current = k.intId > 0 ? await getAdmission(db, workshop.id, k.intId) : undefined;
     if (!current) throw new Refusal(Messages.admissionNotFound);
-    const refusal = editRefusal(current.admission, settings);
-    if (refusal) throw new Refusal(refusal);
+    refuseUnlessAllowed('edit', current.admission, workshop, at);
     const changes = {
       fields: editedFields(k),
       services: await recordedLines(db, workshop, k.arrKarshenasi, current.services, k.intKilometer, at),
@@ -234,15 +220,14 @@ export async function editAdmission(
     if (plan && plan.size > MAX_PHOTOS) throw new Refusal(Messages.photosTooMany);
 
     const { record, removedPhotos } = await photos.withSaved(plan?.added ?? [], (names) =>
-      inTransaction(async (trx) => {
-        const row = await lockAdmission(trx, workshop.id, current.admission.id, at.toISOString());
-        const refusalNow = editRefusal(row, settings);
-        if (refusalNow) throw new Refusal(refusalNow);
-        if (plan && !sameList(await intakeNames(trx, row.id), plan.basis)) throw new Refusal(Messages.admissionChanged);
-        const edited = await updateAdmission(trx, workshop.id, row.id, { ...changes, ...(plan && { photos: { intake: plan.intake(names) } }) }, at);
-        await withdrawWaitingReminder(trx, row.id, at);
-        return { admissionId: row.id, ...edited };
-      }),
+      inTransaction((trx) =>
+        withAllowedAdmission(trx, workshop, current.admission.id, 'edit', at, async (row) => {
+          if (plan && !sameList(await intakeNames(trx, row.id), plan.basis)) throw new Refusal(Messages.admissionChanged);
+          const edited = await updateAdmission(trx, workshop.id, row.id, { ...changes, ...(plan && { photos: { intake: plan.intake(names) } }) }, at);
+          await withdrawWaitingReminder(trx, row.id, at);
+          return { admissionId: row.id, ...edited };
+        }),
+      ),
     );
     await photos.remove(removedPhotos);
     return record;

@@ -1,6 +1,5 @@
 import { Endpoints, formatMablagh, type Endpoint } from '@zarouk/protocol';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Contact } from '../db/schema.js';
 import { accountingFigures, jalaliRange } from '../domain/accounting.js';
 import { addContact } from '../domain/catalogue.js';
@@ -8,9 +7,9 @@ import { recordEntries } from '../domain/ledgers.js';
 import { Messages } from '../domain/messages.js';
 import { addPayout } from '../domain/payouts.js';
 import { escapeHtml } from '../html/escape.js';
-import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn, loggedInWorkshop, SAMPLE, type LoggedIn } from '../test/fixtures.js';
-import { postForm, testApp } from '../test/http.js';
+import { testDatabases } from '../test/databases.js';
+import { admissionIn, loggedInWorkshop, SAMPLE, useSignedInDesk, type LoggedIn } from '../test/fixtures.js';
+import { postForm } from '../test/http.js';
 
 const TZ = 'Asia/Tehran';
 
@@ -20,23 +19,13 @@ const figuresOf = (html: string) => [...html.matchAll(/<dt[^>]*>(.*?)<\/dt><dd[^
 const rowsOf = (html: string) => [...html.matchAll(/<tr[^>]*><th scope="row">([^<]*)<\/th>((?:<td>[^<]*<\/td>)+)<\/tr>/g)].map((m) => [m[1], ...[...m[2].matchAll(/<td>([^<]*)<\/td>/g)].map((c) => c[1])]);
 
 describe.each(testDatabases())('accounting reports on $name', (target) => {
-  const t = useTestDatabase(target);
-  let app: FastifyInstance;
-  let desk: LoggedIn;
+  const t = useSignedInDesk(target);
 
-  beforeAll(async () => {
-    app = await testApp(t.db);
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    desk = await loggedInWorkshop(app, t.db, '1000');
-  });
-
-  const report = (endpoint: Endpoint, AzTarikh: string, TaTarikh: string, who: LoggedIn = desk) =>
-    postForm(app, `/${endpoint.path}`, { ...who.credentials, AzTarikh, TaTarikh, DeviceInfo: 'test', VersionApp: '1.0' });
+  const report = (endpoint: Endpoint, AzTarikh: string, TaTarikh: string, who: LoggedIn = t.desk) =>
+    postForm(t.app, `/${endpoint.path}`, { ...who.credentials, AzTarikh, TaTarikh, DeviceInfo: 'test', VersionApp: '1.0' });
 
   const services = (price: number) => ({ services: [{ ...SAMPLE.services[0], price }] });
-  const man = (name: string, mobile = '09351234502') => addContact(t.db, 'service_man', desk.workshop.id, { name, mobile });
+  const man = (name: string, mobile = '09351234502') => addContact(t.db, 'service_man', t.desk.workshop.id, { name, mobile });
 
   /**
    * A workshop's books around 1402/12/25 … 1403/1/5 (2024-03-15 … 2024-03-24 in Tehran, at
@@ -44,7 +33,7 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
    * below; what lies a second outside the span, or belongs to another workshop, must not count.
    */
   async function books(): Promise<{ store: Contact }> {
-    const w = desk.workshop.id;
+    const w = t.desk.workshop.id;
     const store = await addContact(t.db, 'store', w, { name: 'لوازم یدکی امید', mobile: '' });
     const [karimi, nouri] = [await man('استاد حسن کریمی', '09121234501'), await man('علی نوری')];
     const at = (iso: string) => new Date(iso);
@@ -70,12 +59,12 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
     // 1403/1/6 00:00: a day late, with its payment.
     await admissionIn(t.db, w, 'bedehkar', services(700_000), at('2024-03-24T20:30:00Z'), { paid_total: 100_000 });
 
-    await addPayout(t.db, desk.workshop, 'service_man', { payeeId: karimi.id, amount: 700_000, description: '' }, at('2024-03-18T06:00:00Z'));
-    await addPayout(t.db, desk.workshop, 'service_man', { payeeId: nouri.id, amount: 120_000, description: '' }, at('2024-03-14T20:30:00Z'));
-    await addPayout(t.db, desk.workshop, 'service_man', { payeeId: karimi.id, amount: 50_000, description: '' }, at('2024-03-24T20:30:00Z'));
-    await addPayout(t.db, desk.workshop, 'store', { payeeId: store.id, amount: 250_000, description: '' }, at('2024-03-21T06:00:00Z'));
+    await addPayout(t.db, t.desk.workshop, 'service_man', { payeeId: karimi.id, amount: 700_000, description: '' }, at('2024-03-18T06:00:00Z'));
+    await addPayout(t.db, t.desk.workshop, 'service_man', { payeeId: nouri.id, amount: 120_000, description: '' }, at('2024-03-14T20:30:00Z'));
+    await addPayout(t.db, t.desk.workshop, 'service_man', { payeeId: karimi.id, amount: 50_000, description: '' }, at('2024-03-24T20:30:00Z'));
+    await addPayout(t.db, t.desk.workshop, 'store', { payeeId: store.id, amount: 250_000, description: '' }, at('2024-03-21T06:00:00Z'));
 
-    const other = await loggedInWorkshop(app, t.db, '2000');
+    const other = await loggedInWorkshop(t.app, t.db, '2000');
     const theirs = await admissionIn(t.db, other.workshop.id, 'bedehkar', services(5_000_000), at('2024-03-17T08:00:00Z'), { paid_total: 1_000_000 });
     await recordEntries(t.db, theirs.admission.id, { parts: [{ description: 'لنت', amount: 300_000, storeId: null, commission: 0 }] });
     const theirMan = await addContact(t.db, 'service_man', other.workshop.id, { name: 'سرویس کار دیگر', mobile: '09121110000' });
@@ -85,7 +74,7 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
 
   it('adds up a span across the end of a month and a year, each day whole in the workshop’s time zone', async () => {
     await books();
-    expect(await accountingFigures(t.db, desk.workshop.id, jalaliRange('1402/12/25', '1403/1/5'), TZ)).toEqual({
+    expect(await accountingFigures(t.db, t.desk.workshop.id, jalaliRange('1402/12/25', '1403/1/5'), TZ)).toEqual({
       counts: { paziresh: 1, tarkhis: 1, bedehkar: 1, ebtal: 1, nobat: 1, enseraf: 1 },
       services: 4_750_000,
       parts: 1_200_000,
@@ -115,7 +104,7 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
   });
 
   it('counts what open admissions owe as they stand today: none below nothing, only those recorded in the span', async () => {
-    const w = desk.workshop.id;
+    const w = t.desk.workshop.id;
     const at = (iso: string) => new Date(iso);
     // Recorded in the span: 1,000,000 + 200,000 of parts − 300,000 paid then − 100,000 paid after the span.
     const owing = await admissionIn(t.db, w, 'paziresh', services(1_000_000), at('2024-03-16T08:00:00Z'));
@@ -188,7 +177,7 @@ describe.each(testDatabases())('accounting reports on $name', (target) => {
   });
 
   it('writes markup and quotes in names as text, with nothing but semantic markup of its own', async () => {
-    const hostile = await loggedInWorkshop(app, t.db, '3000', { name: `<b>تعمیرگاه</b> "الف" & 'ب'`, currency: '<i>تومان</i>' });
+    const hostile = await loggedInWorkshop(t.app, t.db, '3000', { name: `<b>تعمیرگاه</b> "الف" & 'ب'`, currency: '<i>تومان</i>' });
     const [man, store] = [
       await addContact(t.db, 'service_man', hostile.workshop.id, { name: '<script>alert("x")</script>', mobile: '09121234567' }),
       await addContact(t.db, 'store', hostile.workshop.id, { name: `"><img src=x onerror='alert(1)'>`, mobile: '' }),

@@ -1,32 +1,21 @@
 import { Endpoints } from '@zarouk/protocol';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Messages } from '../domain/messages.js';
 import { setRelease } from '../domain/release.js';
 import { updateSettings } from '../domain/settings.js';
 import { setInfoText } from '../domain/workshop_info.js';
-import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { loggedInWorkshop, type LoggedIn } from '../test/fixtures.js';
-import { postForm, testApp } from '../test/http.js';
+import { testDatabases } from '../test/databases.js';
+import { loggedInWorkshop, useSignedInDesk } from '../test/fixtures.js';
+import { postForm } from '../test/http.js';
 
 const APK = 'https://example.com/zarouk-1.10.apk';
 
 describe.each(testDatabases())('update check and information page on $name', (target) => {
-  const t = useTestDatabase(target);
-  let app: FastifyInstance;
-  let desk: LoggedIn;
+  const t = useSignedInDesk(target, { workshop: { name: 'تعمیرگاه <البرز>' } });
 
-  beforeAll(async () => {
-    app = await testApp(t.db);
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    desk = await loggedInWorkshop(app, t.db, '1000', { name: 'تعمیرگاه <البرز>' });
-  });
-
-  const checkUpdate = (VersionApp: string, who = desk) =>
-    postForm(app, `/${Endpoints.checkUpdateApp.path}`, { ...who.credentials, DeviceInfo: 'info=Android 14', VersionApp });
-  const info = (who = desk) => postForm(app, `/${Endpoints.getInfo.path}`, who.credentials);
+  const checkUpdate = (VersionApp: string, who = t.desk) =>
+    postForm(t.app, `/${Endpoints.checkUpdateApp.path}`, { ...who.credentials, DeviceInfo: 'info=Android 14', VersionApp });
+  const info = (who = t.desk) => postForm(t.app, `/${Endpoints.getInfo.path}`, who.credentials);
 
   it.each([
     ['an older app', '1.9', { link: APK }],
@@ -42,11 +31,11 @@ describe.each(testDatabases())('update check and information page on $name', (ta
 
   it('answers that the app is up to date while no release is announced, and refuses without a session', async () => {
     expect((await checkUpdate('1.0')).body).toEqual({ Warning: Messages.appUpToDate });
-    expect((await checkUpdate('1.0', { ...desk, credentials: { ...desk.credentials, Token: 'x' } })).body).toEqual({ Warning: Messages.invalidSession });
+    expect((await checkUpdate('1.0', { ...t.desk, credentials: { ...t.desk.credentials, Token: 'x' } })).body).toEqual({ Warning: Messages.invalidSession });
   });
 
   it('answers the default text, built from the workshop’s escaped name and its options', async () => {
-    await updateSettings(t.db, desk.workshop.id, { commissionActive: true, printPaper: '80mm' });
+    await updateSettings(t.db, t.desk.workshop.id, { commissionActive: true, printPaper: '80mm' });
     const { body } = await info();
     expect(Object.keys(body)).toEqual(['Value']);
     expect(body.Value).toContain('<h2 class="info-title">تعمیرگاه &lt;البرز&gt;</h2>');
@@ -57,7 +46,7 @@ describe.each(testDatabases())('update check and information page on $name', (ta
   });
 
   it('tells an oil-change workshop of its own admissions, without the ledgers it has not', async () => {
-    const oil = await loggedInWorkshop(app, t.db, '1001', { kind: 1 });
+    const oil = await loggedInWorkshop(t.app, t.db, '1001', { kind: 1 });
     const { Value } = (await info(oil)).body;
     expect(Value).toContain('<h3 class="info-heading">پذیرش تعویض روغن</h3>');
     expect(Value).not.toContain('کمیسیون لوازم یدکی');
@@ -65,9 +54,9 @@ describe.each(testDatabases())('update check and information page on $name', (ta
 
   it('answers the text set for the workshop as it was written, to that workshop only', async () => {
     const text = '<p>ساعت کار: <b>۸ تا ۱۸</b></p><script>alert(1)</script>';
-    await setInfoText(t.db, desk.workshop.id, text);
+    await setInfoText(t.db, t.desk.workshop.id, text);
     expect((await info()).body).toEqual({ Value: text });
-    const other = await loggedInWorkshop(app, t.db, '2000');
+    const other = await loggedInWorkshop(t.app, t.db, '2000');
     expect((await info(other)).body.Value).not.toContain('ساعت کار');
     expect((await info({ ...other, credentials: { ...other.credentials, Id: '1000' } })).body).toEqual({ Warning: Messages.invalidSession });
   });

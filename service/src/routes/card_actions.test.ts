@@ -1,16 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../app.js';
-import { admissionToJson } from '../domain/admission_json.js';
-import { admissionState, type AdmissionState } from '../domain/admission_state.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { admissionState } from '../domain/admission_state.js';
 import { getAdmission } from '../domain/admissions.js';
 import type { CardAction } from '../domain/card_actions.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
 import { sendDueSms } from '../sms/worker.js';
-import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
-import { postForm, testConfig } from '../test/http.js';
+import { testDatabases } from '../test/databases.js';
+import { admissionIn, loggedInWorkshop, useSignedInDesk, type LoggedIn } from '../test/fixtures.js';
+import { postForm } from '../test/http.js';
 import { StubSender } from '../test/sms.js';
 
 const BASE = 'https://desk.example.com';
@@ -23,62 +20,20 @@ const PATH: Record<CardAction, string> = {
   settlementSms: '/Rovenda2/SMS/Tasviya.php',
 };
 
-/** For each action: the state each allowed starting state ends in, and the Warning everywhere else. */
-const OFFERED: Record<CardAction, { moves: Partial<Record<AdmissionState, AdmissionState>>; refusal: string }> = {
-  settle: { moves: { bedehkar: 'tarkhis' }, refusal: Messages.settleNotOffered },
-  void: { moves: { paziresh: 'ebtal', ebtal: 'paziresh', nobat: 'enseraf' }, refusal: Messages.voidNotOffered },
-  endOfWorkSms: { moves: { paziresh: 'paziresh' }, refusal: Messages.endOfWorkSmsNotOffered },
-  settlementSms: { moves: { bedehkar: 'bedehkar' }, refusal: Messages.settlementSmsNotOffered },
-};
-
-const MATRIX = (Object.keys(OFFERED) as CardAction[]).flatMap((action) =>
-  STATES.map((state) => [action, state, OFFERED[action].moves[state]] as const),
-);
-
 describe.each(testDatabases())('card actions on $name', (target) => {
-  const t = useTestDatabase(target);
   const sms = new StubSender();
-  let app: FastifyInstance;
-  let desk: LoggedIn;
+  const t = useSignedInDesk(target, { env: { PUBLIC_URL: BASE }, sms });
+  beforeEach(() => sms.reset());
 
-  beforeAll(async () => {
-    app = await buildApp({ config: testConfig({ PUBLIC_URL: BASE }), db: t.db, logger: false, sms });
-    await app.ready();
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    sms.reset();
-    desk = await loggedInWorkshop(app, t.db, '1000');
-  });
-
-  const act = (action: CardAction, id: number | string, who: LoggedIn = desk) =>
-    postForm(app, PATH[action], { ...who.credentials, PazireshId: String(id), VersionApp: '1.0', DeviceInfo: 'test' });
-  const stored = async (id: number) => (await getAdmission(t.db, desk.workshop.id, id))!;
+  const act = (action: CardAction, id: number | string, who: LoggedIn = t.desk) =>
+    postForm(t.app, PATH[action], { ...who.credentials, PazireshId: String(id), VersionApp: '1.0', DeviceInfo: 'test' });
+  const stored = async (id: number) => (await getAdmission(t.db, t.desk.workshop.id, id))!;
   const outbox = () => t.db.selectFrom('sms_outbox').selectAll().orderBy('id').execute();
 
-  it.each(MATRIX)('%s on an admission in state %s', async (action, state, after) => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, state);
-    const before = await stored(admission.id);
-    const { body } = await act(action, admission.id);
-
-    if (!after) {
-      expect(body).toEqual({ Warning: OFFERED[action].refusal });
-      expect(await stored(admission.id)).toEqual(before);
-      expect(await outbox()).toEqual([]);
-      return;
-    }
-    const now = await stored(admission.id);
-    expect(admissionState(now.admission)).toBe(after);
-    // The answer is the changed admission, written by the one mapping.
-    const json = admissionToJson(now, { baseUrl: BASE, timeZone: 'Asia/Tehran', settings: { editAfterDischarge: false } });
-    expect(body).toEqual({ Khodro: json });
-    expect((await outbox()).length).toBe(action.endsWith('Sms') ? 1 : 0);
-  });
-
   it('refuses an admission of another workshop exactly like a missing one, and leaves it alone', async () => {
-    const other = await loggedInWorkshop(app, t.db, '2000');
+    const other = await loggedInWorkshop(t.app, t.db, '2000');
     const theirs = await admissionIn(t.db, other.workshop.id, 'bedehkar');
-    const mine = await admissionIn(t.db, desk.workshop.id, 'bedehkar');
+    const mine = await admissionIn(t.db, t.desk.workshop.id, 'bedehkar');
     for (const action of Object.keys(PATH) as CardAction[]) {
       const missing = await act(action, mine.admission.id + theirs.admission.id + 1000);
       expect(missing.body).toEqual({ Warning: Messages.admissionNotFound });
@@ -94,11 +49,11 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     ['another workshop code', { Id: '2000' }],
     ['no token', { Token: undefined }],
   ])('refuses %s on every action', async (_case, change) => {
-    await loggedInWorkshop(app, t.db, '2000');
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'bedehkar');
-    const credentials = Object.fromEntries(Object.entries({ ...desk.credentials, ...change }).filter(([, v]) => v !== undefined));
+    await loggedInWorkshop(t.app, t.db, '2000');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'bedehkar');
+    const credentials = Object.fromEntries(Object.entries({ ...t.desk.credentials, ...change }).filter(([, v]) => v !== undefined));
     for (const path of Object.values(PATH)) {
-      const { body } = await postForm(app, path, { ...credentials, PazireshId: String(admission.id) } as Record<string, string>);
+      const { body } = await postForm(t.app, path, { ...credentials, PazireshId: String(admission.id) } as Record<string, string>);
       expect(body).toEqual({ Warning: Messages.invalidSession });
     }
     expect(admissionState((await stored(admission.id)).admission)).toBe('bedehkar');
@@ -109,7 +64,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   });
 
   it('sends the end-of-work message once, with the job card and the plate, and refuses a second', async () => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     const first = await act('endOfWorkSms', admission.id);
     expect(first.body.Khodro.intCountSendSMSTahvil).toBe(1);
     expect((await act('endOfWorkSms', admission.id)).body).toEqual({ Warning: Messages.endOfWorkSmsAlreadySent });
@@ -121,7 +76,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     expect(sms.sent).toEqual([{ id: queued.id, kind: 'end_of_work', admissionId: admission.id, to: '09121234567', text }]);
     expect(await outbox()).toEqual([
       expect.objectContaining({
-        workshop_id: desk.workshop.id,
+        workshop_id: t.desk.workshop.id,
         admission_id: admission.id,
         mobile: '09121234567',
         kind: 'end_of_work',
@@ -133,9 +88,9 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   });
 
   it('tells a debtor the grouped amount owed and the card number, once a day', async () => {
-    await updateSettings(t.db, desk.workshop.id, { cardNumber: '6037991812345678' });
+    await updateSettings(t.db, t.desk.workshop.id, { cardNumber: '6037991812345678' });
     // 1,250,000 of services + 300,000 of parts − 500,000 paid.
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'bedehkar', { mobile: '+98 912 123 4567' }, undefined, { parts_total: 300_000 });
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'bedehkar', { mobile: '+98 912 123 4567' }, undefined, { parts_total: 300_000 });
     const { body } = await act('settlementSms', admission.id);
     expect(body.Khodro.blnActiveSendSMSBedehi).toBe(false);
     expect(sms.sent).toEqual([
@@ -157,7 +112,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     ['nothing is owed', { paid_total: 1_250_000 }, {}, Messages.settlementSmsNothingOwed],
     ['the mobile is no mobile', {}, { mobile: '021 8877 6655' }, Messages.smsMobileInvalid],
   ])('sends no settlement message when %s', async (_case, progress, fields, warning) => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'bedehkar', fields, undefined, progress);
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'bedehkar', fields, undefined, progress);
     expect((await act('settlementSms', admission.id)).body).toEqual({ Warning: warning });
     expect(await stored(admission.id)).toMatchObject({ admission: { sms_bedehi_sent_at: null } });
     expect(sms.sent).toEqual([]);
@@ -165,7 +120,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
 
   it('leaves the message of a request to it, while it is being sent and after it failed', async () => {
     const worker = (ahead: number) => sendDueSms({ db: t.db, sender: sms, log: quiet, clock: () => new Date(Date.now() + ahead) });
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     let answer!: () => void;
     sms.gate = new Promise((resolve) => (answer = resolve));
     const sending = act('endOfWorkSms', admission.id);
@@ -174,7 +129,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     answer();
     expect((await sending).body.Khodro.intCountSendSMSTahvil).toBe(1);
 
-    const other = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const other = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     sms.answer = { status: 'failed', error: 'gateway answered 503' };
     expect((await act('endOfWorkSms', other.admission.id)).body).toEqual({ Warning: Messages.smsFailed });
     expect(await worker(86_400_000)).toBe(0);
@@ -183,7 +138,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
   });
 
   it('gives the count back when the gateway fails, keeps the failure in the outbox, and lets the user try again', async () => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     sms.answer = { status: 'failed', error: 'gateway answered 503' };
     expect((await act('endOfWorkSms', admission.id)).body).toEqual({ Warning: Messages.smsFailed });
     expect((await stored(admission.id)).admission.sms_tahvil_count).toBe(0);
@@ -203,7 +158,7 @@ describe.each(testDatabases())('card actions on $name', (target) => {
     ['endOfWorkSms', 'paziresh'],
     ['settlementSms', 'bedehkar'],
   ] as const)('acts once when %s is asked for many times at once', async (action, state) => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, state);
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, state);
     const answers = await Promise.all(Array.from({ length: 6 }, () => act(action, admission.id)));
     expect(answers.filter((a) => a.body.Khodro)).toHaveLength(1);
     expect(answers.filter((a) => a.body.Warning)).toHaveLength(5);

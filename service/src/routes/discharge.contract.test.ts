@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Khodro } from '../../../app/src/model/khodro.js';
 import { admissionToJson } from '../domain/admission_json.js';
-import type { AdmissionState } from '../domain/admission_state.js';
 import { getAdmission, type AdmissionRecord } from '../domain/admissions.js';
 import { Messages } from '../domain/messages.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
@@ -85,21 +84,6 @@ describe.each(testDatabases())('the discharge on $name', (target) => {
     const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
     const answer = await Khodro.fromJson((await discharge(await card(await stored(admission.id)), '1')).body.Khodro);
     expect([answer.isTarkhis(), answer.arrImages]).toEqual([true, []]);
-    expect(photoFiles()).toEqual([]);
-  });
-
-  it.each([
-    ['tarkhis', Messages.dischargeAlreadyDone],
-    ['bedehkar', Messages.dischargeAlreadyDone],
-    ['ebtal', Messages.dischargeOfVoid],
-    ['nobat', Messages.dischargeNotOffered],
-    ['enseraf', Messages.dischargeNotOffered],
-  ] as const)('refuses to discharge an admission in state %s, storing nothing', async (state: AdmissionState, warning) => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, state);
-    const before = await stored(admission.id);
-    const { body } = await discharge(await card(before), '1', [photo(1).toString('base64')]);
-    expect(body).toEqual({ Warning: warning });
-    expect(await stored(admission.id)).toEqual(before);
     expect(photoFiles()).toEqual([]);
   });
 

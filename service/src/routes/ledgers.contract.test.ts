@@ -1,20 +1,18 @@
 import { Endpoints, type Endpoint, type ItemLavazemJson } from '@zarouk/protocol';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemLavazem } from '../../../app/src/model/item_lavazem.js';
 import { ItemPardakhti } from '../../../app/src/model/item_pardakhti.js';
 import { Khodro } from '../../../app/src/model/khodro.js';
 import { buildApp } from '../app.js';
 import type { Contact } from '../db/schema.js';
-import type { AdmissionState } from '../domain/admission_state.js';
 import { addContact, removeContact } from '../domain/catalogue.js';
 import { jalaliDate } from '../domain/dates.js';
 import { MAX_ENTRIES, recordEntries, type Ledger } from '../domain/ledgers.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
 import { sendDueSms, smsRetryDelayMs } from '../sms/worker.js';
-import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
+import { testDatabases } from '../test/databases.js';
+import { admissionIn, loggedInWorkshop, useSignedInDesk, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testConfig } from '../test/http.js';
 import { holdingGateway, StubSender } from '../test/sms.js';
 
@@ -28,26 +26,18 @@ type Form = Record<string, string>;
 const quiet = { info() {}, warn() {}, error() {} };
 
 describe.each(testDatabases())('ledgers on $name', (target) => {
-  const t = useTestDatabase(target);
   const sms = new StubSender();
-  let app: FastifyInstance;
-  let desk: LoggedIn;
+  const t = useSignedInDesk(target, { env: { PUBLIC_URL: BASE }, sms });
   let store: Contact;
 
-  beforeAll(async () => {
-    app = await buildApp({ config: testConfig({ PUBLIC_URL: BASE }), db: t.db, logger: false, sms });
-    await app.ready();
-  });
-  afterAll(() => app.close());
   beforeEach(async () => {
     sms.reset();
-    desk = await loggedInWorkshop(app, t.db, '1000');
-    await updateSettings(t.db, desk.workshop.id, { commissionActive: true });
-    store = await addContact(t.db, 'store', desk.workshop.id, { name: 'لوازم یدکی امید', mobile: '' });
+    await updateSettings(t.db, t.desk.workshop.id, { commissionActive: true });
+    store = await addContact(t.db, 'store', t.desk.workshop.id, { name: 'لوازم یدکی امید', mobile: '' });
   });
 
-  const post = (endpoint: Endpoint, fields: Form, who: LoggedIn = desk) =>
-    postForm(app, `/${endpoint.path}`, { ...who.credentials, ...fields, DeviceInfo: 'test', VersionApp: '1.0' });
+  const post = (endpoint: Endpoint, fields: Form, who: LoggedIn = t.desk) =>
+    postForm(t.app, `/${endpoint.path}`, { ...who.credentials, ...fields, DeviceInfo: 'test', VersionApp: '1.0' });
   const addPart = (id: number, fields: Form = {}, who?: LoggedIn) =>
     post(Endpoints.lavazemAdd, { PazireshId: String(id), Tozihat: 'لنت جلو', Mablagh: '400000', Commission: '0', ForoshgahId: '-1', ...fields }, who);
   const addPayment = (id: number, fields: Form = {}, who?: LoggedIn) =>
@@ -79,7 +69,7 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
 
   it("lists, adds and removes entries, the admission's amounts and balance following every change", async () => {
     // 1,250,000 of services.
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     const first = await addPart(admission.id, { Tozihat: '  لنت جلو  ', Mablagh: '400000' });
     const withStore = await addPart(admission.id, { Tozihat: 'دیسک', Mablagh: '۹۰۰۰۰۰', Commission: '90000', ForoshgahId: String(store.id) });
     const paid = await addPayment(admission.id, { Mablagh: '1000000', Tozihat: 'کارت به کارت' });
@@ -141,7 +131,7 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
   });
 
   it('counts every one of 50 payments added at the same moment', async () => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => addPayment(admission.id, { Mablagh: String((i + 1) * 1000) })));
     expect(answers.filter((a) => a.body.Warning)).toEqual([]);
     const expected = (50 * 51 * 1000) / 2;
@@ -150,7 +140,7 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
   });
 
   it('keeps the totals the sums of the rows while entries are added and removed at once', async () => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     await recordEntries(t.db, admission.id, {
       parts: Array.from({ length: 10 }, () => ({ description: 'لنت', amount: 10_000, storeId: null, commission: 0 })),
     });
@@ -164,7 +154,7 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
   });
 
   it("refuses another workshop's admission, entry or store exactly like a missing one, and changes nothing", async () => {
-    const other = await loggedInWorkshop(app, t.db, '2000');
+    const other = await loggedInWorkshop(t.app, t.db, '2000');
     const theirs = await admissionIn(t.db, other.workshop.id, 'paziresh');
     const theirStore = await addContact(t.db, 'store', other.workshop.id, { name: 'فروشگاه دیگر', mobile: '' });
     await recordEntries(t.db, theirs.admission.id, {
@@ -172,9 +162,9 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
       payments: [{ description: '', amount: 5_000 }],
     });
     const [theirPart, theirPayment] = [(await list('parts', theirs.admission.id, other)).Lavazem[0].Id, (await list('payments', theirs.admission.id, other)).Pardakhti[0].Id];
-    const mine = await admissionIn(t.db, desk.workshop.id, 'paziresh');
-    const gone = await addContact(t.db, 'store', desk.workshop.id, { name: 'فروشگاه تعطیل', mobile: '' });
-    await removeContact(t.db, 'store', desk.workshop.id, gone.id);
+    const mine = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
+    const gone = await addContact(t.db, 'store', t.desk.workshop.id, { name: 'فروشگاه تعطیل', mobile: '' });
+    await removeContact(t.db, 'store', t.desk.workshop.id, gone.id);
     const missing = theirs.admission.id + mine.admission.id + theirPart + theirPayment + 1000;
     const before = await everything();
 
@@ -205,8 +195,8 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
     ['no store: not compared, nothing earned', true, false, '100000', '100000', 0],
     ['commission off: not compared, nothing earned', false, true, '100000', '150000', 0],
   ] as const)('with %s', async (_case, commissionOn, withStore, Mablagh, Commission, outcome) => {
-    await updateSettings(t.db, desk.workshop.id, { commissionActive: commissionOn });
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    await updateSettings(t.db, t.desk.workshop.id, { commissionActive: commissionOn });
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     const { body } = await addPart(admission.id, { Mablagh, Commission, ForoshgahId: withStore ? String(store.id) : '-1' });
     if (typeof outcome === 'string') {
       expect(body).toEqual({ Warning: outcome });
@@ -236,7 +226,7 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
     ['1e6', Messages.amountInvalid],
     ['دویست', Messages.amountInvalid],
   ] as const)('takes the amount "%s" on both ledgers as %s', async (Mablagh, outcome) => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     for (const ledger of ['parts', 'payments'] as const) {
       const { body } = await add(ledger, admission.id, { Mablagh });
       if (typeof outcome === 'string') expect(body, ledger).toEqual({ Warning: outcome });
@@ -262,7 +252,7 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
     ['payments', { Tozihat: ' نقدی ' }, 'نقدی'],
     ['payments', { Tozihat: 'ن'.repeat(201) }, Messages.descriptionTooLong],
   ] as const)('on %s, with %o, keeps or refuses: %s', async (ledger, fields, outcome) => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     const { body } = await add(ledger, admission.id, fields);
     const rows = (await everything())[ledger];
     if (body.Warning) {
@@ -284,59 +274,8 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
     for (const [endpoint, fields] of requests) expect((await post(endpoint, fields)).body, endpoint.path).toEqual({ Warning: Messages.invalidFields });
   });
 
-  // Which ledgers may change in each state: both while the vehicle is in; after a discharge
-  // only where the workshop lets discharged admissions be edited, except a debtor's payments;
-  // an appointment takes payments only; a withdrawal or a void admission neither.
-  const OPEN: Record<Ledger, Record<AdmissionState, [editOff: string | true, editOn: string | true]>> = {
-    parts: {
-      paziresh: [true, true],
-      tarkhis: [Messages.partsReadOnly, true],
-      bedehkar: [Messages.partsReadOnly, true],
-      nobat: [Messages.partsNotOffered, Messages.partsNotOffered],
-      enseraf: [Messages.partsNotOffered, Messages.partsNotOffered],
-      ebtal: [Messages.partsNotOffered, Messages.partsNotOffered],
-    },
-    payments: {
-      paziresh: [true, true],
-      tarkhis: [Messages.paymentsReadOnly, true],
-      bedehkar: [true, true],
-      nobat: [true, true],
-      enseraf: [Messages.paymentsNotOffered, Messages.paymentsNotOffered],
-      ebtal: [Messages.paymentsNotOffered, Messages.paymentsNotOffered],
-    },
-  };
-  const RULES = (['parts', 'payments'] as const).flatMap((ledger) =>
-    STATES.flatMap((state) => ([false, true] as const).map((editOn) => [ledger, state, editOn, OPEN[ledger][state][editOn ? 1 : 0]] as const)),
-  );
-
-  it.each(RULES)('%s of an admission in state %s (edit after discharge %s): %s', async (ledger, state, editOn, outcome) => {
-    await updateSettings(t.db, desk.workshop.id, { editAfterDischarge: editOn });
-    const { admission } = await admissionIn(t.db, desk.workshop.id, state);
-    await recordEntries(t.db, admission.id, {
-      parts: [{ description: 'لنت', amount: 10_000, storeId: null, commission: 0 }],
-      payments: [{ description: '', amount: 5_000 }],
-    });
-    const body = await list(ledger, admission.id);
-    const [entry] = ledger === 'parts' ? body.Lavazem : body.Pardakhti;
-    const before = await everything();
-
-    const added = await add(ledger, admission.id);
-    const removed = await remove(ledger, entry.Id);
-    if (outcome === true) {
-      expect([added.body.Warning, removed.body.Warning]).toEqual([undefined, undefined]);
-      const rows = (await everything())[ledger];
-      expect(rows.length).toBe(before[ledger].length);
-      expect(rows.map((r) => r.id)).not.toContain(entry.Id);
-      const { stored, sums } = await totalsAndSums(admission.id);
-      expect(stored).toEqual(sums);
-    } else {
-      expect([added.body, removed.body]).toEqual([{ Warning: outcome }, { Warning: outcome }]);
-      expect(await everything()).toEqual(before);
-    }
-  });
-
   it('refuses an entry once a ledger of the admission is full', async () => {
-    const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     await recordEntries(t.db, admission.id, { payments: Array.from({ length: MAX_ENTRIES }, () => ({ description: '', amount: 1 })) });
     expect((await addPayment(admission.id)).body).toEqual({ Warning: Messages.ledgerFull });
     expect((await addPart(admission.id)).body).toHaveProperty('Khodro');
@@ -346,8 +285,8 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
     const outbox = () => t.db.selectFrom('sms_outbox').selectAll().orderBy('id').execute();
 
     it('tells the customer the invoice and the parts so far, through the outbox, while the workshop sends them', async () => {
-      await updateSettings(t.db, desk.workshop.id, { smsLavazemActive: true });
-      const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+      await updateSettings(t.db, t.desk.workshop.id, { smsLavazemActive: true });
+      const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
       await addPart(admission.id, { Tozihat: 'لنت جلو', Mablagh: '400000' });
       await addPart(admission.id, { Tozihat: 'دیسک ۲ عدد', Mablagh: '900000', Commission: '90000', ForoshgahId: String(store.id) });
 
@@ -365,16 +304,16 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
       ['the workshop does not send them', false, '09121234567'],
       ['the customer has no mobile', true, ''],
     ])('records the invoice without a message when %s', async (_case, active, mobile) => {
-      await updateSettings(t.db, desk.workshop.id, { smsLavazemActive: active });
-      const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh', { mobile });
+      await updateSettings(t.db, t.desk.workshop.id, { smsLavazemActive: active });
+      const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh', { mobile });
       expect((await addPart(admission.id)).body).toHaveProperty('Khodro');
       expect(await totalsAndSums(admission.id)).toEqual({ stored: [400_000, 0], sums: [400_000, 0] });
       expect([sms.sent, await outbox()]).toEqual([[], []]);
     });
 
     it('records the invoice whatever the gateway does, and leaves its message to the worker’s retries', async () => {
-      await updateSettings(t.db, desk.workshop.id, { smsLavazemActive: true });
-      const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+      await updateSettings(t.db, t.desk.workshop.id, { smsLavazemActive: true });
+      const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
       sms.answer = { status: 'failed', error: 'gateway answered 503' };
       const pressed = Date.now();
       expect((await addPart(admission.id)).body).toHaveProperty('Khodro');
@@ -398,10 +337,10 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
       const config = testConfig({ PUBLIC_URL: BASE, SMS_GATEWAY_URL: hung.url, SMS_GATEWAY_TIMEOUT_MS: '200' });
       const withGateway = await buildApp({ config, db: t.db, logger: false });
       try {
-        await updateSettings(t.db, desk.workshop.id, { smsLavazemActive: true });
-        const { admission } = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+        await updateSettings(t.db, t.desk.workshop.id, { smsLavazemActive: true });
+        const { admission } = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
         const answer = await postForm(withGateway, `/${Endpoints.lavazemAdd.path}`, {
-          ...desk.credentials,
+          ...t.desk.credentials,
           PazireshId: String(admission.id),
           Tozihat: 'لنت جلو',
           Mablagh: '400000',

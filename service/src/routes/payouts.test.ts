@@ -1,12 +1,11 @@
 import { Endpoints, type Endpoint, type ItemServiceManJson } from '@zarouk/protocol';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addContact, removeContact, type ContactList } from '../domain/catalogue.js';
 import { jalaliDateTime } from '../domain/dates.js';
 import { Messages } from '../domain/messages.js';
-import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { loggedInWorkshop, type LoggedIn } from '../test/fixtures.js';
-import { postForm, testApp } from '../test/http.js';
+import { testDatabases } from '../test/databases.js';
+import { loggedInWorkshop, useSignedInDesk, type LoggedIn } from '../test/fixtures.js';
+import { postForm } from '../test/http.js';
 
 const TZ = 'Asia/Tehran';
 type Form = Record<string, string>;
@@ -35,25 +34,15 @@ const PAGES = [
 type Page = (typeof PAGES)[number];
 
 describe.each(testDatabases())('payouts on $name', (target) => {
-  const t = useTestDatabase(target);
-  let app: FastifyInstance;
-  let desk: LoggedIn;
+  const t = useSignedInDesk(target);
 
-  beforeAll(async () => {
-    app = await testApp(t.db);
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    desk = await loggedInWorkshop(app, t.db, '1000');
-  });
-
-  const post = (endpoint: Endpoint, fields: Form, who: LoggedIn = desk) =>
-    postForm(app, `/${endpoint.path}`, { ...who.credentials, ...fields, DeviceInfo: 'test', VersionApp: '1.0' });
+  const post = (endpoint: Endpoint, fields: Form, who: LoggedIn = t.desk) =>
+    postForm(t.app, `/${endpoint.path}`, { ...who.credentials, ...fields, DeviceInfo: 'test', VersionApp: '1.0' });
   const list = async (page: Page, who?: LoggedIn) => (await post(page.list, {}, who)).body;
   const add = (page: Page, payeeId: number, fields: Form = {}, who?: LoggedIn) =>
     post(page.add, { [page.field]: String(payeeId), Mablagh: '500000', Tozihat: '', ...fields }, who);
   const remove = (page: Page, payoutId: number, who?: LoggedIn) => post(page.remove, { PardakhtId: String(payoutId) }, who);
-  const payee = (list: ContactList, name: string, workshopId = desk.workshop.id) =>
+  const payee = (list: ContactList, name: string, workshopId = t.desk.workshop.id) =>
     addContact(t.db, list, workshopId, { name, mobile: list === 'store' ? '' : '09121234501' });
   const payouts = () => t.db.selectFrom('payout').selectAll().orderBy('id').execute();
 
@@ -62,7 +51,7 @@ describe.each(testDatabases())('payouts on $name', (target) => {
     await add(page, first.id, { Mablagh: '۱۲۰۰۰۰۰', Tozihat: '  پیش‌پرداخت  ' });
     await add(page, second.id, { Mablagh: '300000' });
     // A payee who leaves the list keeps his payouts, but is offered no more.
-    await removeContact(t.db, page.payee, desk.workshop.id, second.id);
+    await removeContact(t.db, page.payee, t.desk.workshop.id, second.id);
 
     const answer = await list(page);
     expect(answer[page.key]).toEqual([{ Id: first.id, Name: 'نفر اول' }]);
@@ -83,7 +72,7 @@ describe.each(testDatabases())('payouts on $name', (target) => {
   });
 
   it.each(PAGES)("$key: refuses another workshop's payee or payout, or one of the other page, exactly like a missing one", async (page) => {
-    const other = await loggedInWorkshop(app, t.db, '2000');
+    const other = await loggedInWorkshop(t.app, t.db, '2000');
     const theirPayee = await payee(page.payee, 'نفر دیگر', other.workshop.id);
     await add(page, theirPayee.id, {}, other);
     const otherPage = PAGES.find((p) => p !== page)!;

@@ -1,6 +1,6 @@
 import { Endpoints, FIELDS, formatMablagh } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { addContact } from '../domain/catalogue.js';
@@ -8,8 +8,8 @@ import { recordEntries } from '../domain/ledgers.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
 import { updateWorkshop } from '../domain/workshops.js';
-import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn, loggedInWorkshop, SAMPLE, type LoggedIn } from '../test/fixtures.js';
+import { testDatabases } from '../test/databases.js';
+import { admissionIn, loggedInWorkshop, SAMPLE, useSignedInDesk, type LoggedIn } from '../test/fixtures.js';
 import { formBody, testApp } from '../test/http.js';
 
 const PRINT = `/${Endpoints.print.path}`;
@@ -22,34 +22,24 @@ const textsOf = (page: string, tag: string) =>
   [...page.matchAll(new RegExp(`<${tag}(?:\\s[^>]*)?>(.*?)</${tag}>`, 'gs'))].map((m) => m[1].replace(/<[^>]+>/g, ''));
 
 describe.each(testDatabases())('the print page on $name', (target) => {
-  const t = useTestDatabase(target);
-  let app: FastifyInstance;
-  let desk: LoggedIn;
-
-  beforeAll(async () => {
-    app = await testApp(t.db);
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    desk = await loggedInWorkshop(app, t.db, '1000', { name: 'تعمیرگاه البرز' });
-  });
+  const t = useSignedInDesk(target, { workshop: { name: 'تعمیرگاه البرز' } });
 
   /** Posts the print frame's form, the fields in the app's order. */
   const print = (fields: Record<string, string>, contentType = 'application/x-www-form-urlencoded') =>
-    app.inject({ method: 'POST', url: PRINT, headers: { 'content-type': contentType }, payload: formBody(fields) });
-  const printOf = (code: number | string, who: LoggedIn = desk) =>
+    t.app.inject({ method: 'POST', url: PRINT, headers: { 'content-type': contentType }, payload: formBody(fields) });
+  const printOf = (code: number | string, who: LoggedIn = t.desk) =>
     print({ Id: who.credentials.Id, CodePaziresh: String(code), Pass: who.credentials.Pass, Token: who.credentials.Token });
 
   it('prints the job card of an admission with every section, uncached', async () => {
     await updateWorkshop(t.db, '1000', { phone: '02144556677', address: 'تهران، خیابان آزادی ۱۲' });
-    const record = await admissionIn(t.db, desk.workshop.id, 'paziresh', {
+    const record = await admissionIn(t.db, t.desk.workshop.id, 'paziresh', {
       fuel: 4,
       odometer: 123_456,
       checklist: [1, 2, 3],
       body_damage: 'خط روی در جلو',
       notes: 'تا پنجشنبه',
     });
-    const store = await addContact(t.db, 'store', desk.workshop.id, { name: 'لوازم یدکی امید', mobile: '' });
+    const store = await addContact(t.db, 'store', t.desk.workshop.id, { name: 'لوازم یدکی امید', mobile: '' });
     await recordEntries(t.db, record.admission.id, {
       parts: [{ description: 'لنت جلو', amount: 400_000, storeId: store.id, commission: 0 }],
       payments: [{ description: 'نقدی', amount: 500_000 }],
@@ -88,8 +78,8 @@ describe.each(testDatabases())('the print page on $name', (target) => {
   });
 
   it('lays the card out for the paper the workshop prints on', async () => {
-    const record = await admissionIn(t.db, desk.workshop.id, 'tarkhis');
-    await updateSettings(t.db, desk.workshop.id, { printPaper: '80mm' });
+    const record = await admissionIn(t.db, t.desk.workshop.id, 'tarkhis');
+    await updateSettings(t.db, t.desk.workshop.id, { printPaper: '80mm' });
     const { body } = await printOf(record.admission.code!);
     expect(body).toContain('<link rel="stylesheet" href="../print/paper-80mm.css">');
     expect(body).toContain('<body class="paper-80mm">');
@@ -97,7 +87,7 @@ describe.each(testDatabases())('the print page on $name', (target) => {
 
   it('escapes every value it prints', async () => {
     await updateWorkshop(t.db, '1000', { name: HOSTILE, phone: SHORT, address: HOSTILE, currency: HOSTILE });
-    const record = await admissionIn(t.db, desk.workshop.id, 'bedehkar', {
+    const record = await admissionIn(t.db, t.desk.workshop.id, 'bedehkar', {
       vehicle_name: HOSTILE,
       colour: HOSTILE,
       plate_letter: SHORT,
@@ -108,7 +98,7 @@ describe.each(testDatabases())('the print page on $name', (target) => {
       tyres: HOSTILE,
       services: [{ ...SAMPLE.services[0], name: HOSTILE, description: HOSTILE }],
     });
-    const store = await addContact(t.db, 'store', desk.workshop.id, { name: HOSTILE, mobile: '' });
+    const store = await addContact(t.db, 'store', t.desk.workshop.id, { name: HOSTILE, mobile: '' });
     await recordEntries(t.db, record.admission.id, {
       parts: [{ description: HOSTILE, amount: 1, storeId: store.id, commission: 0 }],
       payments: [{ description: HOSTILE, amount: 1 }],
@@ -120,11 +110,11 @@ describe.each(testDatabases())('the print page on $name', (target) => {
     expect(body.split('&lt;img src=x onerror=&quot;alert(document.cookie)&quot;&gt;&amp;&#39;').length - 1).toBeGreaterThanOrEqual(14);
   });
 
-  const otherWorkshop = async () => loggedInWorkshop(app, t.db, '2000');
+  const otherWorkshop = async () => loggedInWorkshop(t.app, t.db, '2000');
 
   it.each<[string, (card: number) => Promise<Record<string, string>>, string]>([
     ['without credentials, as the frame once posted', async (code) => ({ Id: '1000', CodePaziresh: String(code) }), Messages.invalidSession],
-    ['with a wrong token', async (code) => ({ ...desk.credentials, CodePaziresh: String(code), Token: 'x'.repeat(43) }), Messages.invalidSession],
+    ['with a wrong token', async (code) => ({ ...t.desk.credentials, CodePaziresh: String(code), Token: 'x'.repeat(43) }), Messages.invalidSession],
     [
       'with the session of another workshop',
       async (code) => {
@@ -138,11 +128,11 @@ describe.each(testDatabases())('the print page on $name', (target) => {
       async (code) => ({ ...(await otherWorkshop()).credentials, CodePaziresh: String(code) }),
       Messages.admissionNotFound,
     ],
-    ['for a code not given yet', async (code) => ({ ...desk.credentials, CodePaziresh: String(code + 1) }), Messages.admissionNotFound],
-    ['for a code that is no number', async () => ({ ...desk.credentials, CodePaziresh: '1 or 1=1' }), Messages.invalidFields],
-    ['for an over-long code', async () => ({ ...desk.credentials, CodePaziresh: '1'.repeat(FIELDS.CodePaziresh.max + 1) }), Messages.invalidFields],
+    ['for a code not given yet', async (code) => ({ ...t.desk.credentials, CodePaziresh: String(code + 1) }), Messages.admissionNotFound],
+    ['for a code that is no number', async () => ({ ...t.desk.credentials, CodePaziresh: '1 or 1=1' }), Messages.invalidFields],
+    ['for an over-long code', async () => ({ ...t.desk.credentials, CodePaziresh: '1'.repeat(FIELDS.CodePaziresh.max + 1) }), Messages.invalidFields],
   ])('refuses %s with a Persian page', async (_case, fields, message) => {
-    const record = await admissionIn(t.db, desk.workshop.id, 'paziresh');
+    const record = await admissionIn(t.db, t.desk.workshop.id, 'paziresh');
     const res = await print(await fields(record.admission.code!));
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
@@ -152,7 +142,7 @@ describe.each(testDatabases())('the print page on $name', (target) => {
   });
 
   it('answers a body it cannot read with the Persian page, not with JSON', async () => {
-    const res = await app.inject({ method: 'POST', url: PRINT, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const res = await t.app.inject({ method: 'POST', url: PRINT, headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
     expect(textsOf(res.body, 'p')).toEqual([Messages.invalidFields]);
   });

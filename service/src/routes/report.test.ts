@@ -1,37 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { admissionState, type AdmissionState } from '../domain/admission_state.js';
 import { updateAdmission, type NewAdmission } from '../domain/admissions.js';
 import { Messages } from '../domain/messages.js';
 import { setRelease } from '../domain/release.js';
-import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
-import { postForm, testApp } from '../test/http.js';
+import { testDatabases } from '../test/databases.js';
+import { admissionIn, loggedInWorkshop, STATES, useSignedInDesk, type LoggedIn } from '../test/fixtures.js';
+import { postForm } from '../test/http.js';
 
 describe.each(testDatabases())('Report.php on $name', (target) => {
-  const t = useTestDatabase(target);
-  let app: FastifyInstance;
-  let desk: LoggedIn;
+  const t = useSignedInDesk(target);
 
-  beforeAll(async () => {
-    app = await testApp(t.db);
-  });
-  afterAll(() => app.close());
-  beforeEach(async () => {
-    desk = await loggedInWorkshop(app, t.db, '1000');
-  });
-
-  const report = (fields: Record<string, string>, who: LoggedIn = desk) =>
-    postForm(app, '/Rovenda2/Report.php', { ...who.credentials, Search: '', KhodroState: '0', Offset: '0', VersionApp: '1.0', ...fields });
+  const report = (fields: Record<string, string>, who: LoggedIn = t.desk) =>
+    postForm(t.app, '/Rovenda2/Report.php', { ...who.credentials, Search: '', KhodroState: '0', Offset: '0', VersionApp: '1.0', ...fields });
   const ids = (body: { Khodro: Array<{ intId: number }> }) => body.Khodro.map((k) => k.intId);
 
   it('pages newest first through admissions sharing timestamps, each exactly once, never another workshop’s', async () => {
-    const other = await loggedInWorkshop(app, t.db, '2000');
+    const other = await loggedInWorkshop(t.app, t.db, '2000');
     const made: Array<{ id: number; at: string }> = [];
     for (let i = 0; i < 47; i++) {
       // Groups of seven admissions made in the same millisecond, the groups out of order.
       const at = new Date(Date.UTC(2024, 6, 1 + ((i / 7) | 0) * ((i % 2) + 1)));
-      const { admission } = await admissionIn(t.db, desk.workshop.id, STATES[i % STATES.length], {}, at);
+      const { admission } = await admissionIn(t.db, t.desk.workshop.id, STATES[i % STATES.length], {}, at);
       made.push({ id: admission.id, at: admission.created_at });
       if (i % 10 === 0) await admissionIn(t.db, other.workshop.id, 'paziresh', {}, at);
     }
@@ -57,9 +46,9 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
     [5, ['ebtal']],
     [6, ['bedehkar']],
   ] as Array<[number, AdmissionState[]]>)('category %i lists exactly the admissions in its states', async (code, states) => {
-    for (const state of STATES) await admissionIn(t.db, desk.workshop.id, state);
+    for (const state of STATES) await admissionIn(t.db, t.desk.workshop.id, state);
     // An appointment that carries a void date is still an appointment, not a void admission.
-    await admissionIn(t.db, desk.workshop.id, 'nobat', {}, undefined, { voided_at: '2024-07-29T21:00:00.000Z' });
+    await admissionIn(t.db, t.desk.workshop.id, 'nobat', {}, undefined, { voided_at: '2024-07-29T21:00:00.000Z' });
     const { body } = await report({ KhodroState: String(code) });
     const rows = await t.db.selectFrom('admission').selectAll().where('id', 'in', ids(body)).execute();
     const listed = rows.map(admissionState).sort();
@@ -70,7 +59,7 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
     const made: Record<string, number> = {};
     beforeEach(async () => {
       const add = async (label: string, state: AdmissionState, fields: Partial<NewAdmission>) =>
-        (made[label] = (await admissionIn(t.db, desk.workshop.id, state, fields)).admission.id);
+        (made[label] = (await admissionIn(t.db, t.desk.workshop.id, state, fields)).admission.id);
       await add('car', 'paziresh', { notes: 'صدای ترمز جلو' });
       await add('arabic', 'bedehkar', {
         plate_p1: '45', plate_letter: 'ج', plate_p2: '678', plate_iran: '11',
@@ -82,7 +71,7 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
         owner_name: 'شرکت آرین', mobile: '', vehicle_name: 'چکش',
         services: [{ catalogue_id: 3, name: 'پولیش و سرامیک', description: '', price: 0, days: 0, kilometer: 0, recorded_at: null }],
       });
-      await t.db.updateTable('workshop').set({ last_admission_code: 9000 }).where('id', '=', desk.workshop.id).execute();
+      await t.db.updateTable('workshop').set({ last_admission_code: 9000 }).where('id', '=', t.desk.workshop.id).execute();
       await add('card 9001', 'tarkhis', { plate_p1: '', plate_letter: '', plate_p2: '', plate_iran: '', mobile: '', owner_name: '' });
     });
 
@@ -125,7 +114,7 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
     });
 
     it('finds an admission by its new plate after an edit', async () => {
-      await updateAdmission(t.db, desk.workshop.id, made.car, { fields: { plate_p2: '999' } });
+      await updateAdmission(t.db, t.desk.workshop.id, made.car, { fields: { plate_p2: '999' } });
       expect(ids((await report({ Search: '12ب999' })).body)).toEqual([made.car]);
       expect(ids((await report({ Search: '12ب345' })).body)).toEqual([]);
     });
@@ -154,8 +143,8 @@ describe.each(testDatabases())('Report.php on $name', (target) => {
     ['a wrong password', { Pass: 'wrong' }],
     ['another workshop code', { Id: '2000' }],
   ])('refuses %s', async (_case, change) => {
-    await loggedInWorkshop(app, t.db, '2000');
-    const { body } = await report({}, { ...desk, credentials: { ...desk.credentials, ...change } });
+    await loggedInWorkshop(t.app, t.db, '2000');
+    const { body } = await report({}, { ...t.desk, credentials: { ...t.desk.credentials, ...change } });
     expect(body).toEqual({ Warning: Messages.invalidSession });
   });
 

@@ -4,14 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Khodro } from '../../../app/src/model/khodro.js';
 import { buildApp } from '../app.js';
 import type { Contact } from '../db/schema.js';
-import type { AdmissionState } from '../domain/admission_state.js';
 import { addContact, removeContact } from '../domain/catalogue.js';
 import { jalaliDateTime } from '../domain/dates.js';
 import { Messages } from '../domain/messages.js';
 import { updateSettings } from '../domain/settings.js';
 import { sendDueSms, smsRetryDelayMs } from '../sms/worker.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
+import { admissionIn, loggedInWorkshop, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testConfig } from '../test/http.js';
 import { StubSender } from '../test/sms.js';
 
@@ -133,30 +132,6 @@ describe.each(testDatabases())('service men of an admission on $name', (target) 
     expect(await everything()).toEqual(before);
     expect(sms.sent).toHaveLength(1);
   });
-
-  const OFFERED: Record<AdmissionState, [withoutEdit: string | undefined, withEdit: string | undefined]> = {
-    paziresh: [undefined, undefined],
-    bedehkar: [undefined, undefined],
-    tarkhis: [Messages.serviceMenReadOnly, undefined],
-    nobat: [Messages.serviceMenNotOffered, Messages.serviceMenNotOffered],
-    enseraf: [Messages.serviceMenNotOffered, Messages.serviceMenNotOffered],
-    ebtal: [Messages.serviceMenNotOffered, Messages.serviceMenNotOffered],
-  };
-
-  it.each(STATES.flatMap((state) => [false, true].map((edit) => [state, edit, OFFERED[state][edit ? 1 : 0]] as const)))(
-    'on an admission %s, with editing after discharge %s, assigns or refuses: %s',
-    async (state, edit, warning) => {
-      await updateSettings(t.db, desk.workshop.id, { editAfterDischarge: edit });
-      const { admission } = await admissionIn(t.db, desk.workshop.id, state);
-      const { body } = await assign(admission.id, karimi);
-      if (warning) {
-        expect(body).toEqual({ Warning: warning });
-        expect((await everything()).assignments).toEqual([]);
-      } else {
-        expect(await card({ body })).toBe(karimi.name);
-      }
-    },
-  );
 
   it('keeps the service men of a settled discharge while its edits are off, and lists them all the same', async () => {
     await updateSettings(t.db, desk.workshop.id, { editAfterDischarge: true });

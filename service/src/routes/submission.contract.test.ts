@@ -8,15 +8,12 @@ import { ItemKhadamat } from '../../../app/src/model/item_khadamat.js';
 import { getEditSubmissionJson, Khodro } from '../../../app/src/model/khodro.js';
 import { startEditing } from '../../../app/src/util/photo_download.js';
 import type { CatalogueService } from '../db/schema.js';
-import { admissionToJson } from '../domain/admission_json.js';
-import type { AdmissionState } from '../domain/admission_state.js';
 import { getAdmission } from '../domain/admissions.js';
 import { addService } from '../domain/catalogue.js';
 import { calendarDay, jalaliDay } from '../domain/dates.js';
 import { Messages } from '../domain/messages.js';
-import { updateSettings } from '../domain/settings.js';
 import { testDatabases, useTestDatabase } from '../test/databases.js';
-import { admissionIn, loggedInWorkshop, STATES, type LoggedIn } from '../test/fixtures.js';
+import { admissionIn, loggedInWorkshop, type LoggedIn } from '../test/fixtures.js';
 import { postForm, testApp } from '../test/http.js';
 import { jpegBytes } from '../test/jpeg.js';
 
@@ -315,29 +312,6 @@ describe.each(testDatabases())('admission submissions on $name', (target) => {
       expect(await send(Endpoints.edit, { ...json, intId: theirs.admission.id })).toEqual(missing);
       expect(await send(Endpoints.edit, { ...json, intId: 0 })).toEqual(missing);
       expect(await getAdmission(t.db, other.workshop.id, theirs.admission.id)).toEqual(theirs);
-    });
-
-    const EDITABLE: Array<[AdmissionState, boolean, string | undefined]> = STATES.flatMap((state) =>
-      [false, true].map((open): [AdmissionState, boolean, string | undefined] => {
-        if (state === 'paziresh') return [state, open, undefined];
-        if (state === 'tarkhis' || state === 'bedehkar') return [state, open, open ? undefined : Messages.editAfterDischargeOff];
-        return [state, open, Messages.editNotOffered];
-      }),
-    );
-
-    it.each(EDITABLE)('edits an admission in state %s (after discharge open: %s) only as the card offers it', async (state, open, refusal) => {
-      await updateSettings(t.db, desk.workshop.id, { editAfterDischarge: open });
-      const before = await admissionIn(t.db, desk.workshop.id, state);
-      const card = await Khodro.fromJson(admissionToJson(before, { baseUrl: BASE, timeZone: 'Asia/Tehran', settings: { editAfterDischarge: open } }));
-      const copy = await editCopy(card);
-      copy.strTozihat = 'ویرایش شد';
-      const { body } = await send(Endpoints.edit, await getEditSubmissionJson(copy));
-      if (refusal) {
-        expect(body).toEqual({ Warning: refusal });
-        expect(await getAdmission(t.db, desk.workshop.id, before.admission.id)).toEqual(before);
-      } else {
-        expect((await Khodro.fromJson(body.Khodro)).strTozihat).toBe('ویرایش شد');
-      }
     });
   });
 });

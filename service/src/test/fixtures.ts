@@ -1,6 +1,8 @@
 import { PazireshType } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { buildApp } from '../app.js';
 import type { Database, Workshop } from '../db/schema.js';
 import type { AdmissionState } from '../domain/admission_state.js';
 import {
@@ -14,7 +16,9 @@ import {
 import { Refusal } from '../domain/errors.js';
 import { recordEntries } from '../domain/ledgers.js';
 import { createWorkshop } from '../domain/workshops.js';
-import { checkPass } from './http.js';
+import type { SmsSender } from '../sms/sender.js';
+import { useTestDatabase, type TestDatabaseTarget } from './databases.js';
+import { checkPass, testConfig } from './http.js';
 
 export const STATES: readonly AdmissionState[] = ['nobat', 'enseraf', 'ebtal', 'paziresh', 'tarkhis', 'bedehkar'];
 
@@ -103,6 +107,51 @@ export async function loggedInWorkshop(
   );
   const { body } = await checkPass(app, code, pass);
   return { workshop, credentials: { Id: code, Pass: pass, Token: body.Token } };
+}
+
+export interface SignedInDesk {
+  readonly db: Kysely<Database>;
+  readonly app: FastifyInstance;
+  /** Workshop "1000", logged in afresh for each test. */
+  readonly desk: LoggedIn;
+}
+
+/**
+ * What a test of the signed-in routes stands on: a fresh database for the describe block, the
+ * service built on it once (with the settings in `env`, and `sms` as its sender where given),
+ * and before each test the database emptied and workshop "1000" created and logged in (with the
+ * given name or kind). Read its members inside tests and hooks only.
+ */
+export function useSignedInDesk(
+  target: TestDatabaseTarget,
+  options: { env?: Record<string, string>; sms?: SmsSender; workshop?: Parameters<typeof loggedInWorkshop>[3] } = {},
+): SignedInDesk {
+  const t = useTestDatabase(target);
+  let app: FastifyInstance | undefined;
+  let desk: LoggedIn | undefined;
+  beforeAll(async () => {
+    app = await buildApp({ config: testConfig(options.env), db: t.db, logger: false, sms: options.sms });
+    await app.ready();
+  });
+  afterAll(() => app?.close());
+  beforeEach(async () => {
+    desk = await loggedInWorkshop(app!, t.db, '1000', options.workshop);
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The signed-in desk is there only inside tests and hooks');
+    return value;
+  };
+  return {
+    get db() {
+      return t.db;
+    },
+    get app() {
+      return ready(app);
+    },
+    get desk() {
+      return ready(desk);
+    },
+  };
 }
 
 /** The Warning text a piece of work is refused with, or undefined when it succeeds. */

@@ -1,5 +1,14 @@
 import type { Khodro } from '../../model/khodro';
-import { convertToFarsiNumbers, formatMablagh, isHydraulicBreaker, PazireshType } from '@zarouk/protocol';
+import {
+  cardButton,
+  convertToFarsiNumbers,
+  formatMablagh,
+  isHydraulicBreaker,
+  PazireshType,
+  voidMove,
+  type CardKind,
+  type StateAction,
+} from '@zarouk/protocol';
 import type { InfoSpan } from '../../util/dialogs';
 import { pelakContent, type PelakContent } from '../pelak';
 
@@ -61,8 +70,8 @@ function iconName(path: string): string {
 }
 
 /** The payments button's artwork: for an appointment, an admission in the workshop or a discharged one; none otherwise. */
-export function pardakhtiIconOf(k: Khodro): string | null {
-  return k.intPazireshType === PazireshType.nobat || k.isPaziresh() || isDischarged(k) ? iconName(k.getIconPardakhti()) : null;
+export function pardakhtiIconOf(k: Khodro, card: CardKind = 'repair'): string | null {
+  return cardButton(card, 'payments', k.getStateFacts()) === 'hidden' ? null : iconName(k.getIconPardakhti());
 }
 
 /** The date rows the record's state shows, with their dates in Persian digits. */
@@ -85,27 +94,32 @@ export function dateRows(k: Khodro): DateRow[] {
 /** Which controls the card shows for this record in a workshop of kind `workshopType`. */
 export function cardControls(k: Khodro, workshopType: number): CardControls {
   const kind = k.intPazireshType;
-  const paziresh = k.isPaziresh();
   const ebtal = k.isEbtal();
-  const discharged = isDischarged(k);
-  const print = ebtal || paziresh || discharged;
+  const facts = k.getStateFacts();
+  const button = (action: StateAction) => cardButton('repair', action, facts);
+  const shown = (action: StateAction) => button(action) !== 'hidden';
+  const print = shown('print');
 
   const header: HeaderButton[] = [];
-  const add = (shown: boolean, id: HeaderActionId, icon: string, tooltip: string, lineAfter: boolean) => {
-    if (shown) header.push({ id, icon, tooltip, lineAfter });
+  const add = (action: StateAction, id: HeaderActionId, icon: string, tooltip: string, lineAfter: boolean) => {
+    if (shown(action)) header.push({ id, icon, tooltip, lineAfter });
   };
-  add(paziresh || discharged, 'serviceMan', 'repair', 'سرویس کاران', true);
-  add(paziresh, 'tarkhis', 'tarkhis', 'ترخیص', true);
-  add(k.isBedehkar(), 'tasviya', 'check', 'تسویه حساب', true);
-  add(ebtal || kind === PazireshType.nobat || paziresh, 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true);
-  add(paziresh || discharged, 'edit', 'edit', 'ویرایش', true);
+  // A view-only service men page still opens from its button.
+  add('assign', 'serviceMan', 'repair', 'سرویس کاران', true);
+  add('discharge', 'tarkhis', 'tarkhis', 'ترخیص', true);
+  add('settle', 'tasviya', 'check', 'تسویه حساب', true);
+  add('void', 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true);
+  add('edit', 'edit', 'edit', 'ویرایش', true);
   // The line after share separates it from print, so it goes wherever print follows.
-  add(true, 'share', 'share', 'اشتراک گذاری', print);
-  add(print, 'print', 'cloudprint', 'چاپ', false);
+  add('share', 'share', 'share', 'اشتراک گذاری', print);
+  add('print', 'print', 'cloudprint', 'چاپ', false);
 
   const messages: MessageButton[] = [];
-  if (paziresh) messages.push({ id: 'smsTahvil', tooltip: 'پیامک اتمام کار', dimmed: k.intCountSendSMSTahvil >= 1 });
-  if (k.isBedehkar()) messages.push({ id: 'smsTasviya', tooltip: 'پیامک تسویه حساب', dimmed: !k.blnActiveSendSMSBedehi });
+  const message = (action: StateAction, id: MessageActionId, tooltip: string) => {
+    if (shown(action)) messages.push({ id, tooltip, dimmed: button(action) === 'dimmed' });
+  };
+  message('endOfWorkSms', 'smsTahvil', 'پیامک اتمام کار');
+  message('settlementSms', 'smsTasviya', 'پیامک تسویه حساب');
 
   const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
   return {
@@ -115,7 +129,7 @@ export function cardControls(k: Khodro, workshopType: number): CardControls {
     nobatMark: kind === PazireshType.nobat,
     header,
     messages,
-    lavazemIcon: paziresh || discharged ? iconName(k.getIconLavazem()) : null,
+    lavazemIcon: shown('parts') ? iconName(k.getIconLavazem()) : null,
     pardakhtiIcon: pardakhtiIconOf(k),
     dates: dateRows(k),
     vehicle: { plate, serialLine, nameLine },
@@ -138,9 +152,17 @@ export interface RoghanCardControls
  */
 export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardControls {
   const ebtal = k.isEbtal();
-  const header: HeaderButton<RoghanActionId>[] = [{ id: 'ebtal', icon: 'close', tooltip: ebtal ? 'لغو ابطال' : 'ابطال', lineAfter: true }];
-  if (k.isPaziresh()) header.push({ id: 'edit', icon: 'edit', tooltip: 'ویرایش', lineAfter: true });
-  header.push({ id: 'share', icon: 'share', tooltip: 'اشتراک گذاری', lineAfter: true }, { id: 'print', icon: 'cloudprint', tooltip: 'چاپ', lineAfter: false });
+  const facts = k.getStateFacts();
+  const shown = (action: StateAction) => cardButton('oilChange', action, facts) !== 'hidden';
+  const header: HeaderButton<RoghanActionId>[] = [];
+  const add = (action: StateAction, id: RoghanActionId, icon: string, tooltip: string, lineAfter: boolean) => {
+    if (shown(action)) header.push({ id, icon, tooltip, lineAfter });
+  };
+  add('void', 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true);
+  add('edit', 'edit', 'edit', 'ویرایش', true);
+  // The line after share separates it from print, so it goes wherever print follows.
+  add('share', 'share', 'share', 'اشتراک گذاری', shown('print'));
+  add('print', 'print', 'cloudprint', 'چاپ', false);
   const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
   return {
     headerColor: k.getHeaderColor(),
@@ -148,7 +170,7 @@ export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardC
     cancelMark: ebtal,
     nobatMark: false,
     header,
-    pardakhtiIcon: pardakhtiIconOf(k),
+    pardakhtiIcon: pardakhtiIconOf(k, 'oilChange'),
     dates: dateRows(k),
     vehicle: { plate, serialLine, nameLine },
     makeLine: null,
@@ -174,14 +196,18 @@ export function tasviyaConfirmation(k: Khodro): Confirmation {
   return { title: 'تسویه حساب', question };
 }
 
-/** The void button's dialog: void, un-void or withdrawal, in that order; null when none applies. */
+/** The void button's dialog: void, un-void or withdrawal, as the state rules say; null where void is not allowed. */
 export function ebtalConfirmation(k: Khodro): Confirmation | null {
-  if (k.isPaziresh()) return { title: 'ابطال پذیرش', question: 'آیا مطمئن به ابطال پذیرش هستید؟' };
-  if (k.isEbtal()) return { title: 'لغو ابطال', question: 'آیا مطمئن به لغو ابطال هستید؟' };
-  if (k.intPazireshType === PazireshType.nobat) {
-    return { title: 'انصراف از نوبت دهی', question: 'آیا مطمئن به ثبتِ انصراف از نوبت هستید؟' };
+  switch (voidMove(k.getStateFacts())) {
+    case 'void':
+      return { title: 'ابطال پذیرش', question: 'آیا مطمئن به ابطال پذیرش هستید؟' };
+    case 'unvoid':
+      return { title: 'لغو ابطال', question: 'آیا مطمئن به لغو ابطال هستید؟' };
+    case 'withdraw':
+      return { title: 'انصراف از نوبت دهی', question: 'آیا مطمئن به ثبتِ انصراف از نوبت هستید؟' };
+    default:
+      return null;
   }
-  return null;
 }
 
 export const SMS_TAHVIL_CONFIRMATION: Confirmation = {
