@@ -1,3 +1,19 @@
+import {
+  readAcceptedAnswer,
+  readCheckExistPelakAnswer,
+  readHtmlAnswer,
+  readKhodroAnswer,
+  readLoginAnswer,
+  readReportNobatAnswer,
+  readUpdateLinkAnswer,
+  type AcceptedAnswer,
+  type Answer,
+  type HtmlAnswer,
+  type KhodroAnswer,
+  type LoginAnswer,
+  type ReportNobatAnswer,
+  type UpdateLinkAnswer,
+} from './answers.js';
 import type {
   DropdownItemJson,
   ItemLavazemJson,
@@ -96,12 +112,13 @@ function as<N extends string, K extends FieldKind>(field: FieldSpec<N, FieldKind
   return Object.freeze({ ...field, kind });
 }
 
-/** An endpoint; `A` is the answer the application relies on (it is never set at run time). */
+/** An endpoint, and `A` the answer the application relies on. */
 export interface Endpoint<F extends readonly FieldSpec[] = readonly FieldSpec[], A = unknown> {
   readonly path: string;
   /** The form fields, in the order they are sent. */
   readonly fields: F;
-  readonly answer?: A;
+  /** Reads the answer, checked: what it read, or a throw (the application's processing toast). */
+  readonly read: (answer: Answer) => A;
 }
 
 /** The field names of an endpoint. */
@@ -120,10 +137,15 @@ export type ReadFields<E> = E extends Endpoint<infer F, unknown> ? { [S in F[num
 /** Ordered form fields, as the request frame posts them. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
-function endpoint<A>() {
+function endpoint<A>(read: (answer: Answer) => A) {
   return <const F extends readonly FieldSpec[]>(path: string, fields: F): Endpoint<F, A> =>
-    Object.freeze({ path, fields: Object.freeze([...fields]) as unknown as F });
+    Object.freeze({ path, fields: Object.freeze([...fields]) as unknown as F, read });
 }
+
+/** The print page's answer is a page for its frame, not an answer the request frame reads. */
+const notRead = (): never => {
+  throw new Error('the print page is shown by its frame, not read');
+};
 
 /** An endpoint's fields in its order, from one value per name. */
 export function orderedFields<E extends Endpoint>(e: E, values: FieldValues<E>): Fields {
@@ -143,26 +165,6 @@ export interface WarningAnswer {
   Warning: string;
 }
 
-/** "Any answer counts as success": the application reads no member of it. */
-export type AcceptedAnswer = Record<string, unknown>;
-
-export interface LoginAnswer {
-  NameKargah: string;
-  Token: string;
-  Currency: string;
-  /** The workshop kind (see WorkshopKind). */
-  Type: number;
-}
-
-export interface UpdateLinkAnswer {
-  link: string;
-}
-
-/** An HTML text the application shows after sanitising it. */
-export interface HtmlAnswer {
-  Value: string;
-}
-
 export interface CheckExistPelakAnswer {
   IsExist: boolean;
   /** Present when IsExist is true. */
@@ -177,14 +179,6 @@ export interface InfoPayahAnswer {
   IsActiveCommission: number | string;
   IsActiveSMSLavazem: number | string;
   Foroshgah: DropdownItemJson[];
-}
-
-export interface ReportNobatAnswer {
-  value: string;
-}
-
-export interface KhodroAnswer {
-  Khodro: KhodroJson;
 }
 
 export interface ReportAnswer {
@@ -226,72 +220,72 @@ const REMOVE_PAYOUT = [...CREDENTIALS, PardakhtId, optional(DeviceInfo), optiona
 const LEDGER_LIST = [...CREDENTIALS, PazireshId, optional(VersionApp)] as const;
 
 export const Endpoints = {
-  checkPass: endpoint<LoginAnswer>()('Rovenda2/CheckPass.php', [Id, Pass, VersionApp]),
-  checkUpdateApp: endpoint<UpdateLinkAnswer>()('Rovenda2/CheckUpdateApp.php', [...CREDENTIALS, optional(DeviceInfo), optional(VersionApp)]),
-  changePass: endpoint<AcceptedAnswer>()('Rovenda2/ChangePass.php', [
+  checkPass: endpoint(readLoginAnswer)('Rovenda2/CheckPass.php', [Id, Pass, VersionApp]),
+  checkUpdateApp: endpoint(readUpdateLinkAnswer)('Rovenda2/CheckUpdateApp.php', [...CREDENTIALS, optional(DeviceInfo), optional(VersionApp)]),
+  changePass: endpoint(readAcceptedAnswer)('Rovenda2/ChangePass.php', [
     ...CREDENTIALS, FIELDS.OldPass, FIELDS.NewPass, optional(DeviceInfo), optional(VersionApp),
   ]),
-  getInfo: endpoint<HtmlAnswer>()('Rovenda2/GetInfo.php', CREDENTIALS),
-  reportHesabdari: endpoint<HtmlAnswer>()('Rovenda2/ReportHesabdari.php', ACCOUNTING),
-  reportHesabdariSimple: endpoint<HtmlAnswer>()('Rovenda2/ReportHesabdari_Simple.php', ACCOUNTING),
+  getInfo: endpoint(readHtmlAnswer)('Rovenda2/GetInfo.php', CREDENTIALS),
+  reportHesabdari: endpoint(readHtmlAnswer)('Rovenda2/ReportHesabdari.php', ACCOUNTING),
+  reportHesabdariSimple: endpoint(readHtmlAnswer)('Rovenda2/ReportHesabdari_Simple.php', ACCOUNTING),
 
-  checkExistPelak: endpoint<CheckExistPelakAnswer>()('Rovenda2/CheckExistPelak.php', [
+  checkExistPelak: endpoint(readCheckExistPelakAnswer)('Rovenda2/CheckExistPelak.php', [
     ...CREDENTIALS, FIELDS.PelakP1, FIELDS.PelakHarf, FIELDS.PelakP2, FIELDS.PelakIran, FIELDS.Serial,
   ]),
-  getInfoPayah: endpoint<InfoPayahAnswer>()('Rovenda2/GetInfoPayah.php', CREDENTIALS),
-  getReportNobat: endpoint<ReportNobatAnswer>()('Rovenda2/GetReportNobat.php', [...CREDENTIALS, JSON_Khodro]),
-  paziresh: endpoint<KhodroAnswer>()('Rovenda2/Paziresh.php', SUBMISSION),
-  edit: endpoint<KhodroAnswer>()('Rovenda2/Edit.php', SUBMISSION),
+  getInfoPayah: endpoint(readAcceptedAnswer)('Rovenda2/GetInfoPayah.php', CREDENTIALS),
+  getReportNobat: endpoint(readReportNobatAnswer)('Rovenda2/GetReportNobat.php', [...CREDENTIALS, JSON_Khodro]),
+  paziresh: endpoint(readKhodroAnswer)('Rovenda2/Paziresh.php', SUBMISSION),
+  edit: endpoint(readKhodroAnswer)('Rovenda2/Edit.php', SUBMISSION),
 
-  report: endpoint<ReportAnswer>()('Rovenda2/Report.php', [
+  report: endpoint(readAcceptedAnswer)('Rovenda2/Report.php', [
     ...CREDENTIALS, optional(FIELDS.Search), optional(FIELDS.KhodroState), optional(FIELDS.Offset), optional(VersionApp),
   ]),
-  tasviya: endpoint<KhodroAnswer>()('Rovenda2/Tasviya.php', CARD_ACTION),
-  ebtal: endpoint<KhodroAnswer>()('Rovenda2/Ebtal.php', CARD_ACTION),
-  smsTahvil: endpoint<KhodroAnswer>()('Rovenda2/SMS/Tahvil.php', CARD_ACTION),
-  smsTasviya: endpoint<KhodroAnswer>()('Rovenda2/SMS/Tasviya.php', CARD_ACTION),
-  tarkhis: endpoint<KhodroAnswer>()('Rovenda2/Tarkhis.php', [...CREDENTIALS, FIELDS.StateTasviyaHesab, JSON_Khodro, optional(VersionApp)]),
+  tasviya: endpoint(readKhodroAnswer)('Rovenda2/Tasviya.php', CARD_ACTION),
+  ebtal: endpoint(readKhodroAnswer)('Rovenda2/Ebtal.php', CARD_ACTION),
+  smsTahvil: endpoint(readKhodroAnswer)('Rovenda2/SMS/Tahvil.php', CARD_ACTION),
+  smsTasviya: endpoint(readKhodroAnswer)('Rovenda2/SMS/Tasviya.php', CARD_ACTION),
+  tarkhis: endpoint(readKhodroAnswer)('Rovenda2/Tarkhis.php', [...CREDENTIALS, FIELDS.StateTasviyaHesab, JSON_Khodro, optional(VersionApp)]),
 
-  lavazemGet: endpoint<LavazemAnswer>()('Rovenda2/LavazemYadaki/Get.php', LEDGER_LIST),
-  lavazemAdd: endpoint<AcceptedAnswer>()('Rovenda2/LavazemYadaki/Add.php', [
+  lavazemGet: endpoint(readAcceptedAnswer)('Rovenda2/LavazemYadaki/Get.php', LEDGER_LIST),
+  lavazemAdd: endpoint(readAcceptedAnswer)('Rovenda2/LavazemYadaki/Add.php', [
     ...CREDENTIALS, PazireshId, Tozihat, Mablagh, FIELDS.Commission, as(FIELDS.ForoshgahId, 'storeChoice'), optional(DeviceInfo), optional(VersionApp),
   ]),
-  lavazemRemove: endpoint<AcceptedAnswer>()('Rovenda2/LavazemYadaki/Remove.php', [
+  lavazemRemove: endpoint(readAcceptedAnswer)('Rovenda2/LavazemYadaki/Remove.php', [
     ...CREDENTIALS, FIELDS.LavazemId, optional(DeviceInfo), optional(VersionApp),
   ]),
-  pardakhtiGet: endpoint<PardakhtiAnswer>()('Rovenda2/Pardakhti/Get.php', LEDGER_LIST),
-  pardakhtiAdd: endpoint<AcceptedAnswer>()('Rovenda2/Pardakhti/Add.php', [
+  pardakhtiGet: endpoint(readAcceptedAnswer)('Rovenda2/Pardakhti/Get.php', LEDGER_LIST),
+  pardakhtiAdd: endpoint(readAcceptedAnswer)('Rovenda2/Pardakhti/Add.php', [
     ...CREDENTIALS, PazireshId, optional(Tozihat), Mablagh, optional(DeviceInfo), optional(VersionApp),
   ]),
-  pardakhtiRemove: endpoint<AcceptedAnswer>()('Rovenda2/Pardakhti/Remove.php', REMOVE_PAYOUT),
+  pardakhtiRemove: endpoint(readAcceptedAnswer)('Rovenda2/Pardakhti/Remove.php', REMOVE_PAYOUT),
 
-  servicemanGetInfo: endpoint<ServicemanInfoAnswer>()('Rovenda2/Serviceman/GetInfoServiceman.php', [...CREDENTIALS, PazireshId]),
-  servicemanSendSms: endpoint<KhodroAnswer>()('Rovenda2/Serviceman/SendSmsServiceman.php', [
+  servicemanGetInfo: endpoint(readAcceptedAnswer)('Rovenda2/Serviceman/GetInfoServiceman.php', [...CREDENTIALS, PazireshId]),
+  servicemanSendSms: endpoint(readKhodroAnswer)('Rovenda2/Serviceman/SendSmsServiceman.php', [
     ...CREDENTIALS, PazireshId, FIELDS.ServicemanId, Mablagh, optional(Tozihat), optional(DeviceInfo), optional(VersionApp),
   ]),
-  servicemanRemoveSms: endpoint<KhodroAnswer>()('Rovenda2/Serviceman/RemoveSmsServiceman.php', [
+  servicemanRemoveSms: endpoint(readKhodroAnswer)('Rovenda2/Serviceman/RemoveSmsServiceman.php', [
     ...CREDENTIALS, FIELDS.SMSId, optional(DeviceInfo), optional(VersionApp),
   ]),
 
-  servicemanPayouts: endpoint<ServicemanPayoutsAnswer>()('Rovenda2/Serviceman/GetServiceman.php', [
+  servicemanPayouts: endpoint(readAcceptedAnswer)('Rovenda2/Serviceman/GetServiceman.php', [
     ...CREDENTIALS, optional(DeviceInfo), optional(VersionApp),
   ]),
-  servicemanAddPayout: endpoint<AcceptedAnswer>()('Rovenda2/Serviceman/AddPardakhtiServiceman.php', [
+  servicemanAddPayout: endpoint(readAcceptedAnswer)('Rovenda2/Serviceman/AddPardakhtiServiceman.php', [
     ...CREDENTIALS, FIELDS.ServicemanId, Mablagh, optional(Tozihat), optional(DeviceInfo), optional(VersionApp),
   ]),
-  servicemanRemovePayout: endpoint<AcceptedAnswer>()('Rovenda2/Serviceman/RemovePardakhtiServiceman.php', REMOVE_PAYOUT),
-  foroshgahPayouts: endpoint<ForoshgahPayoutsAnswer>()('Rovenda2/Foroshgah/Get.php', [...CREDENTIALS, optional(DeviceInfo), optional(VersionApp)]),
-  foroshgahAddPayout: endpoint<AcceptedAnswer>()('Rovenda2/Foroshgah/AddPardakhti.php', [
+  servicemanRemovePayout: endpoint(readAcceptedAnswer)('Rovenda2/Serviceman/RemovePardakhtiServiceman.php', REMOVE_PAYOUT),
+  foroshgahPayouts: endpoint(readAcceptedAnswer)('Rovenda2/Foroshgah/Get.php', [...CREDENTIALS, optional(DeviceInfo), optional(VersionApp)]),
+  foroshgahAddPayout: endpoint(readAcceptedAnswer)('Rovenda2/Foroshgah/AddPardakhti.php', [
     ...CREDENTIALS, FIELDS.ForoshgahId, Mablagh, optional(Tozihat), optional(DeviceInfo), optional(VersionApp),
   ]),
-  foroshgahRemovePayout: endpoint<AcceptedAnswer>()('Rovenda2/Foroshgah/RemovePardakhti.php', REMOVE_PAYOUT),
+  foroshgahRemovePayout: endpoint(readAcceptedAnswer)('Rovenda2/Foroshgah/RemovePardakhti.php', REMOVE_PAYOUT),
 
   /**
    * Loaded by the print frame, not the request frame: the answer is a printable page. The
    * session's "Pass" and "Token" come after the job card, so that a job card is printed only
    * for the workshop signed in, never for anyone who counts codes.
    */
-  print: endpoint<string>()('Rovenda2/Print.php', [Id, FIELDS.CodePaziresh, Pass, Token]),
+  print: endpoint<string>(notRead)('Rovenda2/Print.php', [Id, FIELDS.CodePaziresh, Pass, Token]),
 } as const;
 
 export type EndpointName = keyof typeof Endpoints;

@@ -1,6 +1,6 @@
+import { RecordReadError } from '@zarouk/protocol';
 import { describe, expect, it } from 'vitest';
 import { ItemKhadamat } from './item_khadamat';
-import { JsonReadError } from './json_read';
 
 describe('ItemKhadamat JSON', () => {
   it('reads numbers leniently and missing texts as ""', () => {
@@ -20,7 +20,7 @@ describe('ItemKhadamat JSON', () => {
   });
 
   it.each(['strMahal', 'strTypeRepair', 'strTarikh'])('a non-string %s makes the line unreadable', (key) => {
-    expect(() => ItemKhadamat.fromJson({ [key]: 5 })).toThrow(JsonReadError);
+    expect(() => ItemKhadamat.fromJson({ [key]: 5 })).toThrow(RecordReadError);
   });
 
   it('writes the seven members in order and reads them back to an equal line', () => {

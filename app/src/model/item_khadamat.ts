@@ -1,5 +1,4 @@
-import type { ItemKhadamatJson } from '@zarouk/protocol';
-import { JsonReader } from './json_read';
+import { ITEM_KHADAMAT, readRecord, type ItemKhadamatJson } from '@zarouk/protocol';
 
 export interface ItemKhadamatFields {
   /** The service's id in the workshop's service list; equal ids are one service in card summaries. */
@@ -40,19 +39,23 @@ export class ItemKhadamat implements ItemKhadamatFields {
 
   /**
    * Numbers are read leniently (the service has sent them as strings), texts
-   * strictly: a non-string text throws a `JsonReadError`, which makes the
+   * strictly: a non-string text throws a `RecordReadError`, which makes the
    * admission that holds the line unreadable too.
    */
   static fromJson(json: unknown): ItemKhadamat {
-    const r = new JsonReader(json, 'ItemKhadamat');
+    return ItemKhadamat.fromRecord(readRecord(ITEM_KHADAMAT, json));
+  }
+
+  /** A line from its record, read already. */
+  static fromRecord(r: ItemKhadamatJson): ItemKhadamat {
     return new ItemKhadamat({
-      id: r.lenientInt('intMahal', 0),
-      mablagh: r.lenientInt('intGheymat', 0),
-      day: r.lenientInt('intDayCount', 0),
-      name: r.strictText('strMahal', ''),
-      tozihat: r.strictText('strTypeRepair', ''),
-      kilometer: r.lenientInt('intKilometer', 0),
-      strTarikh: r.strictText('strTarikh', ''),
+      id: r.intMahal,
+      mablagh: r.intGheymat,
+      day: r.intDayCount,
+      name: r.strMahal,
+      tozihat: r.strTypeRepair,
+      kilometer: r.intKilometer,
+      strTarikh: r.strTarikh,
     });
   }
 

@@ -1,6 +1,6 @@
+import { RecordReadError } from '@zarouk/protocol';
 import { describe, expect, it } from 'vitest';
 import { ItemLavazem } from './item_lavazem';
-import { JsonReadError } from './json_read';
 
 describe('ItemLavazem JSON', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('ItemLavazem JSON', () => {
   });
 
   it.each(['Tozihat', 'InsertDate', 'Foroshgah'])('a non-string %s makes the entry unreadable', (key) => {
-    expect(() => ItemLavazem.fromJson({ [key]: 5 })).toThrow(JsonReadError);
+    expect(() => ItemLavazem.fromJson({ [key]: 5 })).toThrow(RecordReadError);
   });
 
   it('writes its six members in order, without whether the commission shows, and reads them back', () => {

@@ -1,5 +1,4 @@
-import type { ItemLavazemJson } from '@zarouk/protocol';
-import { JsonReader } from './json_read';
+import { ITEM_LAVAZEM, readRecord, type ItemLavazemJson } from '@zarouk/protocol';
 
 /** One spare-parts invoice of an admission, as the service keeps it. */
 export class ItemLavazem {
@@ -23,18 +22,11 @@ export class ItemLavazem {
   /**
    * Numbers are taken from their text form whatever their JSON type, and anything that is no
    * plain integer is 0. A text member that is neither missing, null nor a string makes the
-   * entry unreadable (a `JsonReadError`).
+   * entry unreadable (a `RecordReadError`).
    */
   static fromJson(json: unknown): ItemLavazem {
-    const r = new JsonReader(json, 'ItemLavazem');
-    return new ItemLavazem(
-      r.lenientInt('Id', 0),
-      r.strictText('Tozihat', ''),
-      r.lenientInt('Mablagh', 0),
-      r.strictText('InsertDate', ''),
-      r.strictText('Foroshgah', ''),
-      r.lenientInt('Commission', 0),
-    );
+    const r = readRecord(ITEM_LAVAZEM, json);
+    return new ItemLavazem(r.Id, r.Tozihat, r.Mablagh, r.InsertDate, r.Foroshgah, r.Commission);
   }
 
   toJson(): ItemLavazemJson {

@@ -1,6 +1,6 @@
+import { RecordReadError } from '@zarouk/protocol';
 import { describe, expect, it } from 'vitest';
 import { ItemPardakhti } from './item_pardakhti';
-import { JsonReadError } from './json_read';
 
 describe('ItemPardakhti JSON', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('ItemPardakhti JSON', () => {
 
   it.each(['Tozihat', 'InsertDate'])('%s: missing or null is "", a number makes the payment unreadable', (key) => {
     expect(ItemPardakhti.fromJson({ [key]: null })).toEqual(new ItemPardakhti(0, '', 0, ''));
-    expect(() => ItemPardakhti.fromJson({ [key]: 7 })).toThrow(JsonReadError);
+    expect(() => ItemPardakhti.fromJson({ [key]: 7 })).toThrow(RecordReadError);
   });
 
   it('writes its four members in order and reads them back', () => {

@@ -1,5 +1,4 @@
-import type { ItemPardakhtiJson } from '@zarouk/protocol';
-import { JsonReader } from './json_read';
+import { ITEM_PARDAKHTI, readRecord, type ItemPardakhtiJson } from '@zarouk/protocol';
 
 /** One payment the customer made on an admission. */
 export class ItemPardakhti {
@@ -14,10 +13,10 @@ export class ItemPardakhti {
     public strInsertDate: string,
   ) {}
 
-  /** Read by the same rules as a spare-parts entry: lenient numbers, strict texts. */
+  /** Read by its shape in the contract, as a spare-parts entry is: lenient numbers, strict texts. */
   static fromJson(json: unknown): ItemPardakhti {
-    const r = new JsonReader(json, 'ItemPardakhti');
-    return new ItemPardakhti(r.lenientInt('Id', 0), r.strictText('Tozihat', ''), r.lenientInt('Mablagh', 0), r.strictText('InsertDate', ''));
+    const r = readRecord(ITEM_PARDAKHTI, json);
+    return new ItemPardakhti(r.Id, r.Tozihat, r.Mablagh, r.InsertDate);
   }
 
   toJson(): ItemPardakhtiJson {

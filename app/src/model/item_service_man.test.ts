@@ -1,6 +1,6 @@
+import { RecordReadError } from '@zarouk/protocol';
 import { describe, expect, it } from 'vitest';
 import { ItemServiceMan } from './item_service_man';
-import { JsonReadError } from './json_read';
 
 describe('ItemServiceMan JSON', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('ItemServiceMan JSON', () => {
 
   it.each(['Name', 'Mobile', 'SendDate', 'Tozihat'])('%s: missing or null is "", a number makes the line unreadable', (key) => {
     expect(ItemServiceMan.fromJson({ [key]: null })).toEqual(new ItemServiceMan(0, '', '', '', 0, ''));
-    expect(() => ItemServiceMan.fromJson({ [key]: 7 })).toThrow(JsonReadError);
+    expect(() => ItemServiceMan.fromJson({ [key]: 7 })).toThrow(RecordReadError);
   });
 
   it('takes its date from "SendDate" and never from "InsertDate"', () => {

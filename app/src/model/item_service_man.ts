@@ -1,5 +1,4 @@
-import type { ItemServiceManJson } from '@zarouk/protocol';
-import { JsonReader } from './json_read';
+import { ITEM_SERVICE_MAN, readRecord, type ItemServiceManJson } from '@zarouk/protocol';
 
 /**
  * One service man assigned to an admission, with his wage; the payout pages keep their
@@ -26,15 +25,8 @@ export class ItemServiceMan {
    * line unreadable. The date comes from "SendDate", the member both kinds of line share.
    */
   static fromJson(json: unknown): ItemServiceMan {
-    const r = new JsonReader(json, 'ItemServiceMan');
-    return new ItemServiceMan(
-      r.lenientInt('Id', 0),
-      r.strictText('Name', ''),
-      r.strictText('Mobile', ''),
-      r.strictText('SendDate', ''),
-      r.lenientInt('Mablagh', 0),
-      r.strictText('Tozihat', ''),
-    );
+    const r = readRecord(ITEM_SERVICE_MAN, json);
+    return new ItemServiceMan(r.Id, r.Name, r.Mobile, r.SendDate, r.Mablagh, r.Tozihat);
   }
 
   toJson(): ItemServiceManJson {

@@ -1,6 +1,6 @@
+import { RecordReadError } from '@zarouk/protocol';
 import { describe, expect, it } from 'vitest';
 import { ItemKhadamat } from './item_khadamat';
-import { JsonReadError } from './json_read';
 import type { KhodroJson } from '@zarouk/protocol';
 import { Khodro, getEditSubmissionJson } from './khodro';
 
@@ -88,11 +88,11 @@ describe('Khodro.fromJson', () => {
     ['arrLavazem', [3]],
     ['arrLavazem', [{ intSelectedItem: '3' }]],
   ])('a record with %s: %j is unreadable as a whole', async (key, value) => {
-    await expect(Khodro.fromJson({ intId: 9, strMalek: 'رضایی', [key]: value })).rejects.toBeInstanceOf(JsonReadError);
+    await expect(Khodro.fromJson({ intId: 9, strMalek: 'رضایی', [key]: value })).rejects.toBeInstanceOf(RecordReadError);
   });
 
   it.each([null, [], 'x'])('refuses a non-object %j', async (json) => {
-    await expect(Khodro.fromJson(json)).rejects.toBeInstanceOf(JsonReadError);
+    await expect(Khodro.fromJson(json)).rejects.toBeInstanceOf(RecordReadError);
   });
 
   it('never reads the outgoing photo arrays', async () => {

@@ -1,18 +1,20 @@
 import {
   convertToFarsiNumbers,
+  defaultsOf,
   formatMablaghEnglish,
   isHydraulicBreaker,
   isViewOnly,
+  KHODRO,
   khodroStateOf as stateIdOf,
   KhodroCategory,
+  memberNames,
   PazireshType,
-  type ItemKhadamatJson,
+  readRecord,
   type KhodroJson,
   type KhodroStateId,
   type StateFacts,
 } from '@zarouk/protocol';
 import { ItemKhadamat } from './item_khadamat';
-import { JsonReader } from './json_read';
 
 export interface KhodroState {
   id: KhodroStateId;
@@ -56,73 +58,30 @@ const ICON_EYE = 'assets/icons/eye.png';
 const ICON_PLUS = 'assets/icons/plus.png';
 const NO_IMAGE = 'assets/icons/noimage.gif';
 
+/** What a Khodro holds as its record has it; the two lists of records it holds as models. */
+type KhodroMembers = Omit<KhodroJson, 'arrKarshenasi' | 'arrLavazem'>;
+
+/** Every member but the two lists of records, at the default the contract's shape gives it. */
+function memberDefaults(): KhodroMembers {
+  const { arrKarshenasi: _lines, arrLavazem: _checklist, ...members } = defaultsOf(KHODRO);
+  return members;
+}
+
+// The members are declared once, in the contract's admission shape (KHODRO): their names,
+// JSON types, defaults and how the service's answers are read. The class holds them as they
+// travel, and reads and writes them from that declaration, so a member added there is read
+// from every answer and sent back with every record.
+export interface Khodro extends KhodroMembers {}
+
 /**
  * One vehicle admission (in a hydraulic-breaker workshop: one breaker hammer).
  * A plain mutable record, passed by reference; the field names are the JSON keys.
  */
 export class Khodro {
-  /** The service's id of the admission, sent by card actions as "PazireshId". */
-  intId = 0;
-  /** The job-card number users see; 0 until the service gives one. */
-  intPazireshCode = 0;
-  /** The service's own date texts, shown as received. */
-  strTarikhInsert = '';
-  /** Non-empty once the vehicle has been discharged. */
-  strTarikhTarikhis = '';
-  /** Non-empty once the admission has been voided. */
-  strTarikhEbtal = '';
-  /** The assigned service men, one text composed by the service. */
-  strServiceMans = '';
-  intMablaghLavazemYadaki = 0;
-  intMablaghPardakhti = 0;
-  /** 0: discharged without settling (a debtor); −1: the service gave none; anything else: settled. */
-  intStateTasviyaHesab = -1;
-  /** The ledgers of a discharged admission may still be changed. */
-  blnActiveEdit = false;
-  blnActiveSendSMSBedehi = false;
-  intCountSendSMSTahvil = 0;
-  /** Whether the photos sent with this record replace the stored ones. */
-  isChangeOrginalImages = true;
-  intKarkardRoghan = 0;
-  intServiceReminderAlert = 0;
-  /** No plate; in a hydraulic-breaker workshop: no serial number. */
-  blnIsNoPelak = false;
-  // The plate parts are texts despite their keys' prefix.
-  intPelakP1 = '';
-  strPelakHarf = '';
-  intPelakP2 = '';
-  intPelakIran = '';
-  strSerial = '';
-  /** Vehicle name or model; in a hydraulic-breaker workshop the breaker's name. */
-  strNameKhodro = '';
-  /** Vehicle colour; in a hydraulic-breaker workshop the country of manufacture. */
-  strColor = '';
-  strMalek = '';
-  strMobile = '';
-  strTel = '';
-  strAddress = '';
-  strTozihat = '';
-  /** The owner is a man; otherwise a woman, or a company in a hydraulic-breaker workshop. */
-  blnIsMan = true;
+  /** The requested services, one line each. */
   arrKarshenasi: ItemKhadamat[] = [];
-  /** The photos as Base64 texts of the image files; sent, never read. */
-  arrEncodedImage: string[] = [];
-  /** Addresses of the photos the service stores. */
-  arrImages: string[] = [];
-  /** Photos taken at discharge, as Base64; sent, never read. */
-  arrEncodedCartexImage: string[] = [];
-  intPazireshType = 0;
-  /** Appointment date, Jalali "y/m/d" without leading zeros. */
-  strTarikhNobat = '';
-  /** Fuel level 1 (empty) … 5 (full); 0 not given. */
-  intGas = 0;
-  intKilometer = 0;
   /** Intake checklist, one state per accessory position: 0 not recorded, 1 sound, 2 faulty, 3 missing. */
   arrLavazem: number[] = [];
-  strLavazemMayob = '';
-  strTozihatAsibBadana = '';
-  strStateLastic = '';
-  strStateKhatKashi = '';
 
   /** The photos exactly as downloaded when editing began; kept only here. */
   arrOrginalEncodedImage: string[] = [];
@@ -130,6 +89,10 @@ export class Khodro {
   isEditMode = false;
   /** The photo download `activeEdit` was given, until it has been merged in. */
   private pendingImages: Promise<void> | null = null;
+
+  constructor() {
+    Object.assign(this, memberDefaults());
+  }
 
   getState(): KhodroState {
     return khodroStateOf(this);
@@ -347,7 +310,7 @@ export class Khodro {
 
   /**
    * Reads a record the service sent. A wrong JSON type under a strict key, or
-   * a non-array under a list key, rejects with a `JsonReadError`: the record is
+   * a non-array under a list key, rejects with a `RecordReadError`: the record is
    * unreadable as a whole.
    */
   static async fromJson(json: unknown): Promise<Khodro> {
@@ -400,98 +363,30 @@ export class Khodro {
   }
 
   private static read(json: unknown): Khodro {
-    const r = new JsonReader(json, 'Khodro');
-    const k = new Khodro();
-    k.intId = r.strictInt('intId', k.intId);
-    k.intPazireshCode = r.strictInt('intPazireshCode', k.intPazireshCode);
-    k.strTarikhInsert = r.strictText('strTarikhInsert', k.strTarikhInsert);
-    k.strTarikhTarikhis = r.strictText('strTarikhTarikhis', k.strTarikhTarikhis);
-    k.strTarikhEbtal = r.strictText('strTarikhEbtal', k.strTarikhEbtal);
-    k.strServiceMans = r.strictText('strServiceMans', k.strServiceMans);
-    k.intMablaghLavazemYadaki = r.lenientInt('intMablaghLavazemYadaki', k.intMablaghLavazemYadaki);
-    k.intMablaghPardakhti = r.lenientInt('intMablaghPardakhti', k.intMablaghPardakhti);
-    k.intStateTasviyaHesab = r.strictInt('intStateTasviyaHesab', k.intStateTasviyaHesab);
-    k.blnActiveEdit = r.strictBool('blnActiveEdit', k.blnActiveEdit);
-    k.blnActiveSendSMSBedehi = r.strictBool('blnActiveSendSMSBedehi', k.blnActiveSendSMSBedehi);
-    k.intCountSendSMSTahvil = r.strictInt('intCountSendSMSTahvil', k.intCountSendSMSTahvil);
-    k.isChangeOrginalImages = r.strictBool('isChangeOrginalImages', k.isChangeOrginalImages);
-    k.intKarkardRoghan = r.lenientInt('intKarkardRoghan', k.intKarkardRoghan);
-    k.intServiceReminderAlert = r.lenientInt('intServiceReminderAlert', k.intServiceReminderAlert);
-    k.blnIsNoPelak = r.strictBool('blnIsNoPelak', k.blnIsNoPelak);
-    k.intPelakP1 = r.anyText('intPelakP1', k.intPelakP1);
-    k.strPelakHarf = r.strictText('strPelakHarf', k.strPelakHarf);
-    k.intPelakP2 = r.anyText('intPelakP2', k.intPelakP2);
-    k.intPelakIran = r.anyText('intPelakIran', k.intPelakIran);
-    k.strSerial = r.anyText('strSerial', k.strSerial);
-    k.strNameKhodro = r.strictText('strNameKhodro', k.strNameKhodro);
-    k.strColor = r.strictText('strColor', k.strColor);
-    k.strMalek = r.strictText('strMalek', k.strMalek);
-    k.strMobile = r.strictText('strMobile', k.strMobile);
-    k.strTel = r.strictText('strTel', k.strTel);
-    k.strAddress = r.strictText('strAddress', k.strAddress);
-    k.strTozihat = r.strictText('strTozihat', k.strTozihat);
-    k.blnIsMan = r.strictBool('blnIsMan', k.blnIsMan);
-    k.arrKarshenasi = r.list('arrKarshenasi', (e) => ItemKhadamat.fromJson(e)) ?? [];
-    // "arrEncodedImage" and "arrEncodedCartexImage" travel one way only: photos come back as addresses.
-    k.arrImages = r.stringList('arrImages') ?? [];
-    k.intPazireshType = r.lenientInt('intPazireshType', k.intPazireshType);
-    k.strTarikhNobat = r.strictText('strTarikhNobat', k.strTarikhNobat);
-    k.intGas = r.lenientInt('intGas', k.intGas);
-    k.intKilometer = r.lenientInt('intKilometer', k.intKilometer);
-    k.arrLavazem = r.list('arrLavazem', (e) => new JsonReader(e, 'arrLavazem').strictInt('intSelectedItem', 0)) ?? [];
-    k.strLavazemMayob = r.strictText('strLavazemMayob', k.strLavazemMayob);
-    k.strTozihatAsibBadana = r.strictText('strTozihatAsibBadana', k.strTozihatAsibBadana);
-    k.strStateLastic = r.strictText('strStateLastic', k.strStateLastic);
-    k.strStateKhatKashi = r.strictText('strStateKhatKashi', k.strStateKhatKashi);
+    return Khodro.fromRecord(readRecord(KHODRO, json));
+  }
+
+  /** An admission from its record, read already by the contract's shape. */
+  static fromRecord(record: KhodroJson): Khodro {
+    const { arrKarshenasi, arrLavazem, ...members } = record;
+    const k = Object.assign(new Khodro(), members);
+    k.arrKarshenasi = arrKarshenasi.map((line) => ItemKhadamat.fromRecord(line));
+    k.arrLavazem = arrLavazem.map((entry) => entry.intSelectedItem);
     return k;
   }
 
-  /** The JSON form; the lists are copies, so changing the object leaves the record as it is. */
+  /** The JSON form, members in the contract's order; the lists are copies, so changing the object leaves the record as it is. */
   toJson(): KhodroJson {
-    return {
-      intId: this.intId,
-      intPazireshCode: this.intPazireshCode,
-      strTarikhInsert: this.strTarikhInsert,
-      strTarikhTarikhis: this.strTarikhTarikhis,
-      strTarikhEbtal: this.strTarikhEbtal,
-      strServiceMans: this.strServiceMans,
-      intMablaghLavazemYadaki: this.intMablaghLavazemYadaki,
-      intMablaghPardakhti: this.intMablaghPardakhti,
-      intStateTasviyaHesab: this.intStateTasviyaHesab,
-      blnActiveEdit: this.blnActiveEdit,
-      blnActiveSendSMSBedehi: this.blnActiveSendSMSBedehi,
-      intCountSendSMSTahvil: this.intCountSendSMSTahvil,
-      isChangeOrginalImages: this.isChangeOrginalImages,
-      intKarkardRoghan: this.intKarkardRoghan,
-      intServiceReminderAlert: this.intServiceReminderAlert,
-      blnIsNoPelak: this.blnIsNoPelak,
-      intPelakP1: this.intPelakP1,
-      strPelakHarf: this.strPelakHarf,
-      intPelakP2: this.intPelakP2,
-      intPelakIran: this.intPelakIran,
-      strSerial: this.strSerial,
-      strNameKhodro: this.strNameKhodro,
-      strColor: this.strColor,
-      strMalek: this.strMalek,
-      strMobile: this.strMobile,
-      strTel: this.strTel,
-      strAddress: this.strAddress,
-      strTozihat: this.strTozihat,
-      blnIsMan: this.blnIsMan,
-      arrKarshenasi: this.arrKarshenasi.map((item) => item.toJson()),
-      arrEncodedImage: [...this.arrEncodedImage],
-      arrImages: [...this.arrImages],
-      arrEncodedCartexImage: [...this.arrEncodedCartexImage],
-      intPazireshType: this.intPazireshType,
-      strTarikhNobat: this.strTarikhNobat,
-      intGas: this.intGas,
-      intKilometer: this.intKilometer,
-      arrLavazem: this.arrLavazem.map((state) => ({ intSelectedItem: state })),
-      strLavazemMayob: this.strLavazemMayob,
-      strTozihatAsibBadana: this.strTozihatAsibBadana,
-      strStateLastic: this.strStateLastic,
-      strStateKhatKashi: this.strStateKhatKashi,
-    };
+    const json: Record<string, unknown> = {};
+    for (const name of memberNames(KHODRO)) {
+      if (name === 'arrKarshenasi') json[name] = this.arrKarshenasi.map((item) => item.toJson());
+      else if (name === 'arrLavazem') json[name] = this.arrLavazem.map((state) => ({ intSelectedItem: state }));
+      else {
+        const value = this[name];
+        json[name] = Array.isArray(value) ? [...value] : value;
+      }
+    }
+    return json as KhodroJson;
   }
 }
 

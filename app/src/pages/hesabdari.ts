@@ -4,7 +4,8 @@ import { getCurrentDateToShamsi, type JalaliDate } from '../util/jalali';
 import { isRightPassword, MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { PressGuard } from '../util/press_guard';
 import { showMessage } from '../util/toast';
-import { newField, type LedgerOptions, type LedgerSession } from './ledgers';
+import { newField, type LedgerOptions } from './ledgers';
+import type { Session } from '../util/session';
 
 /** The accounting report's inputs and its last report. The page reads it to draw and is told to redraw. */
 export class Hesabdari {
@@ -14,7 +15,7 @@ export class Hesabdari {
   readonly years: readonly [number, number];
   /** The HTML text of the last report, as the service sent it; empty until the first one. */
   report = '';
-  session: LedgerSession = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
   readonly password = newField();
   private readonly guard: PressGuard;
 
@@ -33,7 +34,7 @@ export class Hesabdari {
     return !this.session.loginInfo.isAdmin;
   }
 
-  start(session: LedgerSession): void {
+  start(session: Session): void {
     this.session = session;
     this.redraw();
   }

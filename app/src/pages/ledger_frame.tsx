@@ -10,7 +10,8 @@ import { useBackHandler, usePageEntry } from '../util/page_stack';
 import { loadSession } from '../util/session';
 import { MyWidgets } from '../components/widgets';
 import { useWindowWidth } from '../util/window_width';
-import type { LedgerOptions, LedgerSession } from './ledgers';
+import type { Session } from '../util/session';
+import type { LedgerOptions } from './ledgers';
 import './ledger_frame.css';
 
 // The frame the spare-parts and payments pages share: title bar, header band, add button and rows.
@@ -34,7 +35,7 @@ const NO_ADMISSION: AdmissionPageProps = { index: -1, updateListCallback: () => 
  * redraws whenever the ledger says so. Back, by the arrow or the system key, takes the focus
  * from the inputs and closes the page without a question.
  */
-export function useLedger<L extends { start(session: LedgerSession): void | Promise<void>; unFocusFields(): void }>(
+export function useLedger<L extends { start(session: Session): void | Promise<void>; unFocusFields(): void }>(
   make: (options: LedgerOptions) => L,
   { index, updateListCallback }: AdmissionPageProps = NO_ADMISSION,
 ): { ledger: L; goToBack: () => void } {
@@ -66,7 +67,7 @@ export function LedgerTitleBar({ title, onBack, children }: { title: string; onB
 
 export interface LedgerPageProps {
   /** What the page shows of its ledger. */
-  ledger: { session: LedgerSession; total: number; readOnly: boolean };
+  ledger: { session: Session; total: number; readOnly: boolean };
   testId: string;
   /** Put before the owner's name in the title bar. */
   title: string;

@@ -5,12 +5,12 @@ import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { getLavazemSettings } from '../util/client/info_payah';
 import { addLavazem, getLavazem, removeLavazem, type NewLavazem } from '../util/client/lavazem';
-import type { LedgerRequest } from '../util/client/ledger_entries';
 import { addPardakhti, getPardakhti, removePardakhti, type NewPardakhti } from '../util/client/pardakhti';
 import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { show2BottonsDialog } from '../util/dialogs';
 import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
+import type { Session } from '../util/session';
 import { FocusNode, TextController } from '../components/form/text_field';
 import { showMessage } from '../util/toast';
 import type { Checked } from '../util/input_checks';
@@ -77,13 +77,6 @@ export function checkPardakhti(e: { tozihat: string; mablagh: string }): Checked
   return { entry: { tozihat: e.tozihat.trim(), mablagh } };
 }
 
-/** Who is signed in and what this device says of itself, as every request carries it. */
-export interface LedgerSession {
-  loginInfo: LoginInfo;
-  versionApp: string;
-  deviceInfo: string;
-}
-
 /** A text input with its focus handle, which the page hands to its field. */
 export interface LedgerField {
   controller: TextController;
@@ -106,8 +99,8 @@ export interface LedgerOptions {
 /** What tells one ledger from the other at the service and in the admission. */
 interface LedgerKind<T> {
   isReadOnly(k: Khodro): boolean;
-  get(r: LedgerRequest, into: T[]): Promise<boolean>;
-  remove(r: LedgerRequest, entry: T): Promise<boolean>;
+  get(session: Session, pazireshId: number, into: T[]): Promise<boolean>;
+  remove(session: Session, entry: T): Promise<boolean>;
   /** Puts the ledger's sum into its amount of the admission. */
   setTotal(k: Khodro, total: number): void;
 }
@@ -120,7 +113,7 @@ interface LedgerKind<T> {
 abstract class Ledger<T extends { id: number; mablagh: number }, F extends string, N> {
   entries: T[] = [];
   total = 0;
-  session: LedgerSession = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
   /** Fixed as the page opens. */
   readonly readOnly: boolean;
   abstract readonly fields: Record<F, LedgerField>;
@@ -134,12 +127,8 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
     this.guard = new PressGuard(options.now);
   }
 
-  protected get request(): LedgerRequest {
-    return { ...this.session, pazireshId: globals.khodro.intId };
-  }
-
   /** Starts the page once the session is known. */
-  async start(session: LedgerSession): Promise<void> {
+  async start(session: Session): Promise<void> {
     this.session = session;
     this.options.redraw();
     await this.load();
@@ -151,7 +140,7 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
 
   /** Reads the entries; only a completely read answer moves the total on to the admission and its card. */
   async loadData(): Promise<void> {
-    if (await this.kind.get(this.request, this.entries)) this.refreshMablagh();
+    if (await this.kind.get(this.session, globals.khodro.intId, this.entries)) this.refreshMablagh();
     this.options.redraw();
   }
 
@@ -173,7 +162,7 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
   }
 
   private async remove(entry: T): Promise<void> {
-    if (!(await this.kind.remove(this.request, entry))) return;
+    if (!(await this.kind.remove(this.session, entry))) return;
     const at = this.entries.indexOf(entry);
     if (at >= 0) this.entries.splice(at, 1);
     this.refreshMablagh();
@@ -217,7 +206,7 @@ export class LavazemLedger extends Ledger<ItemLavazem, 'tozihat' | 'mablagh' | '
       {
         isReadOnly: (k) => k.isLavazemReadOnly(),
         get: getLavazem,
-        remove: (r, entry) => removeLavazem(r, entry.id),
+        remove: (session, entry) => removeLavazem(session, entry.id),
         setTotal: (k, total) => (k.intMablaghLavazemYadaki = total),
       },
       options,
@@ -232,7 +221,7 @@ export class LavazemLedger extends Ledger<ItemLavazem, 'tozihat' | 'mablagh' | '
 
   /** The settings and the stores, then the entries; without the settings nothing is loaded. */
   async loadAzItems(): Promise<void> {
-    const settings = await getLavazemSettings(this.session.loginInfo);
+    const settings = await getLavazemSettings(this.session);
     if (!settings) return;
     this.commissionActive = settings.isActiveCommission;
     this.smsActive = settings.isActiveSmsLavazem;
@@ -264,7 +253,7 @@ export class LavazemLedger extends Ledger<ItemLavazem, 'tozihat' | 'mablagh' | '
   }
 
   protected post(entry: NewLavazem): Promise<boolean> {
-    return addLavazem(this.request, entry);
+    return addLavazem(this.session, globals.khodro.intId, entry);
   }
 
   /** The commission field keeps its visibility until the next store is picked, as the user left it. */
@@ -285,7 +274,7 @@ export class PardakhtiLedger extends Ledger<ItemPardakhti, 'mablagh' | 'tozihat'
       {
         isReadOnly: (k) => k.isPardakhtiReadOnly(),
         get: getPardakhti,
-        remove: (r, entry) => removePardakhti(r, entry.id),
+        remove: (session, entry) => removePardakhti(session, entry.id),
         setTotal: (k, total) => (k.intMablaghPardakhti = total),
       },
       options,
@@ -297,7 +286,7 @@ export class PardakhtiLedger extends Ledger<ItemPardakhti, 'mablagh' | 'tozihat'
   }
 
   protected post(entry: NewPardakhti): Promise<boolean> {
-    return addPardakhti(this.request, entry);
+    return addPardakhti(this.session, globals.khodro.intId, entry);
   }
 
   protected clearInputs(): void {

@@ -10,7 +10,7 @@ import './page_info.css';
 /** The service's text for the signed-in workshop; null when there is none to show (the user has been told why). */
 async function loadData(): Promise<string | null> {
   const login = await DB.getLogin().catch(() => LoginInfo.getEmpty());
-  return getInfo(login);
+  return getInfo({ loginInfo: login });
 }
 
 /** The information and options the service composes for the workshop, as HTML made safe. */

@@ -29,7 +29,7 @@ export default function PagePrint({ id, codePaziresh }: PageProps['PagePrint']) 
     void DB.getLogin()
       .catch(() => LoginInfo.getEmpty())
       .then((login) => {
-        if (open) postIntoFrame(view, printUrl(), printFields(id, codePaziresh, login));
+        if (open) postIntoFrame(view, printUrl(), printFields({ loginInfo: { id, pass: login.pass, token: login.token } }, codePaziresh));
       });
     return () => {
       open = false;

@@ -6,7 +6,8 @@ import { isRightPassword, MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { PressGuard } from '../util/press_guard';
 import { showMessage } from '../util/toast';
 import { MyWidgets } from '../components/widgets';
-import { newField, type LedgerSession } from './ledgers';
+import { newField } from './ledgers';
+import type { Session } from '../util/session';
 import type { InputProblem } from '../util/input_checks';
 
 export type PassInput = 'current' | 'next' | 'repeat';
@@ -40,7 +41,7 @@ export interface PassOptions {
 
 /** The password settings: the password change and the management-mode switch. */
 export class PassSettings {
-  session: LedgerSession = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
   readonly fields = { current: newField(), next: newField(), repeat: newField() };
   private readonly guard: PressGuard;
 
@@ -48,7 +49,7 @@ export class PassSettings {
     this.guard = new PressGuard(options.now);
   }
 
-  start(session: LedgerSession): void {
+  start(session: Session): void {
     this.session = session;
     this.options.redraw();
   }

@@ -11,13 +11,13 @@ import {
   type NewAssignment,
   type PayeesAndLines,
 } from '../util/client/service_man';
-import type { LedgerRequest } from '../util/client/ledger_entries';
 import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
 import { playSound } from '../platform/sound';
 import { showMessage } from '../util/toast';
-import { amountOf, confirmRemove, MSG_MABLAGH, newField, rowLabel, type LedgerOptions, type LedgerSession } from './ledgers';
+import type { Session } from '../util/session';
+import { amountOf, confirmRemove, MSG_MABLAGH, newField, rowLabel, type LedgerOptions } from './ledgers';
 import type { Checked as CheckedEntry } from '../util/input_checks';
 
 // Lines that name a person and an amount: the service men assigned to an admission with their
@@ -83,7 +83,7 @@ abstract class PayeeBook<N> {
   lines: ItemServiceMan[] = [];
   readonly payees = new CustomDropdownController();
   readonly fields = { mablagh: newField(), tozihat: newField() };
-  session: LedgerSession = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
   private readonly guard: PressGuard;
 
   constructor(protected readonly options: Pick<LedgerOptions, 'redraw' | 'now'>) {
@@ -91,7 +91,7 @@ abstract class PayeeBook<N> {
   }
 
   /** Starts the page once the session is known. */
-  async start(session: LedgerSession): Promise<void> {
+  async start(session: Session): Promise<void> {
     this.session = session;
     this.options.redraw();
     await this.loadData();
@@ -165,12 +165,8 @@ export class ServiceManBook extends PayeeBook<NewAssignment> {
     super(options);
   }
 
-  private get request(): LedgerRequest {
-    return { ...this.session, pazireshId: globals.khodro.intId };
-  }
-
   async loadData(): Promise<void> {
-    this.show(await getInfoServiceman(this.request));
+    this.show(await getInfoServiceman(this.session, globals.khodro.intId));
   }
 
   protected check() {
@@ -179,7 +175,7 @@ export class ServiceManBook extends PayeeBook<NewAssignment> {
 
   /** The lines are read again at once; the card follows whenever the admission has been read. */
   protected async add(entry: NewAssignment): Promise<void> {
-    const changed = await sendSmsServiceman(this.request, entry);
+    const changed = await sendSmsServiceman(this.session, globals.khodro.intId, entry);
     if (!changed) return;
     playSound('successfully.mp3');
     this.clearInputs();
@@ -190,7 +186,7 @@ export class ServiceManBook extends PayeeBook<NewAssignment> {
   }
 
   protected async remove(line: ItemServiceMan): Promise<void> {
-    const changed = await removeSmsServiceman(this.request, line.id);
+    const changed = await removeSmsServiceman(this.session, line.id);
     if (!changed) return;
     this.drop(line);
     this.takeAdmission(changed);

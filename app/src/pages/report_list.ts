@@ -248,7 +248,7 @@ export class ReportList {
       this.lastReloadSeq = seq;
       this.reloadsInFlight++;
     }
-    const fields = reportFields({ loginInfo: this.loginInfo, search: this.search, khodroState: this.khodroState, offset, versionApp: this.versionApp });
+    const fields = reportFields({ loginInfo: this.loginInfo, versionApp: this.versionApp }, { search: this.search, khodroState: this.khodroState, offset });
     let answer: Answer | null;
     try {
       answer = await this.deps.send(fields, REPORT_PATH, { showLoading });

@@ -74,7 +74,7 @@ export class Tarkhis {
     // Kept on the record whatever the request's fate, so that a second try sends the same.
     khodro.arrEncodedCartexImage = [...this.photos];
     const versionApp = await getVersion();
-    const accepted = await sendTarkhis({ loginInfo: this.loginInfo, stateTasviyaHesab, json: khodro.toJson(), versionApp });
+    const accepted = await sendTarkhis({ loginInfo: this.loginInfo, versionApp }, stateTasviyaHesab, khodro.toJson());
     if (!accepted) return;
     playSound('successfully.mp3');
     this.options.close();

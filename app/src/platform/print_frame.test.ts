@@ -51,7 +51,7 @@ describe('the print frame', () => {
   it('posts the job card and the session as a form into the named frame, and leaves no form behind', () => {
     const sent = captureSubmits();
     const frame = newFrame();
-    postIntoFrame(frame, 'https://service.example/Rovenda2/Print.php', printFields('7', 1203, { pass: 'p w&=', token: 'tok' }));
+    postIntoFrame(frame, 'https://service.example/Rovenda2/Print.php', printFields({ loginInfo: { id: '7', pass: 'p w&=', token: 'tok' } }, 1203));
     expect(sent).toEqual([
       {
         method: 'post',

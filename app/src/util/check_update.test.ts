@@ -92,7 +92,7 @@ describe('the update check', () => {
 describe('the information text', () => {
   it('posts only the credentials, in order', async () => {
     const { requests } = serviceAnswering({ Value: '' });
-    await getInfo(login);
+    await getInfo({ loginInfo: login });
     expect(requests).toMatchObject([
       { path: 'GetInfo.php', fields: [['Id', '7'], ['Pass', 'p w'], ['Token', 'tok']] },
     ]);
@@ -107,7 +107,7 @@ describe('the information text', () => {
     ['no connection', new TypeError('Failed to fetch'), null, [MSG_CONNECTION_ERROR]],
   ])('%s', async (_, answer, text, shown) => {
     serviceAnswering(answer);
-    expect(await getInfo(login)).toBe(text);
+    expect(await getInfo({ loginInfo: login })).toBe(text);
     expect(toastTexts()).toEqual(shown);
   });
 });

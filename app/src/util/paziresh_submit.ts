@@ -42,7 +42,7 @@ export async function sendPazireshToServer(
   } else {
     json = khodro.toJson();
   }
-  const stored = await sendSubmission(isEdit, { loginInfo, versionApp, deviceInfo: device, json });
+  const stored = await sendSubmission(isEdit, { loginInfo, versionApp, deviceInfo: device }, json);
   if (!stored) return false;
 
   globals.khodro = new Khodro();

@@ -4,7 +4,8 @@ import { MSG_CONNECTION_ERROR, MSG_PROCESSING_ERROR } from './messages';
 import { showMessage } from './toast';
 
 /** A decoded answer of the service: always a JSON object. */
-export type Answer = Record<string, unknown>;
+export type { Answer } from '@zarouk/protocol';
+import type { Answer } from '@zarouk/protocol';
 
 /** Ordered form fields; every value is already a text. */
 export type { Fields };

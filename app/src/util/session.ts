@@ -1,13 +1,15 @@
 import { LoginInfo } from '../model/login_info';
 import { deviceInfo, getVersion } from '../platform/device';
-import type { DeviceSession } from './client/post';
+import type { Session } from './client/client';
+
+export type { Session };
 import { DB } from './login_store';
 
 /**
  * The version, the device and the stored login record, one after the other, as a page or an
  * action starts; nothing shows the loading overlay meanwhile.
  */
-export async function loadSession(): Promise<DeviceSession> {
+export async function loadSession(): Promise<Session> {
   const versionApp = await getVersion();
   const device = await deviceInfo();
   // Without a stored record the service refuses the requests and says so.

@@ -68,8 +68,8 @@ function confirmAndSend(p: KhodroCardBaseProps, { title, question }: Confirmatio
     question,
     () => {},
     () => {
-      const request = { loginInfo: p.loginInfo, pazireshId: p.khodro.intId, versionApp: p.versionApp, deviceInfo: p.deviceInfo };
-      void sendCardAction(action, request).then((k) => k && done(k, p.index));
+      const session = { loginInfo: p.loginInfo, versionApp: p.versionApp, deviceInfo: p.deviceInfo };
+      void sendCardAction(action, session, p.khodro.intId).then((k) => k && done(k, p.index));
     },
     { strTitleMessage: title },
   );

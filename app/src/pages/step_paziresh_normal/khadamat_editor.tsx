@@ -67,7 +67,7 @@ export function useLineEditor<I extends LineInput>(loginInfo: LoginInfo, inputs:
   useEffect(() => {
     if (loginInfo.id === '') return;
     let active = true;
-    void getKhadamat(loginInfo).then((items) => {
+    void getKhadamat({ loginInfo }).then((items) => {
       if (!active || !items) return;
       catalogue.clearItems();
       catalogue.setItems(items);

@@ -132,7 +132,7 @@ export default function PagePazireshStep1() {
       fields[problem.focus].focus.requestFocus();
       return;
     }
-    const answer = await checkExistPelak(login, trimPelak(texts));
+    const answer = await checkExistPelak({ loginInfo: login }, trimPelak(texts));
     if (!answer) return;
     if (!answer.isExist) return setPelakAndGoToStep2();
     await show2BottonsDialog(answer.strBodyMessage, setPelakAndGoToStep2, () => void takeOver(answer.khodro), {

@@ -47,7 +47,7 @@ export default function PagePazireshStep5(_props: WizardPageProps) {
     if (reports.current.has(text) || asking.current === text) return;
     asking.current = text;
     lastAsked.current = text;
-    const answer = await getReportNobat(loginInfo, nobatQuery(Util.khodro.toJson(), forDate), { showLoading });
+    const answer = await getReportNobat({ loginInfo }, nobatQuery(Util.khodro.toJson(), forDate), { showLoading });
     if (asking.current === text) asking.current = null;
     if (answer === null || !alive.current) return;
     reports.current.set(text, answer);

@@ -13,7 +13,6 @@ import { getInfoServiceman, removeSmsServiceman, sendSmsServiceman } from './ser
 
 const login = new LoginInfo('1000', 'p w', 'tok', 'ریال', 'نمونه', false, 0);
 const session = { loginInfo: login, versionApp: '2.4', deviceInfo: 'info=Fuchsia | brand=unknown | model=unknown' };
-const admission = { ...session, pazireshId: 41 };
 const CREDENTIALS: Array<[string, string]> = [
   ['Id', '1000'],
   ['Pass', 'p w'],
@@ -36,14 +35,14 @@ describe('the accounts requests', () => {
       'ReportHesabdari.php',
       [...CREDENTIALS, ['AzTarikh', '1404/2/5'], ['TaTarikh', '1404/12/29'], ...DEVICE],
     ],
-    ['the service men of an admission, without the device', () => getInfoServiceman(admission), 'Serviceman/GetInfoServiceman.php', [...CREDENTIALS, ['PazireshId', '41']]],
+    ['the service men of an admission, without the device', () => getInfoServiceman(session, 41), 'Serviceman/GetInfoServiceman.php', [...CREDENTIALS, ['PazireshId', '41']]],
     [
       'an assignment',
-      () => sendSmsServiceman(admission, { serviceManId: 7, mablagh: 0, tozihat: 'تعویض کلاچ' }),
+      () => sendSmsServiceman(session, 41, { serviceManId: 7, mablagh: 0, tozihat: 'تعویض کلاچ' }),
       'Serviceman/SendSmsServiceman.php',
       [...CREDENTIALS, ['PazireshId', '41'], ['ServicemanId', '7'], ['Mablagh', '0'], ['Tozihat', 'تعویض کلاچ'], ...DEVICE],
     ],
-    ['taking an assignment back', () => removeSmsServiceman(admission, 93), 'Serviceman/RemoveSmsServiceman.php', [...CREDENTIALS, ['SMSId', '93'], ...DEVICE]],
+    ['taking an assignment back', () => removeSmsServiceman(session, 93), 'Serviceman/RemoveSmsServiceman.php', [...CREDENTIALS, ['SMSId', '93'], ...DEVICE]],
     ['the payouts to service men', () => getPayouts('serviceMan', session), 'Serviceman/GetServiceman.php', [...CREDENTIALS, ...DEVICE]],
     [
       'a payout to a service man',

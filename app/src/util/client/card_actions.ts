@@ -1,26 +1,12 @@
 import { Endpoints } from '@zarouk/protocol';
 import { Khodro } from '../../model/khodro';
-import type { LoginInfo } from '../../model/login_info';
-import { post, credentials, readAnswer } from './post';
+import { clientOf, type Session } from './client';
 
 /** The card's four actions at the service, each answering the changed admission. */
 export type CardEndpoint = 'tasviya' | 'ebtal' | 'smsTahvil' | 'smsTasviya';
 
-export interface CardRequest {
-  loginInfo: LoginInfo;
-  /** The admission's `intId`. */
-  pazireshId: number;
-  versionApp: string;
-  deviceInfo: string;
-}
-
-/** Posts a card action; the service's copy of the admission, or null when refused, failed or unreadable. */
-export async function sendCardAction(action: CardEndpoint, r: CardRequest): Promise<Khodro | null> {
-  const answer = await post(Endpoints[action], {
-    ...credentials(r.loginInfo),
-    PazireshId: String(r.pazireshId),
-    VersionApp: r.versionApp,
-    DeviceInfo: r.deviceInfo,
-  });
-  return readAnswer(answer, (a) => Khodro.fromJson(a['Khodro']));
+/** Posts a card action on the admission `pazireshId` (its `intId`); the service's copy of it, or null when refused, failed or unreadable. */
+export async function sendCardAction(action: CardEndpoint, session: Session, pazireshId: number): Promise<Khodro | null> {
+  const endpoint = Endpoints[action];
+  return clientOf(session).read(endpoint, { PazireshId: pazireshId }, (a) => Khodro.fromRecord(endpoint.read(a).Khodro));
 }

@@ -1,17 +1,10 @@
 import { Endpoints } from '@zarouk/protocol';
-import { postChange } from './ledger_entries';
-import { credentials, type DeviceSession } from './post';
+import { clientOf, type Session } from './client';
 
 /**
  * Changes the workshop's password; both passwords go exactly as typed. Whether the service
  * took it (a refusal, such as a wrong old password, has been shown).
  */
-export function changePass(s: DeviceSession, oldPass: string, newPass: string): Promise<boolean> {
-  return postChange(Endpoints.changePass, {
-    ...credentials(s.loginInfo),
-    OldPass: oldPass,
-    NewPass: newPass,
-    DeviceInfo: s.deviceInfo,
-    VersionApp: s.versionApp,
-  });
+export function changePass(session: Session, oldPass: string, newPass: string): Promise<boolean> {
+  return clientOf(session).change(Endpoints.changePass, { OldPass: oldPass, NewPass: newPass });
 }

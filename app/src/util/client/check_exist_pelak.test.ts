@@ -26,7 +26,7 @@ describe('CheckExistPelak.php', () => {
       pelakIran: typedInto(TextInputType.number, '۶۷'),
       serial: 'SN-۸۹',
     };
-    expect(await checkExistPelak(login, pelak)).toEqual({ isExist: false });
+    expect(await checkExistPelak({ loginInfo: login }, pelak)).toEqual({ isExist: false });
     expect(requests).toMatchObject([
       {
         path: 'CheckExistPelak.php',
@@ -52,7 +52,7 @@ describe('CheckExistPelak.php', () => {
     ['a known vehicle whose message is a number', { IsExist: true, strTitleMessage: 't', strBodyMessage: 3 }],
   ])('gives the processing toast and nothing to act on for %s', async (_name, answer) => {
     fakeFetch(answer);
-    expect(await checkExistPelak(login, { pelakP1: '12', pelakHarf: 'ج', pelakP2: '345', pelakIran: '67', serial: '' })).toBeNull();
+    expect(await checkExistPelak({ loginInfo: login }, { pelakP1: '12', pelakHarf: 'ج', pelakP2: '345', pelakIran: '67', serial: '' })).toBeNull();
     expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 

@@ -1,7 +1,5 @@
-import { Endpoints } from '@zarouk/protocol';
-import type { LoginInfo } from '../../model/login_info';
-import type { Answer } from '../request';
-import { credentials, post, readAnswer } from './post';
+import { Endpoints, type Answer } from '@zarouk/protocol';
+import { clientOf, type SignedIn } from './client';
 
 /** The plate parts and the serial, as the inputs hold them with their surrounding blanks removed. */
 export interface PelakTexts {
@@ -18,29 +16,24 @@ export type ExistAnswer =
   | { isExist: true; strTitleMessage: string; strBodyMessage: string; khodro: unknown };
 
 /**
- * Reads the check's answer; throws when "IsExist" is not a boolean, or when a known vehicle
- * comes without the dialog's two texts. "Khodro" is read only if the user takes it over.
+ * Reads the check's answer by the contract's reader; throws when "IsExist" is not a boolean,
+ * or when a known vehicle comes without the dialog's two texts. "Khodro" is read only if the
+ * user takes it over.
  */
 export function readExistAnswer(answer: Answer): ExistAnswer {
-  const { IsExist, strTitleMessage, strBodyMessage } = answer;
-  if (typeof IsExist !== 'boolean') throw new Error('"IsExist" is not a boolean');
-  if (!IsExist) return { isExist: false };
-  if (typeof strTitleMessage !== 'string' || typeof strBodyMessage !== 'string') throw new Error('the dialog texts are missing');
-  return { isExist: true, strTitleMessage, strBodyMessage, khodro: answer['Khodro'] };
+  const read = Endpoints.checkExistPelak.read(answer);
+  if (!read.IsExist) return { isExist: false };
+  return { isExist: true, strTitleMessage: read.strTitleMessage, strBodyMessage: read.strBodyMessage, khodro: read.Khodro };
 }
 
 /**
  * Asks whether this plate or serial is known. All five texts are always sent, those the
  * workshop kind hides too. Null when refused, failed or unreadable (the user has been told).
  */
-export async function checkExistPelak(loginInfo: LoginInfo, pelak: PelakTexts): Promise<ExistAnswer | null> {
-  const answer = await post(Endpoints.checkExistPelak, {
-    ...credentials(loginInfo),
-    PelakP1: pelak.pelakP1,
-    PelakHarf: pelak.pelakHarf,
-    PelakP2: pelak.pelakP2,
-    PelakIran: pelak.pelakIran,
-    Serial: pelak.serial,
-  });
-  return readAnswer(answer, readExistAnswer);
+export function checkExistPelak(session: SignedIn, pelak: PelakTexts): Promise<ExistAnswer | null> {
+  return clientOf(session).read(
+    Endpoints.checkExistPelak,
+    { PelakP1: pelak.pelakP1, PelakHarf: pelak.pelakHarf, PelakP2: pelak.pelakP2, PelakIran: pelak.pelakIran, Serial: pelak.serial },
+    readExistAnswer,
+  );
 }

@@ -12,7 +12,7 @@ describe('GetInfoPayah.php for the service catalogue', () => {
   it('posts only the credentials, in order, and takes the catalogue as sent', async () => {
     const khadamat = [{ Id: 3, Name: 'تعویض لنت', Price: 0 }, { Id: '7', Name: 'صافکاری' }];
     const requests = fakeFetch({ Khadamat: khadamat, IsActiveCommission: 1, Foroshgah: [] });
-    expect(await getKhadamat(new LoginInfo('1000', 'p w', 'tok', 'ریال', 'نمونه', false, 0))).toEqual(khadamat);
+    expect(await getKhadamat({ loginInfo: new LoginInfo('1000', 'p w', 'tok', 'ریال', 'نمونه', false, 0) })).toEqual(khadamat);
     expect(requests.map((r) => r.body)).toEqual(['Id=1000&Pass=p+w&Token=tok']);
     expect(toasts.value).toEqual([]);
   });
@@ -23,7 +23,7 @@ describe('GetInfoPayah.php for the service catalogue', () => {
     ['an entry that is no object', { Khadamat: [{ Id: 1, Name: 'x' }, 'y'] }],
   ])('gives the processing toast for %s', async (_name, answer) => {
     fakeFetch(answer);
-    expect(await getKhadamat(LoginInfo.getEmpty())).toBeNull();
+    expect(await getKhadamat({ loginInfo: LoginInfo.getEmpty() })).toBeNull();
     expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
   });
 });

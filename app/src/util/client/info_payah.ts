@@ -1,15 +1,7 @@
-import { Endpoints } from '@zarouk/protocol';
-import { isJsonObject, type JsonObject } from '../../model/json_read';
-import type { LoginInfo } from '../../model/login_info';
-import type { Answer } from '../request';
-import { credentials, post, readAnswer } from './post';
+import { Endpoints, isSettingOn, readObjectList, type Answer } from '@zarouk/protocol';
+import { clientOf, type SignedIn } from './client';
 
-/** The answer's list under `key`, each entry still to be taken by a drop-down; throws when it is not a list of objects. */
-function readObjectList(answer: Answer, key: 'Khadamat' | 'Foroshgah'): JsonObject[] {
-  const list = answer[key];
-  if (!Array.isArray(list) || !list.every(isJsonObject)) throw new Error(`"${key}" is not a list of objects`);
-  return list;
-}
+type JsonObject = Record<string, unknown>;
 
 /** The workshop's service catalogue; throws when it is not a list of objects. */
 export function readKhadamat(answer: Answer): JsonObject[] {
@@ -17,8 +9,8 @@ export function readKhadamat(answer: Answer): JsonObject[] {
 }
 
 /** The workshop's service catalogue; null when refused, failed or unreadable (the user has been told). */
-export async function getKhadamat(loginInfo: LoginInfo): Promise<JsonObject[] | null> {
-  return readAnswer(await post(Endpoints.getInfoPayah, credentials(loginInfo)), readKhadamat);
+export function getKhadamat(session: SignedIn): Promise<JsonObject[] | null> {
+  return clientOf(session).read(Endpoints.getInfoPayah, {}, readKhadamat);
 }
 
 /** What the spare-parts page takes of the workshop's settings, and its stores. */
@@ -29,21 +21,16 @@ export interface LavazemSettings {
   foroshgah: JsonObject[];
 }
 
-/** A setting is on when its text form is "1", sent as a number or a text; missing is off. */
-function isOn(value: unknown): boolean {
-  return (typeof value === 'number' || typeof value === 'string') && String(value) === '1';
-}
-
 /** The commission and text-message settings and the stores; throws when the stores are not a list of objects. */
 export function readLavazemSettings(answer: Answer): LavazemSettings {
   return {
-    isActiveCommission: isOn(answer['IsActiveCommission']),
-    isActiveSmsLavazem: isOn(answer['IsActiveSMSLavazem']),
+    isActiveCommission: isSettingOn(answer['IsActiveCommission']),
+    isActiveSmsLavazem: isSettingOn(answer['IsActiveSMSLavazem']),
     foroshgah: readObjectList(answer, 'Foroshgah'),
   };
 }
 
 /** The spare-parts settings and the stores; null when refused, failed or unreadable (the user has been told). */
-export async function getLavazemSettings(loginInfo: LoginInfo): Promise<LavazemSettings | null> {
-  return readAnswer(await post(Endpoints.getInfoPayah, credentials(loginInfo)), readLavazemSettings);
+export function getLavazemSettings(session: SignedIn): Promise<LavazemSettings | null> {
+  return clientOf(session).read(Endpoints.getInfoPayah, {}, readLavazemSettings);
 }

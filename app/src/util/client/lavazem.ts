@@ -1,7 +1,7 @@
 import { Endpoints } from '@zarouk/protocol';
 import { ItemLavazem } from '../../model/item_lavazem';
-import { credentials } from './post';
-import { getEntries, postChange, type LedgerRequest } from './ledger_entries';
+import { clientOf, type Session } from './client';
+import { getEntries } from './ledger_entries';
 
 /** A new spare-parts entry, as checked: the trimmed description and whole amounts. */
 export interface NewLavazem {
@@ -13,30 +13,22 @@ export interface NewLavazem {
 }
 
 /** The admission's spare-parts entries, put into `into` (see `getEntries`). */
-export function getLavazem(r: LedgerRequest, into: ItemLavazem[]): Promise<boolean> {
-  return getEntries(Endpoints.lavazemGet, 'Lavazem', ItemLavazem.fromJson, r, into);
+export function getLavazem(session: Session, pazireshId: number, into: ItemLavazem[]): Promise<boolean> {
+  return getEntries(Endpoints.lavazemGet, 'Lavazem', ItemLavazem.fromJson, session, pazireshId, into);
 }
 
 /** Records an entry; whether the service answered. */
-export function addLavazem(r: LedgerRequest, entry: NewLavazem): Promise<boolean> {
-  return postChange(Endpoints.lavazemAdd, {
-    ...credentials(r.loginInfo),
-    PazireshId: String(r.pazireshId),
+export function addLavazem(session: Session, pazireshId: number, entry: NewLavazem): Promise<boolean> {
+  return clientOf(session).change(Endpoints.lavazemAdd, {
+    PazireshId: pazireshId,
     Tozihat: entry.tozihat,
-    Mablagh: String(entry.mablagh),
-    Commission: String(entry.commission),
-    ForoshgahId: String(entry.foroshgahId),
-    DeviceInfo: r.deviceInfo,
-    VersionApp: r.versionApp,
+    Mablagh: entry.mablagh,
+    Commission: entry.commission,
+    ForoshgahId: entry.foroshgahId,
   });
 }
 
 /** Deletes an entry by its id; whether the service answered. */
-export function removeLavazem(r: LedgerRequest, lavazemId: number): Promise<boolean> {
-  return postChange(Endpoints.lavazemRemove, {
-    ...credentials(r.loginInfo),
-    LavazemId: String(lavazemId),
-    DeviceInfo: r.deviceInfo,
-    VersionApp: r.versionApp,
-  });
+export function removeLavazem(session: Session, lavazemId: number): Promise<boolean> {
+  return clientOf(session).change(Endpoints.lavazemRemove, { LavazemId: lavazemId });
 }

@@ -1,18 +1,7 @@
-import type { Endpoint, Endpoints, FieldValues } from '@zarouk/protocol';
-import type { LoginInfo } from '../../model/login_info';
-import type { Answer } from '../request';
-import { credentials, post, readAnswer } from './post';
+import { readList, type Answer, type Endpoints } from '@zarouk/protocol';
+import { clientOf, type Session } from './client';
 
 // What the two ledgers of an admission, spare parts and payments, share at the service.
-
-/** Who asks, about which admission, and what every ledger request carries besides. */
-export interface LedgerRequest {
-  loginInfo: LoginInfo;
-  /** The admission's `intId`. */
-  pazireshId: number;
-  versionApp: string;
-  deviceInfo: string;
-}
 
 /**
  * Empties `into`, then appends the answer's entries under `key` in the service's order. Throws
@@ -20,9 +9,7 @@ export interface LedgerRequest {
  */
 export function readEntriesInto<T>(answer: Answer, key: string, read: (json: unknown) => T, into: T[]): void {
   into.length = 0;
-  const list = answer[key];
-  if (!Array.isArray(list)) throw new Error(`"${key}" is not a list`);
-  for (const json of list) into.push(read(json));
+  for (const json of readList(answer, key)) into.push(read(json));
 }
 
 /**
@@ -34,18 +21,13 @@ export async function getEntries<T>(
   endpoint: typeof Endpoints.lavazemGet | typeof Endpoints.pardakhtiGet,
   key: string,
   read: (json: unknown) => T,
-  r: LedgerRequest,
+  session: Session,
+  pazireshId: number,
   into: T[],
 ): Promise<boolean> {
-  const answer = await post(endpoint, { ...credentials(r.loginInfo), PazireshId: String(r.pazireshId), VersionApp: r.versionApp });
   const readAll = (a: Answer) => {
     readEntriesInto(a, key, read, into);
     return true;
   };
-  return (await readAnswer(answer, readAll)) ?? false;
-}
-
-/** Posts a change; whether the service answered at all, since the answer's content is not read. */
-export async function postChange<E extends Endpoint>(endpoint: E, values: FieldValues<E>): Promise<boolean> {
-  return (await post(endpoint, values)) !== null;
+  return (await clientOf(session).read(endpoint, { PazireshId: pazireshId }, readAll)) ?? false;
 }

@@ -1,7 +1,7 @@
 import { Endpoints } from '@zarouk/protocol';
 import { ItemPardakhti } from '../../model/item_pardakhti';
-import { credentials } from './post';
-import { getEntries, postChange, type LedgerRequest } from './ledger_entries';
+import { clientOf, type Session } from './client';
+import { getEntries } from './ledger_entries';
 
 /** A new payment, as checked: the trimmed description, possibly empty, and a whole amount. */
 export interface NewPardakhti {
@@ -10,28 +10,16 @@ export interface NewPardakhti {
 }
 
 /** The admission's payments, put into `into` (see `getEntries`). */
-export function getPardakhti(r: LedgerRequest, into: ItemPardakhti[]): Promise<boolean> {
-  return getEntries(Endpoints.pardakhtiGet, 'Pardakhti', ItemPardakhti.fromJson, r, into);
+export function getPardakhti(session: Session, pazireshId: number, into: ItemPardakhti[]): Promise<boolean> {
+  return getEntries(Endpoints.pardakhtiGet, 'Pardakhti', ItemPardakhti.fromJson, session, pazireshId, into);
 }
 
 /** Records a payment; whether the service answered. */
-export function addPardakhti(r: LedgerRequest, payment: NewPardakhti): Promise<boolean> {
-  return postChange(Endpoints.pardakhtiAdd, {
-    ...credentials(r.loginInfo),
-    PazireshId: String(r.pazireshId),
-    Tozihat: payment.tozihat,
-    Mablagh: String(payment.mablagh),
-    DeviceInfo: r.deviceInfo,
-    VersionApp: r.versionApp,
-  });
+export function addPardakhti(session: Session, pazireshId: number, payment: NewPardakhti): Promise<boolean> {
+  return clientOf(session).change(Endpoints.pardakhtiAdd, { PazireshId: pazireshId, Tozihat: payment.tozihat, Mablagh: payment.mablagh });
 }
 
 /** Deletes a payment by its id; whether the service answered. */
-export function removePardakhti(r: LedgerRequest, pardakhtId: number): Promise<boolean> {
-  return postChange(Endpoints.pardakhtiRemove, {
-    ...credentials(r.loginInfo),
-    PardakhtId: String(pardakhtId),
-    DeviceInfo: r.deviceInfo,
-    VersionApp: r.versionApp,
-  });
+export function removePardakhti(session: Session, pardakhtId: number): Promise<boolean> {
+  return clientOf(session).change(Endpoints.pardakhtiRemove, { PardakhtId: pardakhtId });
 }

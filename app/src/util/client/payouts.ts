@@ -1,6 +1,5 @@
 import { Endpoints } from '@zarouk/protocol';
-import { postChange } from './ledger_entries';
-import { credentials, post, readAnswer, type DeviceSession } from './post';
+import { clientOf, type Session } from './client';
 import { readPayeesAndLines, type PayeesAndLines } from './service_man';
 
 /** Whom the workshop pays out to: its service men, or the stores it buys parts from. */
@@ -14,29 +13,22 @@ export interface NewPayout {
 }
 
 /** The payees and the payouts so far, newest first as the service sends them; null when refused, failed or unreadable. */
-export async function getPayouts(kind: PayeeKind, s: DeviceSession): Promise<PayeesAndLines | null> {
+export function getPayouts(kind: PayeeKind, session: Session): Promise<PayeesAndLines | null> {
   const endpoint = kind === 'serviceMan' ? Endpoints.servicemanPayouts : Endpoints.foroshgahPayouts;
-  const answer = await post(endpoint, { ...credentials(s.loginInfo), DeviceInfo: s.deviceInfo, VersionApp: s.versionApp });
-  return readAnswer(answer, (a) => readPayeesAndLines(a, kind === 'serviceMan' ? 'Servicemans' : 'Foroshgah', 'List'));
+  return clientOf(session).read(endpoint, {}, (a) => readPayeesAndLines(a, kind === 'serviceMan' ? 'Servicemans' : 'Foroshgah', 'List'));
 }
 
 /** Records a payout; whether the service took it. */
-export function addPayout(kind: PayeeKind, s: DeviceSession, p: NewPayout): Promise<boolean> {
-  const common = {
-    ...credentials(s.loginInfo),
-    Mablagh: String(p.mablagh),
-    Tozihat: p.tozihat,
-    DeviceInfo: s.deviceInfo,
-    VersionApp: s.versionApp,
-  };
-  const payee = String(p.payeeId);
+export function addPayout(kind: PayeeKind, session: Session, p: NewPayout): Promise<boolean> {
+  const client = clientOf(session);
+  const common = { Mablagh: p.mablagh, Tozihat: p.tozihat };
   return kind === 'serviceMan'
-    ? postChange(Endpoints.servicemanAddPayout, { ...common, ServicemanId: payee })
-    : postChange(Endpoints.foroshgahAddPayout, { ...common, ForoshgahId: payee });
+    ? client.change(Endpoints.servicemanAddPayout, { ...common, ServicemanId: p.payeeId })
+    : client.change(Endpoints.foroshgahAddPayout, { ...common, ForoshgahId: p.payeeId });
 }
 
 /** Deletes a payout by its id; whether the service took it. */
-export function removePayout(kind: PayeeKind, s: DeviceSession, pardakhtId: number): Promise<boolean> {
+export function removePayout(kind: PayeeKind, session: Session, pardakhtId: number): Promise<boolean> {
   const endpoint = kind === 'serviceMan' ? Endpoints.servicemanRemovePayout : Endpoints.foroshgahRemovePayout;
-  return postChange(endpoint, { ...credentials(s.loginInfo), PardakhtId: String(pardakhtId), DeviceInfo: s.deviceInfo, VersionApp: s.versionApp });
+  return clientOf(session).change(endpoint, { PardakhtId: pardakhtId });
 }

@@ -1,6 +1,6 @@
 import { Endpoints, isOilChange } from '@zarouk/protocol';
 import { jalaliDateText, type JalaliDate } from '../jalali';
-import { credentials, post, readAnswer, readHtmlAnswer, type DeviceSession } from './post';
+import { clientOf, type Session } from './client';
 
 /** An oil-change workshop gets the short report; every other kind the full one. */
 export function reportEndpointFor(workshopType: number): typeof Endpoints.reportHesabdari {
@@ -12,13 +12,11 @@ export function reportEndpointFor(workshopType: number): typeof Endpoints.report
  * range makes sense is the service's to judge. Null when refused, failed or unreadable (the
  * user has been told).
  */
-export async function getReportHesabdari(s: DeviceSession, azTarikh: JalaliDate, taTarikh: JalaliDate): Promise<string | null> {
-  const answer = await post(reportEndpointFor(s.loginInfo.type), {
-    ...credentials(s.loginInfo),
-    AzTarikh: jalaliDateText(azTarikh),
-    TaTarikh: jalaliDateText(taTarikh),
-    DeviceInfo: s.deviceInfo,
-    VersionApp: s.versionApp,
-  });
-  return readAnswer(answer, readHtmlAnswer);
+export function getReportHesabdari(session: Session, azTarikh: JalaliDate, taTarikh: JalaliDate): Promise<string | null> {
+  const endpoint = reportEndpointFor(session.loginInfo.type);
+  return clientOf(session).read(
+    endpoint,
+    { AzTarikh: jalaliDateText(azTarikh), TaTarikh: jalaliDateText(taTarikh) },
+    (a) => endpoint.read(a).Value,
+  );
 }

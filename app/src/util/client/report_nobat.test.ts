@@ -16,7 +16,7 @@ it('posts the credentials and the admission, without its photos, and reads the t
   khodro.arrEncodedImage = ['QUJD'];
   const requests = fakeFetch({ value: 'نوبت های 1403/7/8: 2' });
 
-  expect(await getReportNobat(LOGIN, khodro.toJson())).toBe('نوبت های 1403/7/8: 2');
+  expect(await getReportNobat({ loginInfo: LOGIN }, khodro.toJson())).toBe('نوبت های 1403/7/8: 2');
 
   expect(requests.map((r) => r.path)).toEqual(['GetReportNobat.php']);
   expect(requests[0].fields.map(([name]) => name)).toEqual(['Id', 'Pass', 'Token', 'JSON_Khodro']);
@@ -28,7 +28,7 @@ it('posts the credentials and the admission, without its photos, and reads the t
 it.each([{}, { value: 3 }, { value: null }])('an answer %j gives the processing toast and no report', async (answer) => {
   toasts.set([]);
   const requests = fakeFetch(answer);
-  expect(await getReportNobat(LOGIN, new Khodro().toJson())).toBeNull();
+  expect(await getReportNobat({ loginInfo: LOGIN }, new Khodro().toJson())).toBeNull();
   expect(requests.map((r) => r.path)).toEqual(['GetReportNobat.php']);
   expect(toasts.value.map((t) => t.text)).toEqual([MSG_PROCESSING_ERROR]);
 });

@@ -1,13 +1,5 @@
 import { Endpoints, type KhodroJson } from '@zarouk/protocol';
-import type { LoginInfo } from '../../model/login_info';
-import { credentials, post, readAnswer } from './post';
-
-/** The report's text; throws when the answer has none. */
-export function readReportNobat(answer: Record<string, unknown>): string {
-  const value = answer['value'];
-  if (typeof value !== 'string') throw new Error('"value" is not a text');
-  return value;
-}
+import { clientOf, type PostOptions, type SignedIn } from './client';
 
 /**
  * The admission as the report is asked with. The service reads only the date from it, so the
@@ -22,15 +14,7 @@ export function reportNobatJson(json: KhodroJson): KhodroJson {
  * them; null when the request failed, was refused or its answer had no text (the user has
  * been told which).
  */
-export async function getReportNobat(
-  loginInfo: LoginInfo,
-  json: KhodroJson,
-  options?: { showLoading?: boolean },
-): Promise<string | null> {
-  const answer = await post(
-    Endpoints.getReportNobat,
-    { ...credentials(loginInfo), JSON_Khodro: JSON.stringify(reportNobatJson(json)) },
-    options,
-  );
-  return readAnswer(answer, readReportNobat);
+export function getReportNobat(session: SignedIn, json: KhodroJson, options?: PostOptions): Promise<string | null> {
+  const { getReportNobat: endpoint } = Endpoints;
+  return clientOf(session).read(endpoint, { JSON_Khodro: JSON.stringify(reportNobatJson(json)) }, (a) => endpoint.read(a).value, options);
 }

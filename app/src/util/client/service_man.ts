@@ -1,10 +1,10 @@
-import { Endpoints } from '@zarouk/protocol';
+import { Endpoints, isJsonObject, type Answer } from '@zarouk/protocol';
 import { ItemServiceMan } from '../../model/item_service_man';
-import { isJsonObject, type JsonObject } from '../../model/json_read';
 import { Khodro } from '../../model/khodro';
-import type { Answer } from '../request';
-import { readEntriesInto, type LedgerRequest } from './ledger_entries';
-import { credentials, post, readAnswer } from './post';
+import { clientOf, readAnswer, type Session } from './client';
+import { readEntriesInto } from './ledger_entries';
+
+type JsonObject = Record<string, unknown>;
 
 /** The people a line can name, each an "Id" and a "Name" for a drop-down, and the lines so far. */
 export interface PayeesAndLines {
@@ -42,38 +42,29 @@ export interface AdmissionChanged {
 }
 
 function changed(answer: Answer | null): AdmissionChanged | null {
-  return answer && { khodro: readAnswer(answer, (a) => Khodro.fromJson(a['Khodro'])) };
+  return answer && { khodro: readAnswer(answer, (a) => Khodro.fromRecord(Endpoints.servicemanSendSms.read(a).Khodro)) };
 }
 
 /** The service men who may be assigned to the admission, and those assigned; null when refused, failed or unreadable. */
-export async function getInfoServiceman(r: LedgerRequest): Promise<PayeesAndLines | null> {
-  const answer = await post(Endpoints.servicemanGetInfo, { ...credentials(r.loginInfo), PazireshId: String(r.pazireshId) });
-  return readAnswer(answer, (a) => readPayeesAndLines(a, 'ServicemansForKhadamat', 'ListPreSendSMS'));
+export function getInfoServiceman(session: Session, pazireshId: number): Promise<PayeesAndLines | null> {
+  return clientOf(session).read(Endpoints.servicemanGetInfo, { PazireshId: pazireshId }, (a) =>
+    readPayeesAndLines(a, 'ServicemansForKhadamat', 'ListPreSendSMS'),
+  );
 }
 
 /** Assigns a service man, which texts him the job; null when refused or failed. */
-export async function sendSmsServiceman(r: LedgerRequest, a: NewAssignment): Promise<AdmissionChanged | null> {
+export async function sendSmsServiceman(session: Session, pazireshId: number, a: NewAssignment): Promise<AdmissionChanged | null> {
   return changed(
-    await post(Endpoints.servicemanSendSms, {
-      ...credentials(r.loginInfo),
-      PazireshId: String(r.pazireshId),
-      ServicemanId: String(a.serviceManId),
-      Mablagh: String(a.mablagh),
+    await clientOf(session).post(Endpoints.servicemanSendSms, {
+      PazireshId: pazireshId,
+      ServicemanId: a.serviceManId,
+      Mablagh: a.mablagh,
       Tozihat: a.tozihat,
-      DeviceInfo: r.deviceInfo,
-      VersionApp: r.versionApp,
     }),
   );
 }
 
 /** Takes an assignment back by its message's id; null when refused or failed. */
-export async function removeSmsServiceman(r: LedgerRequest, smsId: number): Promise<AdmissionChanged | null> {
-  return changed(
-    await post(Endpoints.servicemanRemoveSms, {
-      ...credentials(r.loginInfo),
-      SMSId: String(smsId),
-      DeviceInfo: r.deviceInfo,
-      VersionApp: r.versionApp,
-    }),
-  );
+export async function removeSmsServiceman(session: Session, smsId: number): Promise<AdmissionChanged | null> {
+  return changed(await clientOf(session).post(Endpoints.servicemanRemoveSms, { SMSId: smsId }));
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readLoginAnswer } from './check_pass';
+import { readLoginAnswer } from './answers';
 
 describe('reading the login answer', () => {
   const good = { NameKargah: 'تعمیرگاه', Token: 'tok', Currency: 'تومان', Type: 3 };
 
   it('takes the four members', () => {
-    expect(readLoginAnswer(good)).toEqual({ nameKargah: 'تعمیرگاه', token: 'tok', currency: 'تومان', type: 3 });
+    expect(readLoginAnswer(good)).toEqual(good);
   });
 
   it.each([
