@@ -142,3 +142,111 @@ test.describe('photo routine', () => {
     await expect(result(page)).toHaveAttribute('data-status', 'bytes');
   });
 });
+
+test.describe('photo compression off the main thread', () => {
+  /** Counts the JPEG encodes of the page's own canvases, in `window.pageEncodes`. Call before the page is loaded. */
+  async function countPageEncodes(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { pageEncodes: number };
+      counted.pageEncodes = 0;
+      const toBlob = HTMLCanvasElement.prototype.toBlob;
+      HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+        if (type === 'image/jpeg') counted.pageEncodes++;
+        toBlob.call(this, callback, type, quality);
+      };
+    });
+  }
+  const pageEncodes = (page: Page) => page.evaluate(() => (window as unknown as { pageEncodes: number }).pageEncodes);
+
+  /** Opens the photo page, once the service worker controls it, so the photo worker's script is asked of it. */
+  async function openPhotoPage(page: Page): Promise<void> {
+    await page.goto('/?dev=photo');
+    await expect(page.getByTestId('page-dev-photo')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }));
+    });
+  }
+
+  /** Picks one photo from the gallery and gives the routine's output. */
+  async function compress(page: Page, photo: Buffer): Promise<Buffer> {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-gallery').click();
+    await expect(result(page)).toHaveAttribute('data-status', 'running');
+    await (await chooser).setFiles({ name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(result(page)).toHaveAttribute('data-status', 'bytes', { timeout: 20_000 });
+    return outputBytes(page);
+  }
+
+  test('photos are compressed in one worker, started at the first photo and kept for the next; the page encodes nothing', async ({ page }) => {
+    await countPageEncodes(page);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openPhotoPage(page);
+    expect(workers).toEqual([]);
+
+    // The detailed photo takes several passes.
+    expect((await compress(page, withOrientation(large, 1))).length).toBeLessThanOrEqual(LIMIT);
+    expect((await compress(page, withOrientation(small, 1))).length).toBeGreaterThan(0);
+    expect(workers).toHaveLength(1);
+    expect(new URL(workers[0]).pathname).toMatch(/^\/assets\/jpeg_worker-[\w-]+\.js$/);
+    expect(await pageEncodes(page)).toBe(0);
+    // Kept by the service worker with the other bundles once used.
+    await expect.poll(() => page.evaluate(async (url) => !!(await caches.match(url)), workers[0])).toBe(true);
+  });
+
+  test('without offscreen canvases the page compresses, to the very same bytes as the worker', async ({ page }) => {
+    await countPageEncodes(page);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    const photo = withOrientation(large, 6);
+    await openPhotoPage(page);
+    const fromWorker = await compress(page, photo);
+    expect(workers).toHaveLength(1);
+
+    await page.addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    });
+    await openPhotoPage(page);
+    const fromPage = await compress(page, photo);
+    expect(workers).toHaveLength(1);
+    expect(await pageEncodes(page)).toBeGreaterThan(1);
+    expect(fromPage.length).toBe(fromWorker.length);
+    expect(fromPage.equals(fromWorker)).toBe(true);
+  });
+
+  const brokenWorkers = [
+    {
+      name: 'cannot be created',
+      breakWorker: () => {
+        window.Worker = class {
+          constructor() {
+            throw new DOMException('workers are blocked', 'SecurityError');
+          }
+        } as unknown as typeof Worker;
+      },
+    },
+    {
+      name: 'has no script to run',
+      breakWorker: () => {
+        const Original = window.Worker;
+        window.Worker = class extends Original {
+          constructor(_url: string | URL, options?: WorkerOptions) {
+            super('/assets/no-such-worker.js', options);
+          }
+        };
+      },
+    },
+  ];
+  for (const { name, breakWorker } of brokenWorkers) {
+    test(`a worker that ${name} leaves the photo to the page`, async ({ page }) => {
+      await countPageEncodes(page);
+      await page.addInitScript(breakWorker);
+      await openPhotoPage(page);
+      const bytes = await compress(page, withOrientation(small, 1));
+      expect(bytes.length).toBeGreaterThan(0);
+      expect(bytes.includes('Exif')).toBe(false);
+      expect(await pageEncodes(page)).toBe(1);
+    });
+  }
+});
