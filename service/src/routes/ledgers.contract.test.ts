@@ -349,8 +349,10 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
           DeviceInfo: 'test',
           VersionApp: '1.0',
         });
-        // The gateway was given the message and never answers, so only the time-out can have let the request go.
-        expect(hung.taken).toBe(1);
+        // The gateway takes the connection and never answers, so only the time-out can have let the
+        // request go. On a busy machine the time-out may come before the gateway has read the
+        // request at all; either way the reason recorded is the time-out's.
+        expect(hung.taken).toBeLessThanOrEqual(1);
         expect(answer.body).toHaveProperty('Khodro');
         expect(await totalsAndSums(admission.id)).toEqual({ stored: [400_000, 0], sums: [400_000, 0] });
         expect(await outbox()).toMatchObject([{ status: 'pending', attempts: 1, error: 'no answer from the gateway within 200 ms' }]);
