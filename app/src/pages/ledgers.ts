@@ -9,11 +9,11 @@ import type { LedgerRequest } from '../util/client/ledger_entries';
 import { addPardakhti, getPardakhti, removePardakhti, type NewPardakhti } from '../util/client/pardakhti';
 import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { show2BottonsDialog } from '../util/dialogs';
-import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
 import { FocusNode, TextController } from '../components/form/text_field';
 import { showMessage } from '../util/toast';
 import type { Checked } from '../util/input_checks';
+import type { AdmissionPageProps } from '../util/page_registry';
 
 // The two ledgers of an admission: its spare-parts invoices and the customer's payments. Both
 // list their entries, add and delete them, and keep the admission's amount and its card in
@@ -94,10 +94,8 @@ export function newField(): LedgerField {
   return { controller: new TextController(), focus: new FocusNode() };
 }
 
-export interface LedgerOptions {
-  /** The admission's place in the list, and the list's `updateList`. */
-  index: number;
-  updateListCallback: (index: number) => void;
+/** A page of one admission: the admission, the list it goes back to, and how the page redraws. */
+export interface LedgerOptions extends AdmissionPageProps {
   redraw: () => void;
   /** The clock of the add button's guard. */
   now?: () => number;
@@ -113,7 +111,7 @@ interface LedgerKind<T> {
 }
 
 /**
- * One ledger page's state and actions, on the current admission. The page reads it to draw
+ * One ledger page's state and actions, on the admission it was opened with. The page reads it to draw
  * and is told to redraw. Every action acts only on an answer of the service: a failed request
  * leaves the inputs and the entries as they were.
  */
@@ -123,6 +121,7 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
   session: LedgerSession = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
   /** Fixed as the page opens. */
   readonly readOnly: boolean;
+  readonly khodro: Khodro;
   abstract readonly fields: Record<F, LedgerField>;
   private readonly guard: PressGuard;
 
@@ -130,12 +129,13 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
     private readonly kind: LedgerKind<T>,
     protected readonly options: LedgerOptions,
   ) {
-    this.readOnly = kind.isReadOnly(globals.khodro);
+    this.khodro = options.khodro;
+    this.readOnly = kind.isReadOnly(this.khodro);
     this.guard = new PressGuard(options.now);
   }
 
   protected get request(): LedgerRequest {
-    return { ...this.session, pazireshId: globals.khodro.intId };
+    return { ...this.session, pazireshId: this.khodro.intId };
   }
 
   /** Starts the page once the session is known. */
@@ -157,8 +157,8 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
 
   refreshMablagh(): void {
     this.total = this.entries.reduce((sum, entry) => sum + entry.mablagh, 0);
-    this.kind.setTotal(globals.khodro, this.total);
-    this.options.updateListCallback(this.options.index);
+    this.kind.setTotal(this.khodro, this.total);
+    this.options.updateListCallback(this.khodro);
   }
 
   unFocusFields(): void {

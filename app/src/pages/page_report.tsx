@@ -2,7 +2,6 @@ import { Icon } from '../components/icon';
 import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type RefObject, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
-import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from '../components/asset_icon';
 import { DB } from '../util/login_store';
@@ -39,12 +38,6 @@ function cardFor(loginInfo: LoginInfo): { Card: ComponentType<KhodroCardProps>; 
 export default function PageReport() {
   const [list] = useState(() => new ReportList());
   useSyncExternalStore(list.subscribe, list.getRevision);
-  // One handler of each kind for every card: the card hands back its index.
-  const [handlers] = useState(() => ({
-    onEbtalDone: (khodro: Khodro, index: number) => list.onEbtalDone(index, khodro),
-    onSmsDone: (khodro: Khodro, index: number) => list.onSmsDone(index, khodro),
-    onTasviyaDone: (khodro: Khodro, index: number) => list.onTasviyaDone(index, khodro),
-  }));
   const [searchMode, setSearchMode] = useState(false);
   const [searchInput, setSearchInput] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
@@ -68,10 +61,12 @@ export default function PageReport() {
     })();
     // While the stored login is read.
     prepareCards();
+    const { admissions } = list;
     globals.pageReportKey.current = {
       unFocusFields: () => inputRef.current?.blur(),
-      updateList: list.updateList,
-      addToList: list.addToList,
+      admissions,
+      updateList: admissions.replace,
+      addToList: admissions.addAtTop,
     };
     return () => {
       active = false;
@@ -113,9 +108,19 @@ export default function PageReport() {
 
   const { loginInfo, versionApp, deviceInfo, rows } = list;
   const { Card, photoOf } = cardFor(loginInfo);
+  // Every card hands its admission back to the list, which finds the card by the admission's id.
   const rowContext = useMemo<RowContext>(
-    () => ({ Card, loginInfo, versionApp, deviceInfo, updateListCallback: list.updateList, ...handlers }),
-    [Card, loginInfo, versionApp, deviceInfo, list, handlers],
+    () => ({
+      Card,
+      loginInfo,
+      versionApp,
+      deviceInfo,
+      updateListCallback: list.admissions.replace,
+      onEbtalDone: list.onEbtalDone,
+      onSmsDone: list.onSmsDone,
+      onTasviyaDone: list.onTasviyaDone,
+    }),
+    [Card, loginInfo, versionApp, deviceInfo, list],
   );
   const buttonWidth = Util.getWidthInputFields(screenWidth) / 4;
 

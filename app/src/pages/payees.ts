@@ -13,7 +13,6 @@ import {
 } from '../util/client/service_man';
 import type { LedgerRequest } from '../util/client/ledger_entries';
 import { CustomDropdownController } from '../components/form/custom_drop_down';
-import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
 import { playSound } from '../platform/sound';
 import { showMessage } from '../util/toast';
@@ -154,19 +153,23 @@ abstract class PayeeBook<N> {
 }
 
 /**
- * The service men of the current admission. An assignment texts the service man the job, and
+ * The service men of the admission the page was opened with. An assignment texts the service man the job, and
  * the service answers the admission with its new list of service men, which the card then shows.
  */
 export class ServiceManBook extends PayeeBook<NewAssignment> {
   /** Fixed as the page opens. */
-  readonly readOnly = isServiceManReadOnly(globals.khodro);
+  readonly readOnly: boolean;
+  /** The admission, replaced by the service's copy after each change. */
+  khodro: Khodro;
 
   constructor(protected override readonly options: LedgerOptions) {
     super(options);
+    this.khodro = options.khodro;
+    this.readOnly = isServiceManReadOnly(this.khodro);
   }
 
   private get request(): LedgerRequest {
-    return { ...this.session, pazireshId: globals.khodro.intId };
+    return { ...this.session, pazireshId: this.khodro.intId };
   }
 
   async loadData(): Promise<void> {
@@ -200,8 +203,8 @@ export class ServiceManBook extends PayeeBook<NewAssignment> {
   private takeAdmission(changed: AdmissionChanged): void {
     void changed.khodro.then((k) => {
       if (!k) return;
-      globals.khodro = k;
-      this.options.updateListCallback(this.options.index);
+      this.khodro = k;
+      this.options.updateListCallback(k);
     });
   }
 }
