@@ -10,6 +10,7 @@ import {
   headerLook,
   headerOpacity,
   isAtScrollEnd,
+  isChosen,
   MSG_NOTHING_FOUND,
   ReportList,
   type CategoryButton,
@@ -382,6 +383,49 @@ describe('category buttons', () => {
       'بدهکار': ['', 6, '#FF0266'],
     });
     expect(getCategoryButtons({ id: '1000', type: 0 })[0][2]).toMatchObject({ khodroState: 3, color: nobat });
+  });
+
+  it('the chosen button is that of the list shown: a dropped tap, a failed or overtaken load and a search choose none', async () => {
+    const slow = deferred();
+    const t = setup([page(0, 3), page(0, 2), null, slow.promise, page(0, 1)]);
+    const [enseraf, ebtal, nobat] = getCategoryButtons(LOGIN)[0] as CategoryButton[];
+    const chosen = () =>
+      getCategoryButtons(LOGIN)
+        .flat()
+        .filter((b) => b && isChosen(b, t.list.shown))
+        .map((b) => b!.label);
+    expect(chosen()).toEqual(['همه']);
+    await t.list.start(LOGIN, '2.4', '');
+    expect(chosen()).toEqual(['همه']);
+    t.tick();
+    await t.list.selectCategory(enseraf);
+    expect(chosen()).toEqual(['منصرف']);
+    t.tick(500);
+    await t.list.selectCategory(ebtal);
+    expect(chosen()).toEqual(['منصرف']);
+    t.tick(500);
+    // The frame refused the request: the list shown is still the one before.
+    await t.list.selectCategory(ebtal);
+    expect(chosen()).toEqual(['منصرف']);
+    t.tick();
+    const overtaken = t.list.selectCategory(nobat);
+    t.tick();
+    await t.list.submitSearch('پژو');
+    slow.resolve(page(0, 4));
+    await overtaken;
+    expect([chosen(), t.list.shown]).toEqual([[], { search: 'پژو', khodroState: 0 }]);
+  });
+
+  it.each([
+    { after: 0, left: 1000 },
+    { after: 400, left: 600 },
+    { after: 1000, left: 0 },
+    { after: -60_000, left: 0 },
+  ])('$after ms after a load, loads are dropped for $left ms more', async ({ after, left }) => {
+    const t = setup([page(0, 0)]);
+    await t.list.loadReport();
+    t.tick(after);
+    expect(t.list.guardLeft()).toBe(left);
   });
 
   it('a service button sends its search text with category 0', async () => {

@@ -6,6 +6,7 @@ import { AdmissionList, type ReportRow } from '../util/admission_list';
 import { readPagingNumber, readUpdateNotice, REPORT_PATH, reportFields, reportRecords, type UpdateNotice } from '../util/client/report';
 import { Util } from '../util/functions';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
+import { Observable } from '../util/observable';
 import type { Answer, Fields } from '../util/request';
 
 export const MSG_NOTHING_FOUND = 'چیزی یافت نشد!';
@@ -118,6 +119,17 @@ export function isTooSoon(now: number, lastRequestAt: number): boolean {
   return since >= 0 && since < REQUEST_GUARD_MS;
 }
 
+/** What the list asks the service for, besides who asks and from where. */
+export interface ListQuery {
+  search: string;
+  khodroState: number;
+}
+
+/** Whether a button asks for exactly that query: an empty search is the "همه" button's. */
+export function isChosen(button: CategoryButton, query: ListQuery): boolean {
+  return button.search === query.search && button.khodroState === query.khodroState;
+}
+
 /** What the list needs of the world; the tests put fakes in. */
 export interface ReportListDeps {
   now(): number;
@@ -161,7 +173,13 @@ export class ReportList {
   offset = 0;
   limit = 0;
   loadingMore = false;
-  lastRequestAt = 0;
+  /** The query of the records shown: that of the last reload the list took, not of a tap the guard dropped. */
+  shown: ListQuery = { search: '', khodroState: KhodroCategory.all };
+  /**
+   * When the last load was asked for. Watched apart from the list's other changes: the
+   * category buttons draw no press while a tap would be dropped.
+   */
+  readonly requestedAt = new Observable(0);
   /** Counts the times a load replaced the whole list, so the page can show the new list from its top. */
   generation = 0;
   readonly admissions = new AdmissionList();
@@ -203,6 +221,16 @@ export class ReportList {
     for (const listener of [...this.listeners]) listener();
   }
 
+  get lastRequestAt(): number {
+    return this.requestedAt.value;
+  }
+
+  /** How much longer a load would be dropped, in milliseconds; 0 when it would be sent. */
+  guardLeft(): number {
+    const now = this.deps.now();
+    return isTooSoon(now, this.lastRequestAt) ? this.lastRequestAt + REQUEST_GUARD_MS - now : 0;
+  }
+
   /** Sets who is asking, then shows the first page of everything. */
   start(loginInfo: LoginInfo, versionApp: string, deviceInfo: string): Promise<void> {
     this.loginInfo = loginInfo;
@@ -223,7 +251,7 @@ export class ReportList {
   private async fetchPage({ offset = 0, showLoading = true }: { offset?: number; showLoading?: boolean }): Promise<boolean> {
     const now = this.deps.now();
     if (isTooSoon(now, this.lastRequestAt)) return false;
-    this.lastRequestAt = now;
+    this.requestedAt.set(now);
 
     const seq = ++this.requestSeq;
     const reload = offset === 0;
@@ -231,7 +259,8 @@ export class ReportList {
       this.lastReloadSeq = seq;
       this.reloadsInFlight++;
     }
-    const fields = reportFields({ loginInfo: this.loginInfo, search: this.search, khodroState: this.khodroState, offset, versionApp: this.versionApp });
+    const query: ListQuery = { search: this.search, khodroState: this.khodroState };
+    const fields = reportFields({ loginInfo: this.loginInfo, ...query, offset, versionApp: this.versionApp });
     let answer: Answer | null;
     try {
       answer = await this.deps.send(fields, REPORT_PATH, { showLoading });
@@ -247,7 +276,7 @@ export class ReportList {
         for (const json of reportRecords(answer)) read.push(await this.deps.readKhodro(json));
       } finally {
         // The records read before one that could not be read are listed all the same.
-        this.takeAnswer(reload, read);
+        this.takeAnswer(reload ? query : null, read);
       }
       if (this.rows.length === 0) this.deps.showMessage(MSG_NOTHING_FOUND);
       this.offset = readPagingNumber(answer['Offset']);
@@ -261,11 +290,13 @@ export class ReportList {
     return true;
   }
 
-  private takeAnswer(reload: boolean, records: readonly Khodro[]): void {
+  /** A reload's records, with its query, in place of the list; a further page's at its end. */
+  private takeAnswer(reloaded: ListQuery | null, records: readonly Khodro[]): void {
     this.takingAnswer = true;
     try {
-      if (reload) {
+      if (reloaded) {
         this.admissions.reset(records);
+        this.shown = reloaded;
         this.generation++;
       } else this.admissions.append(records);
     } finally {
