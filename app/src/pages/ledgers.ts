@@ -111,9 +111,9 @@ interface LedgerKind<T> {
 }
 
 /**
- * One ledger page's state and actions, on the admission it was opened with. The page reads it to draw
- * and is told to redraw. Every action acts only on an answer of the service: a failed request
- * leaves the inputs and the entries as they were.
+ * One ledger page's state and actions, on the admission it was opened with. The page reads it
+ * to draw and is told to redraw. Every action acts only on an answer of the service: a failed
+ * request leaves the inputs and the entries as they were.
  */
 abstract class Ledger<T extends { id: number; mablagh: number }, F extends string, N> {
   entries: T[] = [];

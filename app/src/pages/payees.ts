@@ -153,8 +153,9 @@ abstract class PayeeBook<N> {
 }
 
 /**
- * The service men of the admission the page was opened with. An assignment texts the service man the job, and
- * the service answers the admission with its new list of service men, which the card then shows.
+ * The service men of the admission the page was opened with. An assignment texts the service
+ * man the job, and the service answers the admission with its new list of service men, which
+ * the card then shows.
  */
 export class ServiceManBook extends PayeeBook<NewAssignment> {
   /** Fixed as the page opens. */

@@ -18,8 +18,9 @@ export interface TarkhisOptions extends AdmissionPageProps {
 }
 
 /**
- * The discharge of the admission the page was opened with: the photos taken for it, the settlement question
- * when the customer still owes, and the request. The photos live only as long as the page.
+ * The discharge of the admission the page was opened with: the photos taken for it, the
+ * settlement question when the customer still owes, and the request. The photos live only as
+ * long as the page.
  */
 export class Tarkhis {
   loginInfo = LoginInfo.getEmpty();
