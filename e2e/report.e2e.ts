@@ -148,6 +148,43 @@ test.describe('admission list', () => {
     await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
   });
 
+  test('the category shown is pressed on its button; a tap the guard drops draws no press and changes nothing', async ({ page }) => {
+    await openReport(page, DEMO.carRepair.code);
+    const pressed = page.locator('.report-buttons').getByRole('button', { pressed: true });
+    await expect(pressed).toHaveText('همه');
+    let reloads = 0;
+    page.on('request', (r) => isReport(r) && reloads++);
+    /** The button's background while the pointer is held down on it. */
+    const heldBackground = async (label: string) => {
+      const box = (await categoryButton(page, label).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const background = await categoryButton(page, label).evaluate((el) => getComputedStyle(el).backgroundColor);
+      await page.mouse.up();
+      return background;
+    };
+
+    await waitOutGuard(page);
+    // Time stands still from here, so the guard lasts as long as the test needs it to.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    const answered = page.waitForResponse(isReport);
+    await categoryButton(page, 'منصرف').click();
+    await answered;
+    await expect(pressed).toHaveText('منصرف');
+    await expect(categoryButton(page, 'همه')).toHaveAttribute('aria-pressed', 'false');
+
+    expect(await heldBackground('باطل')).toBe('rgba(0, 0, 0, 0)');
+    expect(reloads).toBe(1);
+    await expect(pressed).toHaveText('منصرف');
+
+    await page.clock.runFor(1050);
+    const voided = page.waitForResponse(isReport);
+    expect(await heldBackground('باطل')).toBe('rgba(255, 255, 255, 0.2)');
+    expect(formOf((await voided).request())).toMatchObject({ KhodroState: '5' });
+    await expect(pressed).toHaveText('باطل');
+    await page.clock.resume();
+  });
+
   test('a search by plate digits finds the admission; a search that finds nothing says so twice', async ({ page }) => {
     const first = await openReport(page, DEMO.carRepair.code);
     const target = first.Khodro.find((k) => k.intPelakP2 !== '')!;
@@ -254,6 +291,18 @@ for (const viewport of [
       await page.getByPlaceholder('جستجو ...').press('Enter');
       await expect(page.getByText('موردی یافت نشد!', { exact: true })).toBeVisible();
       await shot(page, '4-empty');
+    });
+
+    test('a chosen category', async ({ page }) => {
+      await openReport(page, DEMO.carRepair.code);
+      await waitOutGuard(page);
+      const answered = page.waitForResponse(isReport);
+      await categoryButton(page, 'منصرف').click();
+      await answered;
+      await expect(categoryButton(page, 'منصرف')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('page-report').getByRole('listitem').first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await shot(page, '7-chosen-category');
     });
 
     for (const [name, workshop] of [

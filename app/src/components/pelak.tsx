@@ -92,14 +92,19 @@ export function PelakPicture({ cityCode, row }: { cityCode: string; row: readonl
   );
 }
 
+/** Which admission the plate block shows; the wizard's current admission unless a page names its own. */
+export interface PelakBlockOptions extends PelakOptions {
+  khodro?: PelakRecord;
+}
+
 /**
  * The block that heads every page about one admission: plate or serial, the
- * vehicle's name and the totals of its services. It reads the current
- * admission each time the page draws, so a page that changes the record and
- * redraws shows the change.
+ * vehicle's name and the totals of its services. It reads the admission each
+ * time the page draws, so a page that changes the record and redraws shows
+ * the change.
  */
-export function getPelak(type: number, options: PelakOptions = {}): ReactElement {
-  const content = pelakContent(type, globals.khodro, options);
+export function getPelak(type: number, { khodro = globals.khodro, ...options }: PelakBlockOptions = {}): ReactElement {
+  const content = pelakContent(type, khodro, options);
   return (
     <div className="pelak-block" data-testid="pelak-block">
       {content.plate && <PelakPicture {...content.plate} />}

@@ -5,7 +5,7 @@ import { formatMablagh } from '@zarouk/protocol';
 import { AssetIcon } from '../components/asset_icon';
 import { Util } from '../util/functions';
 import { Icon } from '../components/icon';
-import type { AdmissionPageProps } from '../util/page_registry';
+import type { Khodro } from '../model/khodro';
 import { useBackHandler, usePageEntry } from '../util/page_stack';
 import { loadSession } from '../util/session';
 import { MyWidgets } from '../components/widgets';
@@ -27,20 +27,16 @@ export function usePageClose(goToBack?: () => void): () => void {
   return close;
 }
 
-/** What a page about no admission (the payouts, the report, the password) is opened with: there is no card to redraw. */
-const NO_ADMISSION: AdmissionPageProps = { index: -1, updateListCallback: () => {} };
-
 /**
  * Makes the page's ledger once, and starts it as soon as the session is known; the page
  * redraws whenever the ledger says so. Back, by the arrow or the system key, takes the focus
  * from the inputs and closes the page without a question.
  */
 export function useLedger<L extends { start(session: Session): void | Promise<void>; unFocusFields(): void }>(
-  make: (options: LedgerOptions) => L,
-  { index, updateListCallback }: AdmissionPageProps = NO_ADMISSION,
+  make: (options: Pick<LedgerOptions, 'redraw'>) => L,
 ): { ledger: L; goToBack: () => void } {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [ledger] = useState(() => make({ index, updateListCallback, redraw }));
+  const [ledger] = useState(() => make({ redraw }));
   useEffect(() => {
     void loadSession().then((session) => ledger.start(session));
   }, [ledger]);
@@ -66,8 +62,8 @@ export function LedgerTitleBar({ title, onBack, children }: { title: string; onB
 }
 
 export interface LedgerPageProps {
-  /** What the page shows of its ledger. */
-  ledger: { session: Session; total: number; readOnly: boolean };
+  /** What the page shows of its ledger and its admission. */
+  ledger: { session: Session; total: number; readOnly: boolean; khodro: Khodro };
   testId: string;
   /** Put before the owner's name in the title bar. */
   title: string;
@@ -88,10 +84,10 @@ export function LedgerPage({ ledger, testId, title, totalLabel, onBack, inputs, 
   const editable = !ledger.readOnly;
   return (
     <div className="page" data-testid={testId}>
-      <LedgerTitleBar title={`${title}${Util.khodro.getMalekWithSex(type)}`} onBack={onBack} />
+      <LedgerTitleBar title={`${title}${ledger.khodro.getMalekWithSex(type)}`} onBack={onBack} />
       <div className="page-scroll">
         <div className={`ledger-header${editable ? ' ledger-header-with-add' : ''}`}>
-          {MyWidgets.getPelak(type, { showJameKhadamat: false, currency })}
+          {MyWidgets.getPelak(type, { khodro: ledger.khodro, showJameKhadamat: false, currency })}
           <TotalLine label={totalLabel} total={ledger.total} currency={currency} />
           {editable && inputs}
         </div>

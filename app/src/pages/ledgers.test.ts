@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { dialogs } from '../util/dialogs';
-import { globals } from '../util/globals';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { toasts } from '../util/toast';
 import { admission, answerDialog, service, typedAmount } from './ledger_fixtures';
@@ -26,10 +25,10 @@ const CREDENTIALS = [
 ];
 
 function setup<L>(make: (options: ConstructorParameters<typeof LavazemLedger>[0]) => L, k: Khodro) {
-  globals.khodro = k;
   let now = 1_000_000;
+  // The ids of the admissions handed back to the list.
   const updated: number[] = [];
-  const ledger = make({ index: 7, updateListCallback: (i) => updated.push(i), redraw: () => {}, now: () => now });
+  const ledger = make({ khodro: k, updateListCallback: (handed) => updated.push(handed.intId), redraw: () => {}, now: () => now });
   return { ledger, updated, tick: (ms: number) => (now += ms) };
 }
 
@@ -104,7 +103,7 @@ describe('the spare-parts ledger', () => {
     ]);
     expect([ledger.commissionActive, ledger.smsActive]).toEqual([true, false]);
     expect(ledger.stores.items).toEqual([{ Id: 3, Name: 'لوازم امید ۲' }]);
-    expect([ledger.total, globals.khodro.intMablaghLavazemYadaki, updated]).toEqual([1000000, 1000000, [7]]);
+    expect([ledger.total, ledger.khodro.intMablaghLavazemYadaki, updated]).toEqual([1000000, 1000000, [41]]);
   });
 
   it('opens a closed ledger without asking for the settings: commission and messages count as off', async () => {
@@ -169,7 +168,7 @@ describe('the spare-parts ledger', () => {
     expect(s.paths().at(-1)).toBe('LavazemYadaki/Get.php');
     expect([f.tozihat, f.mablagh, f.commission].map((x) => x.controller.text)).toEqual(['', '', '']);
     expect(ledger.stores.selectedId).toBe(-1);
-    expect([ledger.total, globals.khodro.intMablaghLavazemYadaki, updated]).toEqual([1250000, 1250000, [7, 7]]);
+    expect([ledger.total, ledger.khodro.intMablaghLavazemYadaki, updated]).toEqual([1250000, 1250000, [41, 41]]);
   });
 
   it('sends no store as -1 and a hidden, empty commission as 0; a refused add keeps the inputs', async () => {
@@ -213,7 +212,7 @@ describe('the spare-parts ledger', () => {
     expect(s.posted).toEqual([
       { path: 'LavazemYadaki/Remove.php', fields: [...CREDENTIALS, ['LavazemId', '11'], ['DeviceInfo', 'dev'], ['VersionApp', '2.4']] },
     ]);
-    expect([ledger.total, globals.khodro.intMablaghLavazemYadaki, updated]).toEqual([0, 0, [7, 7]]);
+    expect([ledger.total, ledger.khodro.intMablaghLavazemYadaki, updated]).toEqual([0, 0, [41, 41]]);
   });
 });
 
@@ -235,7 +234,7 @@ describe('the payments ledger', () => {
       [...CREDENTIALS, ['PazireshId', '41'], ['VersionApp', '2.4']],
       [...CREDENTIALS, ['PardakhtId', '5'], ['DeviceInfo', 'dev'], ['VersionApp', '2.4']],
     ]);
-    expect([k.intMablaghPardakhti, k.getMablaghManda(), updated]).toEqual([0, 500000, [7, 7]]);
+    expect([k.intMablaghPardakhti, k.getMablaghManda(), updated]).toEqual([0, 500000, [41, 41]]);
   });
 
   it('adds a payment with an empty description, the amount in ASCII digits, in order', async () => {
@@ -248,6 +247,6 @@ describe('the payments ledger', () => {
       path: 'Pardakhti/Add.php',
       fields: [...CREDENTIALS, ['PazireshId', '41'], ['Tozihat', ''], ['Mablagh', '300000'], ['DeviceInfo', 'dev'], ['VersionApp', '2.4']],
     });
-    expect([ledger.fields.mablagh.controller.text, ledger.total, globals.khodro.intMablaghPardakhti]).toEqual(['', 300000, 300000]);
+    expect([ledger.fields.mablagh.controller.text, ledger.total, ledger.khodro.intMablaghPardakhti]).toEqual(['', 300000, 300000]);
   });
 });

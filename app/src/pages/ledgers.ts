@@ -8,12 +8,12 @@ import { addLavazem, getLavazem, removeLavazem, type NewLavazem } from '../util/
 import { addPardakhti, getPardakhti, removePardakhti, type NewPardakhti } from '../util/client/pardakhti';
 import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { show2BottonsDialog } from '../util/dialogs';
-import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
 import type { Session } from '../util/session';
 import { FocusNode, TextController } from '../components/form/text_field';
 import { showMessage } from '../util/toast';
 import type { Checked } from '../util/input_checks';
+import type { AdmissionPageProps } from '../util/page_registry';
 
 // The two ledgers of an admission: its spare-parts invoices and the customer's payments. Both
 // list their entries, add and delete them, and keep the admission's amount and its card in
@@ -87,10 +87,8 @@ export function newField(): LedgerField {
   return { controller: new TextController(), focus: new FocusNode() };
 }
 
-export interface LedgerOptions {
-  /** The admission's place in the list, and the list's `updateList`. */
-  index: number;
-  updateListCallback: (index: number) => void;
+/** A page of one admission: the admission, the list it goes back to, and how the page redraws. */
+export interface LedgerOptions extends AdmissionPageProps {
   redraw: () => void;
   /** The clock of the add button's guard. */
   now?: () => number;
@@ -106,9 +104,9 @@ interface LedgerKind<T> {
 }
 
 /**
- * One ledger page's state and actions, on the current admission. The page reads it to draw
- * and is told to redraw. Every action acts only on an answer of the service: a failed request
- * leaves the inputs and the entries as they were.
+ * One ledger page's state and actions, on the admission it was opened with. The page reads it
+ * to draw and is told to redraw. Every action acts only on an answer of the service: a failed
+ * request leaves the inputs and the entries as they were.
  */
 abstract class Ledger<T extends { id: number; mablagh: number }, F extends string, N> {
   entries: T[] = [];
@@ -116,6 +114,7 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
   session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
   /** Fixed as the page opens. */
   readonly readOnly: boolean;
+  readonly khodro: Khodro;
   abstract readonly fields: Record<F, LedgerField>;
   private readonly guard: PressGuard;
 
@@ -123,7 +122,8 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
     private readonly kind: LedgerKind<T>,
     protected readonly options: LedgerOptions,
   ) {
-    this.readOnly = kind.isReadOnly(globals.khodro);
+    this.khodro = options.khodro;
+    this.readOnly = kind.isReadOnly(this.khodro);
     this.guard = new PressGuard(options.now);
   }
 
@@ -140,14 +140,14 @@ abstract class Ledger<T extends { id: number; mablagh: number }, F extends strin
 
   /** Reads the entries; only a completely read answer moves the total on to the admission and its card. */
   async loadData(): Promise<void> {
-    if (await this.kind.get(this.session, globals.khodro.intId, this.entries)) this.refreshMablagh();
+    if (await this.kind.get(this.session, this.khodro.intId, this.entries)) this.refreshMablagh();
     this.options.redraw();
   }
 
   refreshMablagh(): void {
     this.total = this.entries.reduce((sum, entry) => sum + entry.mablagh, 0);
-    this.kind.setTotal(globals.khodro, this.total);
-    this.options.updateListCallback(this.options.index);
+    this.kind.setTotal(this.khodro, this.total);
+    this.options.updateListCallback(this.khodro);
   }
 
   unFocusFields(): void {
@@ -253,7 +253,7 @@ export class LavazemLedger extends Ledger<ItemLavazem, 'tozihat' | 'mablagh' | '
   }
 
   protected post(entry: NewLavazem): Promise<boolean> {
-    return addLavazem(this.session, globals.khodro.intId, entry);
+    return addLavazem(this.session, this.khodro.intId, entry);
   }
 
   /** The commission field keeps its visibility until the next store is picked, as the user left it. */
@@ -286,7 +286,7 @@ export class PardakhtiLedger extends Ledger<ItemPardakhti, 'mablagh' | 'tozihat'
   }
 
   protected post(entry: NewPardakhti): Promise<boolean> {
-    return addPardakhti(this.session, globals.khodro.intId, entry);
+    return addPardakhti(this.session, this.khodro.intId, entry);
   }
 
   protected clearInputs(): void {

@@ -9,7 +9,7 @@ import { LavazemLedger, rowLabel, SMS_OFF, SMS_ON } from './ledgers';
 
 /** The spare-parts invoices of the current admission: listed, added with their store and commission, deleted. */
 export default function PageLavazem(props: AdmissionPageProps) {
-  const { ledger, goToBack } = useLedger((options) => new LavazemLedger(options), props);
+  const { ledger, goToBack } = useLedger(({ redraw }) => new LavazemLedger({ ...props, redraw }));
   const { currency } = ledger.session.loginInfo;
   const f = ledger.fields;
   const tf = MyWidgets.getTextField;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Khodro } from '../model/khodro';
+import { AdmissionList } from '../util/admission_list';
 import { globals } from '../util/globals';
 import { mainBackAction, onTabChanged, refreshTabPages } from './page_main';
 
@@ -21,7 +22,8 @@ describe('tab change and return to the main page', () => {
     const seen: unknown[] = [];
     globals.pageStep1Key.current = { restoreOldData: () => seen.push(globals.khodro), unFocusFields: () => {} };
     const unFocus = vi.fn();
-    globals.pageReportKey.current = { unFocusFields: unFocus, updateList: () => {}, addToList: () => {} };
+    const admissions = new AdmissionList();
+    globals.pageReportKey.current = { unFocusFields: unFocus, admissions, updateList: admissions.replace, addToList: admissions.addAtTop };
     const halfEntered = new Khodro();
     globals.khodro = halfEntered;
 

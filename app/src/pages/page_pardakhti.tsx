@@ -6,7 +6,7 @@ import { PardakhtiLedger, rowLabel } from './ledgers';
 
 /** The customer's payments on the current admission: listed, added and deleted. */
 export default function PagePardakhti(props: AdmissionPageProps) {
-  const { ledger, goToBack } = useLedger((options) => new PardakhtiLedger(options), props);
+  const { ledger, goToBack } = useLedger(({ redraw }) => new PardakhtiLedger({ ...props, redraw }));
   const { currency } = ledger.session.loginInfo;
   const f = ledger.fields;
   const tf = MyWidgets.getTextField;

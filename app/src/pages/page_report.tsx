@@ -2,7 +2,6 @@ import { Icon } from '../components/icon';
 import { closeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type FormEvent, type RefObject, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
-import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { AssetIcon } from '../components/asset_icon';
 import { DB } from '../util/login_store';
@@ -13,12 +12,14 @@ import { cardPhotoSrc, prepareCards } from '../components/card/card_pictures';
 import { KhodroCard } from '../components/card/khodro_card';
 import { KhodroCardTavizRoghan } from '../components/card/khodro_card_taviz_roghan';
 import { spinEverySecond } from '../util/loop_animation';
+import { useObservable } from '../util/observable';
 import {
   getCategoryButtons,
   HEADER_HEIGHT,
   headerLook,
   headerPicture,
   isAtScrollEnd,
+  isChosen,
   ReportList,
   TITLE_BAR_HEIGHT,
   type CategoryButton,
@@ -39,12 +40,6 @@ function cardFor(loginInfo: LoginInfo): { Card: ComponentType<KhodroCardProps>; 
 export default function PageReport() {
   const [list] = useState(() => new ReportList());
   useSyncExternalStore(list.subscribe, list.getRevision);
-  // One handler of each kind for every card: the card hands back its index.
-  const [handlers] = useState(() => ({
-    onEbtalDone: (khodro: Khodro, index: number) => list.onEbtalDone(index, khodro),
-    onSmsDone: (khodro: Khodro, index: number) => list.onSmsDone(index, khodro),
-    onTasviyaDone: (khodro: Khodro, index: number) => list.onTasviyaDone(index, khodro),
-  }));
   const [searchMode, setSearchMode] = useState(false);
   const [searchInput, setSearchInput] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
@@ -68,10 +63,12 @@ export default function PageReport() {
     })();
     // While the stored login is read.
     prepareCards();
+    const { admissions } = list;
     globals.pageReportKey.current = {
       unFocusFields: () => inputRef.current?.blur(),
-      updateList: list.updateList,
-      addToList: list.addToList,
+      admissions,
+      updateList: admissions.replace,
+      addToList: admissions.addAtTop,
     };
     return () => {
       active = false;
@@ -113,9 +110,19 @@ export default function PageReport() {
 
   const { loginInfo, versionApp, deviceInfo, rows } = list;
   const { Card, photoOf } = cardFor(loginInfo);
+  // Every card hands its admission back to the list, which finds the card by the admission's id.
   const rowContext = useMemo<RowContext>(
-    () => ({ Card, loginInfo, versionApp, deviceInfo, updateListCallback: list.updateList, ...handlers }),
-    [Card, loginInfo, versionApp, deviceInfo, list, handlers],
+    () => ({
+      Card,
+      loginInfo,
+      versionApp,
+      deviceInfo,
+      updateListCallback: list.admissions.replace,
+      onEbtalDone: list.onEbtalDone,
+      onSmsDone: list.onSmsDone,
+      onTasviyaDone: list.onTasviyaDone,
+    }),
+    [Card, loginInfo, versionApp, deviceInfo, list],
   );
   const buttonWidth = Util.getWidthInputFields(screenWidth) / 4;
 
@@ -165,19 +172,7 @@ export default function PageReport() {
                 <div className="report-title" data-fade="">
                   گزارش
                 </div>
-                <div className="report-buttons">
-                  {getCategoryButtons(loginInfo).map((row, r) => (
-                    <div key={r} className="report-button-row" dir="ltr">
-                      {row.map((button, b) =>
-                        button ? (
-                          <CategoryButtonView key={b} button={button} width={buttonWidth} onTap={() => void list.selectCategory(button)} />
-                        ) : (
-                          <span key={b} className="report-button-slot" style={{ width: buttonWidth }} />
-                        ),
-                      )}
-                    </div>
-                  ))}
-                </div>
+                <CategoryButtons list={list} width={buttonWidth} />
               </div>
             </div>
           )}
@@ -195,9 +190,58 @@ export default function PageReport() {
   );
 }
 
-function CategoryButtonView({ button, width, onTap }: { button: CategoryButton; width: number; onTap: () => void }) {
+/**
+ * The workshop's category buttons. The one whose list is shown is marked and announced as
+ * pressed; while the guard would drop a tap, the buttons draw no press, so a tap that is not
+ * taken looks like none.
+ */
+function CategoryButtons({ list, width }: { list: ReportList; width: number }) {
+  const resting = useResting(list);
   return (
-    <button type="button" className="report-button" style={{ width }} onClick={onTap} dir="rtl" data-khodro-state={button.khodroState}>
+    <div className="report-buttons" data-resting={resting ? '' : undefined}>
+      {getCategoryButtons(list.loginInfo).map((row, r) => (
+        <div key={r} className="report-button-row" dir="ltr">
+          {row.map((button, b) =>
+            button ? (
+              <CategoryButtonView key={b} button={button} width={width} chosen={isChosen(button, list.shown)} onTap={() => void list.selectCategory(button)} />
+            ) : (
+              <span key={b} className="report-button-slot" style={{ width }} />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Whether a load asked for now would be dropped; true from each load asked for until the guard has passed. */
+function useResting(list: ReportList): boolean {
+  const requestedAt = useObservable(list.requestedAt);
+  const [resting, setResting] = useState(false);
+  // Before the frame is painted, so the press of a tap that comes at once is already not drawn.
+  useLayoutEffect(() => {
+    const left = list.guardLeft();
+    setResting(left > 0);
+    if (left <= 0) return;
+    const timer = window.setTimeout(() => setResting(false), left);
+    return () => window.clearTimeout(timer);
+  }, [list, requestedAt]);
+  return resting;
+}
+
+function CategoryButtonView({ button, width, chosen, onTap }: { button: CategoryButton; width: number; chosen: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="report-button"
+      style={{ width }}
+      onClick={onTap}
+      dir="rtl"
+      aria-pressed={chosen}
+      data-khodro-state={button.khodroState}
+    >
+      {/* Always there, so that the header's fade finds it wherever the choice moves. */}
+      <span className="report-button-mark" aria-hidden="true" data-fade="" />
       <span
         className={`report-button-circle${button.color === null ? ' report-button-logo' : ''}`}
         style={button.color === null ? undefined : { background: button.color }}

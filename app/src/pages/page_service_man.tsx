@@ -6,7 +6,7 @@ import { ServiceManBook } from './payees';
 
 /** The service men assigned to the current admission, with their wages: listed, assigned (which texts them) and taken back. */
 export default function PageServiceMan(props: AdmissionPageProps) {
-  const { ledger: book, goToBack } = useLedger((options) => new ServiceManBook(options), props);
+  const { ledger: book, goToBack } = useLedger(({ redraw }) => new ServiceManBook({ ...props, redraw }));
   const { type, currency } = book.session.loginInfo;
   const editable = !book.readOnly;
 
@@ -15,7 +15,7 @@ export default function PageServiceMan(props: AdmissionPageProps) {
       testId="page-service-man"
       title="مشخص کردنِ سرویس کار"
       onBack={goToBack}
-      header={MyWidgets.getPelak(type, { currency })}
+      header={MyWidgets.getPelak(type, { khodro: book.khodro, currency })}
       inputs={
         editable ? (
           <PayeeInputs

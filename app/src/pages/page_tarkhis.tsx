@@ -14,12 +14,12 @@ import { useLoginInfo } from './step_paziresh_normal/wizard_frame';
 import { Tarkhis } from './tarkhis';
 import './page_tarkhis.css';
 
-/** The discharge of the current admission, with photos of the finished work or of the job card. */
-export default function PageTarkhis({ index, updateListCallback }: AdmissionPageProps) {
+/** The discharge of the admission a card opened it with, with photos of the finished work or of the job card. */
+export default function PageTarkhis({ khodro, updateListCallback }: AdmissionPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Back drops the photos and leaves the admission as it was: nothing is asked.
   const close = usePageClose();
-  const [tarkhis] = useState(() => new Tarkhis({ index, updateListCallback, redraw, close }));
+  const [tarkhis] = useState(() => new Tarkhis({ khodro, updateListCallback, redraw, close }));
   const [choosing, setChoosing] = useState(false);
   const loginInfo = useLoginInfo();
   tarkhis.loginInfo = loginInfo;
@@ -45,7 +45,7 @@ export default function PageTarkhis({ index, updateListCallback }: AdmissionPage
         {MyWidgets.getCheckButton(() => tarkhis.goToNext())}
       </LedgerTitleBar>
       <div className="tarkhis-header">
-        {MyWidgets.getPelak(loginInfo.type, { showJameKhadamat: false, currency: loginInfo.currency })}
+        {MyWidgets.getPelak(loginInfo.type, { khodro: tarkhis.khodro, showJameKhadamat: false, currency: loginInfo.currency })}
         <div className="tarkhis-notice" dir="rtl">
           برای ترخیص میتوانید از پایانِ کار و یا از کارتکس، عکس بگیرید!
         </div>

@@ -3,7 +3,6 @@ import { ItemServiceMan } from '../model/item_service_man';
 import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { dialogs } from '../util/dialogs';
-import { globals } from '../util/globals';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { toasts } from '../util/toast';
 import { admission, answerDialog, service, typedAmount } from './ledger_fixtures';
@@ -38,10 +37,9 @@ function changedAdmission(serviceMen: string) {
 const toastTexts = () => toasts.value.map((t) => t.text);
 
 function serviceManBook(k = admission('paziresh')) {
-  globals.khodro = k;
   let now = 1_000_000;
-  const updated: number[] = [];
-  const book = new ServiceManBook({ index: 5, updateListCallback: (i) => updated.push(i), redraw: () => {}, now: () => now });
+  const updated: Khodro[] = [];
+  const book = new ServiceManBook({ khodro: k, updateListCallback: (handed) => updated.push(handed), redraw: () => {}, now: () => now });
   return { book, updated, tick: (ms: number) => (now += ms) };
 }
 
@@ -144,8 +142,9 @@ describe('the service men of an admission', () => {
     expect(s.fieldsOf('Serviceman/SendSmsServiceman.php')).toMatchObject({ ServicemanId: '7', Mablagh: '450000', Tozihat: 'کلاچ' });
     expect([book.payees.selectedId, book.fields.mablagh.controller.text, book.fields.tozihat.controller.text]).toEqual([-1, '', '']);
     expect(book.lines.map((l) => l.name)).toEqual(['رضا کریمی']);
-    await vi.waitFor(() => expect(updated).toEqual([5]));
-    expect(globals.khodro.strServiceMans).toBe('رضا کریمی');
+    await vi.waitFor(() => expect(updated).toHaveLength(1));
+    // The service's copy goes to the list, and later requests are about it.
+    expect([updated[0].intId, updated[0].strServiceMans, book.khodro]).toEqual([41, 'رضا کریمی', updated[0]]);
   });
 
   it('sends nothing without a service man, and ignores a press within a second of the last', async () => {
@@ -188,7 +187,7 @@ describe('the service men of an admission', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual([MSG_PROCESSING_ERROR]));
     expect(s.paths()).toEqual(['Serviceman/GetInfoServiceman.php', 'Serviceman/RemoveSmsServiceman.php']);
     expect(s.fieldsOf('Serviceman/RemoveSmsServiceman.php')).toMatchObject({ SMSId: '93' });
-    expect([book.lines, updated, globals.khodro.strServiceMans]).toEqual([[], [], 'رضا کریمی']);
+    expect([book.lines, updated, book.khodro.strServiceMans]).toEqual([[], [], 'رضا کریمی']);
   });
 });
 

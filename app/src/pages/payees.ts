@@ -12,7 +12,6 @@ import {
   type PayeesAndLines,
 } from '../util/client/service_man';
 import { CustomDropdownController } from '../components/form/custom_drop_down';
-import { globals } from '../util/globals';
 import { PressGuard } from '../util/press_guard';
 import { playSound } from '../platform/sound';
 import { showMessage } from '../util/toast';
@@ -154,19 +153,24 @@ abstract class PayeeBook<N> {
 }
 
 /**
- * The service men of the current admission. An assignment texts the service man the job, and
- * the service answers the admission with its new list of service men, which the card then shows.
+ * The service men of the admission the page was opened with. An assignment texts the service
+ * man the job, and the service answers the admission with its new list of service men, which
+ * the card then shows.
  */
 export class ServiceManBook extends PayeeBook<NewAssignment> {
   /** Fixed as the page opens. */
-  readonly readOnly = isServiceManReadOnly(globals.khodro);
+  readonly readOnly: boolean;
+  /** The admission, replaced by the service's copy after each change. */
+  khodro: Khodro;
 
   constructor(protected override readonly options: LedgerOptions) {
     super(options);
+    this.khodro = options.khodro;
+    this.readOnly = isServiceManReadOnly(this.khodro);
   }
 
   async loadData(): Promise<void> {
-    this.show(await getInfoServiceman(this.session, globals.khodro.intId));
+    this.show(await getInfoServiceman(this.session, this.khodro.intId));
   }
 
   protected check() {
@@ -175,7 +179,7 @@ export class ServiceManBook extends PayeeBook<NewAssignment> {
 
   /** The lines are read again at once; the card follows whenever the admission has been read. */
   protected async add(entry: NewAssignment): Promise<void> {
-    const changed = await sendSmsServiceman(this.session, globals.khodro.intId, entry);
+    const changed = await sendSmsServiceman(this.session, this.khodro.intId, entry);
     if (!changed) return;
     playSound('successfully.mp3');
     this.clearInputs();
@@ -196,8 +200,8 @@ export class ServiceManBook extends PayeeBook<NewAssignment> {
   private takeAdmission(changed: AdmissionChanged): void {
     void changed.khodro.then((k) => {
       if (!k) return;
-      globals.khodro = k;
-      this.options.updateListCallback(this.options.index);
+      this.khodro = k;
+      this.options.updateListCallback(k);
     });
   }
 }

@@ -10,6 +10,7 @@ import {
   headerLook,
   headerOpacity,
   isAtScrollEnd,
+  isChosen,
   MSG_NOTHING_FOUND,
   ReportList,
   type CategoryButton,
@@ -48,7 +49,6 @@ function setup(answers: Reply[] = []) {
   const messages: string[] = [];
   const notices: unknown[] = [];
   const sounds: string[] = [];
-  let current = new Khodro();
   const deps: ReportListDeps = {
     now: () => now,
     send: async (fields: Fields, path, { showLoading }) => {
@@ -60,7 +60,6 @@ function setup(answers: Reply[] = []) {
     showMessage: (text) => messages.push(text),
     showUpdateNotice: (notice) => notices.push(notice),
     playSound: (name) => sounds.push(name),
-    currentKhodro: () => current,
   };
   const list = new ReportList(deps);
   list.loginInfo = LOGIN;
@@ -73,7 +72,6 @@ function setup(answers: Reply[] = []) {
     sounds,
     ids: () => list.records.map((k) => k.intId),
     tick: (ms = 1000) => (now += ms),
-    setCurrent: (k: Khodro) => (current = k),
     queue: (...more: Reply[]) => answers.push(...more),
   };
 }
@@ -282,38 +280,46 @@ describe('reading the answer', () => {
 });
 
 describe('changing entries', () => {
-  it('addToList moves every record down; a later updateList names the record now at that place', async () => {
-    const t = setup([page(0, 2)]);
+  it('a new admission goes to the top, and a page\'s change still reaches its own card by the admission\'s id', async () => {
+    const t = setup([page(1, 2)]);
     await t.list.loadReport();
-    const added = new Khodro();
-    added.intId = 99;
-    t.list.addToList(added);
-    expect(t.ids()).toEqual([99, 0, 1]);
-    const edited = new Khodro();
-    edited.intId = 100;
-    t.setCurrent(edited);
-    t.list.updateList(1);
-    expect(t.ids()).toEqual([99, 100, 1]);
-    // An index the list does not have changes nothing.
-    t.list.updateList(3);
-    expect(t.ids()).toEqual([99, 100, 1]);
+    const redraw = vi.fn();
+    t.list.subscribe(redraw);
+    // A page is open on the card of admission 1 when a new admission comes.
+    t.list.admissions.addAtTop(Object.assign(new Khodro(), { intId: 99 }));
+    const edited = Object.assign(new Khodro(), { intId: 1, strMalek: 'ویرایش شده' });
+    t.list.admissions.replace(edited);
+    expect(t.ids()).toEqual([99, 1, 2]);
+    expect(t.list.records[1]).toBe(edited);
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page that closes after the list was reloaded leaves the new list as it is', async () => {
+    const t = setup([page(0, 3), page(10, 3)]);
+    await t.list.loadReport();
+    const opened = t.list.records[1];
+    t.tick();
+    await t.list.submitSearch('پژو');
+    t.list.admissions.replace(opened);
+    expect(t.ids()).toEqual([10, 11, 12]);
+    expect(t.list.records).not.toContain(opened);
   });
 
   it.each([
     { op: 'onEbtalDone', sound: 'ebtal.mp3' },
     { op: 'onSmsDone', sound: 'successfully.mp3' },
     { op: 'onTasviyaDone', sound: 'successfully.mp3' },
-  ] as const)('$op plays $sound and puts the service copy in place', async ({ op, sound }) => {
+  ] as const)('$op plays $sound and puts the service copy in place of its card', async ({ op, sound }) => {
     const t = setup([page(0, 3)]);
     await t.list.loadReport();
-    const fromService = new Khodro();
-    fromService.intId = 42;
+    const fromService = Object.assign(new Khodro(), { intId: 2, strTarikhEbtal: '1403/05/20' });
     const redraw = vi.fn();
     t.list.subscribe(redraw);
-    t.list[op](2, fromService);
+    t.list[op](fromService);
     expect(t.sounds).toEqual([sound]);
-    expect(t.ids()).toEqual([0, 1, 42]);
-    expect(redraw).toHaveBeenCalled();
+    expect(t.ids()).toEqual([0, 1, 2]);
+    expect(t.list.records[2]).toBe(fromService);
+    expect(redraw).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -379,6 +385,49 @@ describe('category buttons', () => {
     expect(getCategoryButtons({ id: '1000', type: 0 })[0][2]).toMatchObject({ khodroState: 3, color: nobat });
   });
 
+  it('the chosen button is that of the list shown: a dropped tap, a failed or overtaken load and a search choose none', async () => {
+    const slow = deferred();
+    const t = setup([page(0, 3), page(0, 2), null, slow.promise, page(0, 1)]);
+    const [enseraf, ebtal, nobat] = getCategoryButtons(LOGIN)[0] as CategoryButton[];
+    const chosen = () =>
+      getCategoryButtons(LOGIN)
+        .flat()
+        .filter((b) => b && isChosen(b, t.list.shown))
+        .map((b) => b!.label);
+    expect(chosen()).toEqual(['همه']);
+    await t.list.start(LOGIN, '2.4', '');
+    expect(chosen()).toEqual(['همه']);
+    t.tick();
+    await t.list.selectCategory(enseraf);
+    expect(chosen()).toEqual(['منصرف']);
+    t.tick(500);
+    await t.list.selectCategory(ebtal);
+    expect(chosen()).toEqual(['منصرف']);
+    t.tick(500);
+    // The frame refused the request: the list shown is still the one before.
+    await t.list.selectCategory(ebtal);
+    expect(chosen()).toEqual(['منصرف']);
+    t.tick();
+    const overtaken = t.list.selectCategory(nobat);
+    t.tick();
+    await t.list.submitSearch('پژو');
+    slow.resolve(page(0, 4));
+    await overtaken;
+    expect([chosen(), t.list.shown]).toEqual([[], { search: 'پژو', khodroState: 0 }]);
+  });
+
+  it.each([
+    { after: 0, left: 1000 },
+    { after: 400, left: 600 },
+    { after: 1000, left: 0 },
+    { after: -60_000, left: 0 },
+  ])('$after ms after a load, loads are dropped for $left ms more', async ({ after, left }) => {
+    const t = setup([page(0, 0)]);
+    await t.list.loadReport();
+    t.tick(after);
+    expect(t.list.guardLeft()).toBe(left);
+  });
+
   it('a service button sends its search text with category 0', async () => {
     const t = setup([page(0, 0)]);
     t.list.loginInfo = new LoginInfo('10001', 'p', 't', '', '', false, 0);
@@ -422,14 +471,13 @@ describe('entries and redraws', () => {
     const keys = t.list.rows.map((row) => row.key);
     expect(new Set(keys).size).toBe(4);
 
-    t.list.addToList(withId(0));
+    t.list.admissions.addAtTop(withId(0));
     expect(new Set(t.list.rows.map((row) => row.key)).size).toBe(5);
     expect(t.list.rows.slice(1).map((row) => row.key)).toEqual(keys);
 
     // A page that changed the record in place hands back the same object: the entry is a new one all the same.
     const entry = t.list.rows[4];
-    t.setCurrent(entry.khodro);
-    t.list.updateList(4);
+    t.list.admissions.replace(entry.khodro);
     expect(t.list.rows[4]).not.toBe(entry);
     expect(t.list.rows[4]).toEqual(entry);
   });

@@ -2,9 +2,11 @@ import { isHydraulicBreaker, isOilChange, KhodroCategory } from '@zarouk/protoco
 import { Khodro, KHODRO_STATES } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { launchUrl } from '../platform/launcher';
+import { AdmissionList, type ReportRow } from '../util/admission_list';
 import { readPagingNumber, readUpdateNotice, REPORT_PATH, reportFields, reportRecords, type UpdateNotice } from '../util/client/report';
 import { Util } from '../util/functions';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
+import { Observable } from '../util/observable';
 import type { Answer, Fields } from '../util/request';
 
 export const MSG_NOTHING_FOUND = 'چیزی یافت نشد!';
@@ -117,6 +119,17 @@ export function isTooSoon(now: number, lastRequestAt: number): boolean {
   return since >= 0 && since < REQUEST_GUARD_MS;
 }
 
+/** What the list asks the service for, besides who asks and from where. */
+export interface ListQuery {
+  search: string;
+  khodroState: number;
+}
+
+/** Whether a button asks for exactly that query: an empty search is the "همه" button's. */
+export function isChosen(button: CategoryButton, query: ListQuery): boolean {
+  return button.search === query.search && button.khodroState === query.khodroState;
+}
+
 /** What the list needs of the world; the tests put fakes in. */
 export interface ReportListDeps {
   now(): number;
@@ -125,8 +138,6 @@ export interface ReportListDeps {
   showMessage(text: string): void;
   showUpdateNotice(notice: UpdateNotice): void;
   playSound(name: string): void;
-  /** The current admission, which a page that edited an entry leaves behind. */
-  currentKhodro(): Khodro;
 }
 
 export const defaultReportListDeps: ReportListDeps = {
@@ -143,25 +154,13 @@ export const defaultReportListDeps: ReportListDeps = {
       { strTitleMessage: UPDATE_TITLE },
     ),
   playSound: (name) => Util.playSound(name),
-  currentKhodro: () => Util.khodro,
 };
 
 /**
- * One entry of the list. Its key stays with the entry while the record in it
- * is replaced, and a replaced entry is a new object even when the record put
- * in is the same one, changed in place: a card redraws exactly when its entry
- * is a new one.
- */
-export interface ReportRow {
-  readonly key: string;
-  readonly khodro: Khodro;
-}
-
-/**
- * The admission list behind the report tab: the records, the query that
- * produced them and the paging position. The page draws it and forwards
- * the user's gestures; every change is announced to `subscribe`rs, once
- * for each answer.
+ * The admission list behind the report tab: the query, the paging position, and the records
+ * in `admissions`, which own them. The page draws it and forwards the user's gestures; every
+ * change is announced to `subscribe`rs, once for each answer, and once for each change a page
+ * makes to the records.
  */
 export class ReportList {
   /** Whether the login record has been read; until then the workshop's header is not known. */
@@ -174,10 +173,16 @@ export class ReportList {
   offset = 0;
   limit = 0;
   loadingMore = false;
-  lastRequestAt = 0;
-  rows: ReportRow[] = [];
+  /** The query of the records shown: that of the last reload the list took, not of a tap the guard dropped. */
+  shown: ListQuery = { search: '', khodroState: KhodroCategory.all };
+  /**
+   * When the last load was asked for. Watched apart from the list's other changes: the
+   * category buttons draw no press while a tap would be dropped.
+   */
+  readonly requestedAt = new Observable(0);
   /** Counts the times a load replaced the whole list, so the page can show the new list from its top. */
   generation = 0;
+  readonly admissions = new AdmissionList();
 
   /** Counts requests, so an answer overtaken by a later reload can be told apart. */
   private requestSeq = 0;
@@ -185,10 +190,14 @@ export class ReportList {
   private reloadsInFlight = 0;
   private revision = 0;
   private listeners = new Set<() => void>();
-  private keysInUse = new Set<string>();
-  private keySeq = 0;
+  /** While an answer's records go in: they are announced with the paging state that comes with them. */
+  private takingAnswer = false;
 
-  constructor(private readonly deps: ReportListDeps = defaultReportListDeps) {}
+  constructor(private readonly deps: ReportListDeps = defaultReportListDeps) {
+    this.admissions.subscribe(() => {
+      if (!this.takingAnswer) this.changed();
+    });
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -198,26 +207,28 @@ export class ReportList {
   /** Changes with every redraw-worthy change. */
   getRevision = (): number => this.revision;
 
-  /** The records, in the list's order. */
-  get records(): Khodro[] {
-    return this.rows.map((row) => row.khodro);
+  get rows(): readonly ReportRow[] {
+    return this.admissions.rows;
   }
 
-  /**
-   * An entry for a record that joins the list. The admission's id is its key;
-   * a record without one (not stored yet), or whose id is listed already (a
-   * page that shifted while the list was paged), gets a key of its own.
-   */
-  private newRow(khodro: Khodro): ReportRow {
-    let key = khodro.intId > 0 ? `id${khodro.intId}` : '';
-    if (key === '' || this.keysInUse.has(key)) key = `new${++this.keySeq}`;
-    this.keysInUse.add(key);
-    return { key, khodro };
+  /** The records, in the list's order. */
+  get records(): Khodro[] {
+    return this.admissions.records;
   }
 
   private changed(): void {
     this.revision++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  get lastRequestAt(): number {
+    return this.requestedAt.value;
+  }
+
+  /** How much longer a load would be dropped, in milliseconds; 0 when it would be sent. */
+  guardLeft(): number {
+    const now = this.deps.now();
+    return isTooSoon(now, this.lastRequestAt) ? this.lastRequestAt + REQUEST_GUARD_MS - now : 0;
   }
 
   /** Sets who is asking, then shows the first page of everything. */
@@ -240,7 +251,7 @@ export class ReportList {
   private async fetchPage({ offset = 0, showLoading = true }: { offset?: number; showLoading?: boolean }): Promise<boolean> {
     const now = this.deps.now();
     if (isTooSoon(now, this.lastRequestAt)) return false;
-    this.lastRequestAt = now;
+    this.requestedAt.set(now);
 
     const seq = ++this.requestSeq;
     const reload = offset === 0;
@@ -248,7 +259,8 @@ export class ReportList {
       this.lastReloadSeq = seq;
       this.reloadsInFlight++;
     }
-    const fields = reportFields({ loginInfo: this.loginInfo, versionApp: this.versionApp }, { search: this.search, khodroState: this.khodroState, offset });
+    const query: ListQuery = { search: this.search, khodroState: this.khodroState };
+    const fields = reportFields({ loginInfo: this.loginInfo, versionApp: this.versionApp }, { ...query, offset });
     let answer: Answer | null;
     try {
       answer = await this.deps.send(fields, REPORT_PATH, { showLoading });
@@ -259,12 +271,13 @@ export class ReportList {
     if (!answer || seq < this.lastReloadSeq) return false;
 
     try {
-      if (reload) {
-        this.rows = [];
-        this.keysInUse.clear();
-        this.generation++;
+      const read: Khodro[] = [];
+      try {
+        for (const json of reportRecords(answer)) read.push(await this.deps.readKhodro(json));
+      } finally {
+        // The records read before one that could not be read are listed all the same.
+        this.takeAnswer(reload ? query : null, read);
       }
-      for (const json of reportRecords(answer)) this.rows.push(this.newRow(await this.deps.readKhodro(json)));
       if (this.rows.length === 0) this.deps.showMessage(MSG_NOTHING_FOUND);
       this.offset = readPagingNumber(answer['Offset']);
       this.limit = readPagingNumber(answer['Limit']);
@@ -275,6 +288,20 @@ export class ReportList {
       this.deps.showMessage(MSG_PROCESSING_ERROR);
     }
     return true;
+  }
+
+  /** A reload's records, with its query, in place of the list; a further page's at its end. */
+  private takeAnswer(reloaded: ListQuery | null, records: readonly Khodro[]): void {
+    this.takingAnswer = true;
+    try {
+      if (reloaded) {
+        this.admissions.reset(records);
+        this.shown = reloaded;
+        this.generation++;
+      } else this.admissions.append(records);
+    } finally {
+      this.takingAnswer = false;
+    }
   }
 
   /**
@@ -313,34 +340,21 @@ export class ReportList {
     return this.loadReport();
   }
 
-  /** Puts the current admission, as a page that edited it left it, in place of the entry at `index`. */
-  updateList = (index: number): void => {
-    this.replaceAt(index, this.deps.currentKhodro());
-  };
-
-  addToList = (khodro: Khodro): void => {
-    this.rows.unshift(this.newRow(khodro));
-    this.changed();
-  };
-
-  onEbtalDone(index: number, khodro: Khodro): void {
+  /** The service's copy after void, un-void or withdrawal, in place of its card. */
+  onEbtalDone = (khodro: Khodro): void => {
     this.deps.playSound(SOUND_EBTAL);
-    this.replaceAt(index, khodro);
-  }
+    this.admissions.replace(khodro);
+  };
 
-  onSmsDone(index: number, khodro: Khodro): void {
+  /** The service's copy after either text message. */
+  onSmsDone = (khodro: Khodro): void => {
     this.deps.playSound(SOUND_SUCCESS);
-    this.replaceAt(index, khodro);
-  }
+    this.admissions.replace(khodro);
+  };
 
-  onTasviyaDone(index: number, khodro: Khodro): void {
+  /** The service's copy after settlement. */
+  onTasviyaDone = (khodro: Khodro): void => {
     this.deps.playSound(SOUND_SUCCESS);
-    this.replaceAt(index, khodro);
-  }
-
-  private replaceAt(index: number, khodro: Khodro): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.rows.length) return;
-    this.rows[index] = { key: this.rows[index].key, khodro };
-    this.changed();
-  }
+    this.admissions.replace(khodro);
+  };
 }

@@ -4,10 +4,10 @@ import { flushSync } from 'react-dom';
 import type { Khodro } from '../model/khodro';
 import { PicturesAhead } from '../util/fetch_ahead';
 import type { KhodroCardProps } from '../components/card/card_actions';
-import type { ReportRow } from './report_list';
+import type { ReportRow } from '../util/admission_list';
 
 /** What every card of the list shares; one object, so a card is redrawn only when its own entry changes. */
-export type RowContext = { Card: ComponentType<KhodroCardProps> } & Omit<KhodroCardProps, 'khodro' | 'index'>;
+export type RowContext = { Card: ComponentType<KhodroCardProps> } & Omit<KhodroCardProps, 'khodro'>;
 
 /** A card's height before it has been drawn: about an admitted car's card on a phone. */
 const ESTIMATED_HEIGHT = 560;
@@ -165,7 +165,7 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: 
       <div style={{ paddingTop: before }}>
         {items.map((item) => (
           <div key={item.key} className="report-row" role="listitem" data-index={item.index} ref={virtualizer.measureElement} aria-posinset={item.index + 1} aria-setsize={rows.length}>
-            <RowCard row={rows[item.index]} index={item.index} context={context} />
+            <RowCard row={rows[item.index]} context={context} />
           </div>
         ))}
       </div>
@@ -173,8 +173,11 @@ export function ReportRows({ rows, context, scrollRef, scrollMargin, photoOf }: 
   );
 }
 
-/** A card redrawn only when its entry, its place or what all cards share has changed. */
-const RowCard = memo(function RowCard({ row, index, context }: { row: ReportRow; index: number; context: RowContext }) {
+/**
+ * A card redrawn only when its entry or what all cards share has changed: a card knows its
+ * admission, not its place, so a new admission at the top redraws no other card.
+ */
+const RowCard = memo(function RowCard({ row, context }: { row: ReportRow; context: RowContext }) {
   const { Card, ...shared } = context;
-  return <Card khodro={row.khodro} index={index} {...shared} />;
+  return <Card khodro={row.khodro} {...shared} />;
 });

@@ -4,7 +4,6 @@ import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { fakeFetch } from '../test/fake_fetch';
 import { dialogs } from '../util/dialogs';
-import { globals } from '../util/globals';
 import { toasts } from '../util/toast';
 import { SETTLEMENT_QUESTION, SETTLEMENT_TITLE, Tarkhis } from './tarkhis';
 
@@ -22,7 +21,6 @@ function owing(balance: number): Khodro {
 }
 
 function setup(k: Khodro, answer: unknown) {
-  globals.khodro = k;
   const played: string[] = [];
   vi.stubGlobal('__APP_VERSION__', '2.4.1');
   vi.stubGlobal(
@@ -40,7 +38,7 @@ function setup(k: Khodro, answer: unknown) {
     return answer;
   });
   const events: string[] = [];
-  const page = new Tarkhis({ index: 4, updateListCallback: (i) => events.push(`update ${i}`), redraw: () => {}, close: () => events.push('close') });
+  const page = new Tarkhis({ khodro: k, updateListCallback: (handed) => events.push(`update ${handed.intId}`), redraw: () => {}, close: () => events.push('close') });
   page.loginInfo = LOGIN;
   const sent = () => requests.map((r) => r.form);
   return { page, posted: requests, sent, played, events };
@@ -113,12 +111,12 @@ describe('the discharge request', () => {
     expect(JSON.parse(sent()[0].JSON_Khodro).arrEncodedCartexImage).toEqual([]);
   });
 
-  it('plays the sound and closes; the service\'s copy becomes the current admission and the card is redrawn', async () => {
+  it('plays the sound and closes; the service\'s copy becomes the page\'s admission and goes to the list', async () => {
     const { page, played, events } = setup(owing(0), { Khodro: DISCHARGED });
     await page.sendDataToServer(0);
-    await vi.waitFor(() => expect(events).toEqual(['close', 'update 4']));
+    await vi.waitFor(() => expect(events).toEqual(['close', 'update 41']));
     expect(played).toEqual([expect.stringMatching(/\/successfully\.mp3$/)]);
-    expect(globals.khodro.isBedehkar()).toBe(true);
+    expect(page.khodro.isBedehkar()).toBe(true);
   });
 
   it.each([
@@ -129,7 +127,7 @@ describe('the discharge request', () => {
     const { page, played, events } = setup(k, answer);
     await page.sendDataToServer(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([events, played.length, toasts.value, globals.khodro]).toEqual([['close'], 1, [], k]);
+    expect([events, played.length, toasts.value, page.khodro]).toEqual([['close'], 1, [], k]);
   });
 
   it('refused: the page stays with its photos, which the admission keeps too', async () => {

@@ -1,33 +1,37 @@
+import type { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { getVersion } from '../platform/device';
 import { playSound } from '../platform/sound';
 import { sendTarkhis } from '../util/client/tarkhis';
 import { show2BottonsDialog } from '../util/dialogs';
-import { globals } from '../util/globals';
+import type { AdmissionPageProps } from '../util/page_registry';
 
 export const SETTLEMENT_TITLE = 'تسویه حساب مشتری';
 export const SETTLEMENT_QUESTION =
   'آیا مشتری تسویه حساب کرد؟\n\n اگر گزینه خیر را بزنید، این مشتری به قسمت بدهکار رفته و با رنگ قرمز نشان داده میشود.';
 
-export interface TarkhisOptions {
-  /** The admission's place in the list, and the list's `updateList`. */
-  index: number;
-  updateListCallback: (index: number) => void;
+/** The admission to discharge and the list it goes back to, with how the page redraws and closes. */
+export interface TarkhisOptions extends AdmissionPageProps {
   redraw: () => void;
   /** Closes the page. */
   close: () => void;
 }
 
 /**
- * The discharge of the current admission: the photos taken for it, the settlement question
- * when the customer still owes, and the request. The photos live only as long as the page.
+ * The discharge of the admission the page was opened with: the photos taken for it, the
+ * settlement question when the customer still owes, and the request. The photos live only as
+ * long as the page.
  */
 export class Tarkhis {
   loginInfo = LoginInfo.getEmpty();
+  /** The admission, replaced by the service's copy once it is discharged. */
+  khodro: Khodro;
   /** Each photo's JPEG bytes as Base64, in the order they were taken. */
   photos: string[] = [];
 
-  constructor(private readonly options: TarkhisOptions) {}
+  constructor(private readonly options: TarkhisOptions) {
+    this.khodro = options.khodro;
+  }
 
   addPhoto(base64: string): void {
     this.photos = [...this.photos, base64];
@@ -52,7 +56,7 @@ export class Tarkhis {
 
   /** The check button: nothing is owed (or more was paid), so nothing is asked; otherwise the user says whether the customer settled. */
   goToNext(): void {
-    if (globals.khodro.getMablaghManda() < 1) {
+    if (this.khodro.getMablaghManda() < 1) {
       void this.sendDataToServer(1);
       return;
     }
@@ -70,7 +74,7 @@ export class Tarkhis {
    * read leaves the card as it was, without a word.
    */
   async sendDataToServer(stateTasviyaHesab: 0 | 1): Promise<void> {
-    const khodro = globals.khodro;
+    const khodro = this.khodro;
     // Kept on the record whatever the request's fate, so that a second try sends the same.
     khodro.arrEncodedCartexImage = [...this.photos];
     const versionApp = await getVersion();
@@ -80,8 +84,8 @@ export class Tarkhis {
     this.options.close();
     accepted.khodro.then(
       (record) => {
-        globals.khodro = record;
-        this.options.updateListCallback(this.options.index);
+        this.khodro = record;
+        this.options.updateListCallback(record);
       },
       () => {},
     );

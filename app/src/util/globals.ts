@@ -1,4 +1,5 @@
 import { Khodro } from '../model/khodro';
+import type { AdmissionListChanges } from './admission_list';
 import type { PageStack } from './page_stack';
 
 export { appStack } from './app_stack';
@@ -24,9 +25,11 @@ export interface PageStep1Handle {
 
 export interface PageReportHandle {
   unFocusFields(): void;
-  /** Puts the current admission, as the page opened from a card left it, at that card's `index`. */
-  updateList(index: number): void;
-  /** Puts a new admission at the top of the list. */
+  /** The list's records, changed through their named operations. */
+  admissions: AdmissionListChanges;
+  /** Puts a changed admission in place of its card, found by its id: `admissions.replace`. */
+  updateList(khodro: Khodro): void;
+  /** Puts a new admission at the top of the list: `admissions.addAtTop`. */
   addToList(khodro: Khodro): void;
 }
 

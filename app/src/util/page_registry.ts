@@ -1,4 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import type { Khodro } from '../model/khodro';
+import type { UpdateListCallback } from './admission_list';
 import { whenIdle } from './idle';
 import { lazyComponent, type LazyComponent } from './lazy_component';
 
@@ -10,18 +12,22 @@ export type ViewImage = { url: string } | { bytes: Uint8Array };
 
 /**
  * What each step of the admission wizard after the first is opened with, and hands on to its
- * neighbours unchanged: a new admission has `index` −1 and no callback; an edit opened from a
- * card has the card's place in the list and the list's `updateList`.
+ * neighbours unchanged: a new admission has no callback; an edit opened from a card has the
+ * list's `replace`, which finds the card by the admission's id. `index` is no list position any
+ * more and nothing reads it: the steps still hand on the −1 a new admission starts with.
  */
 export interface WizardPageProps {
-  index: number;
-  updateListCallback?: (index: number) => void;
+  index?: number;
+  updateListCallback?: UpdateListCallback;
 }
 
-/** What a card opens the pages of its admission with: its place in the list and the list's `updateList`. */
+/**
+ * What a card opens the pages of its admission with: the admission, which the page changes and
+ * hands back to the list's `replace` as `updateListCallback`.
+ */
 export interface AdmissionPageProps {
-  index: number;
-  updateListCallback: (index: number) => void;
+  khodro: Khodro;
+  updateListCallback: UpdateListCallback;
 }
 
 /** Every page that is opened by name, with the properties it is opened with. */

@@ -3,6 +3,7 @@ import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { fakeFetch, type FakeRequest } from '../test/fake_fetch';
 import { playSound } from '../platform/sound';
+import { AdmissionList } from './admission_list';
 import { globals } from './globals';
 import { loadingVisible } from './loading';
 import { MSG_PROCESSING_ERROR } from './messages';
@@ -40,7 +41,8 @@ describe('sendPazireshToServer', () => {
     page.close.mockClear();
     addToList.mockClear();
     vi.mocked(playSound).mockClear();
-    globals.pageReportKey.current = { unFocusFields: () => {}, updateList: () => {}, addToList };
+    const admissions = new AdmissionList();
+    globals.pageReportKey.current = { unFocusFields: () => {}, admissions, updateList: admissions.replace, addToList };
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -79,17 +81,17 @@ describe('sendPazireshToServer', () => {
     const khodro = await editedRecord();
     globals.khodro = khodro;
     const sent = fakeFetch({ Khodro: STORED });
-    const seen: Array<[number, Khodro]> = [];
-    const updateListCallback = (index: number) => seen.push([index, globals.khodro]);
+    const seen: Khodro[] = [];
+    const updateListCallback = (k: Khodro) => seen.push(k);
 
-    expect(await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 4, updateListCallback })).toBe(true);
+    expect(await sendPazireshToServer(page, LOGIN, { isEdit: true, updateListCallback })).toBe(true);
 
     expect(sent.map((s) => s.path)).toEqual(['Edit.php']);
     expect(sentJson(sent[0])).toMatchObject({ isChangeOrginalImages: false, arrEncodedImage: [], arrImages: [] });
+    // The service's copy, which the list puts in place of the card with its id.
     expect(seen).toHaveLength(1);
-    expect(seen[0][0]).toBe(4);
-    expect(seen[0][1]).toMatchObject({ intId: 41, intPazireshCode: 1203 });
-    expect(globals.khodro).toBe(seen[0][1]);
+    expect(seen[0]).toMatchObject({ intId: 41, intPazireshCode: 1203 });
+    expect(globals.khodro.toJson()).toEqual(new Khodro().toJson());
     expect(addToList).not.toHaveBeenCalled();
     expect(page.close).toHaveBeenCalledTimes(1);
   });
@@ -100,19 +102,19 @@ describe('sendPazireshToServer', () => {
     globals.khodro = khodro;
     const sent = fakeFetch({ Khodro: STORED });
 
-    await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
+    await sendPazireshToServer(page, LOGIN, { isEdit: true, updateListCallback: () => {} });
 
     expect(sentJson(sent[0])).toMatchObject({ isChangeOrginalImages: true, arrEncodedImage: ['Qg=='], arrImages: ['/photos/a.jpg', '/photos/b.jpg'] });
   });
 
   it.each([
-    { case: 'without a callback', options: { index: 2 } },
-    { case: 'with a negative index', options: { index: -1, updateListCallback: vi.fn() } },
+    { case: 'without a callback', options: {} },
+    // The wizard's steps still hand on a list position, which is no way to the list.
+    { case: 'with only a list position', options: { index: 2 } },
   ])('an edit $case updates no list but still closes', async ({ options }) => {
     globals.khodro = await editedRecord();
     fakeFetch({ Khodro: STORED });
     await sendPazireshToServer(page, LOGIN, { isEdit: true, ...options });
-    if ('updateListCallback' in options) expect(options.updateListCallback).not.toHaveBeenCalled();
     expect(addToList).not.toHaveBeenCalled();
     expect(globals.khodro.toJson()).toEqual(new Khodro().toJson());
     expect(page.close).toHaveBeenCalledTimes(1);
@@ -143,10 +145,10 @@ describe('sendPazireshToServer', () => {
     const khodro = await editedRecord();
     globals.khodro = khodro;
     const refused = fakeFetch({ Warning: 'x' });
-    await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
+    await sendPazireshToServer(page, LOGIN, { isEdit: true, updateListCallback: () => {} });
     expect(khodro.arrEncodedImage).toHaveLength(2);
     const sent = fakeFetch({ Khodro: STORED });
-    await sendPazireshToServer(page, LOGIN, { isEdit: true, index: 0, updateListCallback: () => {} });
+    await sendPazireshToServer(page, LOGIN, { isEdit: true, updateListCallback: () => {} });
     expect([sentJson(refused[0]), sentJson(sent[0])].map((j) => j.isChangeOrginalImages)).toEqual([false, false]);
   });
 });

@@ -2,6 +2,7 @@ import { getEditSubmissionJson, Khodro } from '../model/khodro';
 import type { LoginInfo } from '../model/login_info';
 import { deviceInfo, getVersion } from '../platform/device';
 import { playSound } from '../platform/sound';
+import type { UpdateListCallback } from './admission_list';
 import { sendSubmission } from './client/paziresh';
 import { globals } from './globals';
 import { loading } from './loading';
@@ -12,11 +13,11 @@ export interface SubmittingPage {
 }
 
 export interface SubmitOptions {
-  /** The edited admission's place in the list; −1 for a new admission. */
+  /** Not read: the list finds an edited admission by its id. The wizard's steps still pass it. */
   index?: number;
   isEdit?: boolean;
-  /** The list's update, for an edit opened from a card. */
-  updateListCallback?: (index: number) => void;
+  /** The list's `replace`, for an edit opened from a card. */
+  updateListCallback?: UpdateListCallback;
 }
 
 /**
@@ -28,7 +29,7 @@ export interface SubmitOptions {
 export async function sendPazireshToServer(
   page: SubmittingPage,
   loginInfo: LoginInfo,
-  { index = -1, isEdit = false, updateListCallback }: SubmitOptions = {},
+  { isEdit = false, updateListCallback }: SubmitOptions = {},
 ): Promise<boolean> {
   const khodro = globals.khodro;
   const versionApp = await getVersion();
@@ -47,15 +48,8 @@ export async function sendPazireshToServer(
 
   globals.khodro = new Khodro();
   playSound('successfully.mp3');
-  if (isEdit) {
-    // The list reads the edited admission from the current one.
-    if (updateListCallback && index >= 0) {
-      globals.khodro = stored;
-      updateListCallback(index);
-    }
-  } else {
-    globals.pageReportKey.current?.addToList(stored);
-  }
+  if (isEdit) updateListCallback?.(stored);
+  else globals.pageReportKey.current?.addToList(stored);
   page.close();
   return true;
 }

@@ -28,7 +28,6 @@ describe('server actions', () => {
       loginInfo: new LoginInfo('1000', 'pw', 'tok', 'ریال', 'w', false, type),
       versionApp: '0.1',
       deviceInfo: 'info=x',
-      index: 3,
       updateListCallback: () => {},
       onEbtalDone: done.ebtal,
       onSmsDone: done.sms,

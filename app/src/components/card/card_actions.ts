@@ -3,6 +3,7 @@ import type { LoginInfo } from '../../model/login_info';
 import { launchUrl, telUrl } from '../../platform/launcher';
 import { shareText } from '../../platform/share';
 import { SharedTexts } from '@zarouk/protocol';
+import type { UpdateListCallback } from '../../util/admission_list';
 import { sendCardAction, type CardEndpoint } from '../../util/client/card_actions';
 import { Util } from '../../util/functions';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
@@ -20,8 +21,9 @@ import {
   type Confirmation,
 } from './card_view';
 
-// What a card's buttons do: make the card's record the current admission and open its page,
-// or ask first and post the card's request, handing the service's copy to the list.
+// What a card's buttons do: open the page of the card's admission, which hands the admission
+// back to the list once it has changed it, or ask first and post the card's request, handing
+// the service's copy to the list. The list finds the card by the admission's id.
 
 /** What the admission list gives each card; the card keeps no state of its own. */
 export interface KhodroCardProps {
@@ -29,16 +31,14 @@ export interface KhodroCardProps {
   loginInfo: LoginInfo;
   versionApp: string;
   deviceInfo: string;
-  /** The record's position in the list, handed on to the pages the card opens. */
-  index: number;
-  /** The list's `updateList`, handed on to the pages the card opens. */
-  updateListCallback: (index: number) => void;
-  /** The service's copy after void, un-void or withdrawal, with the card's `index`. */
-  onEbtalDone: (khodro: Khodro, index: number) => void;
-  /** The service's copy after either text message, with the card's `index`. */
-  onSmsDone: (khodro: Khodro, index: number) => void;
-  /** The service's copy after settlement, with the card's `index`. */
-  onTasviyaDone: (khodro: Khodro, index: number) => void;
+  /** The list's `replace`, handed on to the pages the card opens. */
+  updateListCallback: UpdateListCallback;
+  /** The service's copy after void, un-void or withdrawal. */
+  onEbtalDone: (khodro: Khodro) => void;
+  /** The service's copy after either text message. */
+  onSmsDone: (khodro: Khodro) => void;
+  /** The service's copy after settlement. */
+  onTasviyaDone: (khodro: Khodro) => void;
 }
 
 /** What every card is given, the oil-change card too: all but the repair card's messages and settlement. */
@@ -63,13 +63,13 @@ export function shareCardText(text: string): void {
  * of the admission to the list. A refused or failed request has already been
  * reported by the request frame; the card then stays as it was.
  */
-function confirmAndSend(p: KhodroCardBaseProps, { title, question }: Confirmation, action: CardEndpoint, done: (k: Khodro, index: number) => void): void {
+function confirmAndSend(p: KhodroCardBaseProps, { title, question }: Confirmation, action: CardEndpoint, done: (k: Khodro) => void): void {
   void Util.show2BottonsDialog(
     question,
     () => {},
     () => {
       const session = { loginInfo: p.loginInfo, versionApp: p.versionApp, deviceInfo: p.deviceInfo };
-      void sendCardAction(action, session, p.khodro.intId).then((k) => k && done(k, p.index));
+      void sendCardAction(action, session, p.khodro.intId).then((k) => k && done(k));
     },
     { strTitleMessage: title },
   );
@@ -86,30 +86,34 @@ export async function editCopyOf(khodro: Khodro): Promise<Khodro> {
   return copy;
 }
 
-/** Opens the edit wizard's first page on the copy that `editCopyOf` makes, at the card's place in the list. */
+/**
+ * Opens the edit wizard's first page on the copy that `editCopyOf` makes, as the admission the
+ * wizard works on; the service's copy of the edit goes to the list's `updateListCallback`.
+ */
 export function openEditWizard(p: KhodroCardBaseProps, page: 'PagePazireshStep2' | 'PageTavizRoghanStep2'): void {
   void editCopyOf(p.khodro).then(
     (copy) => {
       Util.khodro = copy;
-      void MyWidgets.showNextPage(pageElement(page, { index: p.index, updateListCallback: p.updateListCallback }));
+      void MyWidgets.showNextPage(pageElement(page, { updateListCallback: p.updateListCallback }));
     },
     () => Util.showMessage(MSG_PROCESSING_ERROR),
   );
 }
 
+/** What a page of the card's admission is opened with: the admission, and the list to hand it back to. */
+function admissionPage(p: KhodroCardBaseProps) {
+  return { khodro: p.khodro, updateListCallback: p.updateListCallback };
+}
+
 /** One function per action. */
 export const cardActions = {
-  /** The card's record becomes the current admission once the stored login is read; then the page opens behind the lock. */
+  /** The page opens behind the lock, once the stored login is read. */
   serviceMan(p: KhodroCardProps): void {
-    void MyWidgets.showGuardedPage(() => {
-      Util.khodro = p.khodro;
-      return pageElement('PageServiceMan', { index: p.index, updateListCallback: p.updateListCallback });
-    });
+    void MyWidgets.showGuardedPage(() => pageElement('PageServiceMan', admissionPage(p)));
   },
 
   tarkhis(p: KhodroCardProps): void {
-    Util.khodro = p.khodro;
-    void MyWidgets.showNextPage(pageElement('PageTarkhis', { index: p.index, updateListCallback: p.updateListCallback }));
+    void MyWidgets.showNextPage(pageElement('PageTarkhis', admissionPage(p)));
   },
 
   tasviya(p: KhodroCardProps): void {
@@ -134,13 +138,11 @@ export const cardActions = {
   },
 
   lavazem(p: KhodroCardProps): void {
-    Util.khodro = p.khodro;
-    void MyWidgets.showNextPage(pageElement('PageLavazem', { index: p.index, updateListCallback: p.updateListCallback }));
+    void MyWidgets.showNextPage(pageElement('PageLavazem', admissionPage(p)));
   },
 
   pardakhti(p: KhodroCardBaseProps): void {
-    Util.khodro = p.khodro;
-    void MyWidgets.showNextPage(pageElement('PagePardakhti', { index: p.index, updateListCallback: p.updateListCallback }));
+    void MyWidgets.showNextPage(pageElement('PagePardakhti', admissionPage(p)));
   },
 
   call(p: KhodroCardBaseProps): void {

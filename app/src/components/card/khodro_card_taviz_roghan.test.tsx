@@ -29,14 +29,13 @@ describe('the oil-change card\'s actions', () => {
       loginInfo: new LoginInfo('1001', 'pw', 'tok', 'ریال', 'w', false, WorkshopKind.oilChange),
       versionApp: '0.1',
       deviceInfo: 'info=x',
-      index: 2,
       updateListCallback: () => {},
       onEbtalDone,
     };
     return { p, onEbtalDone };
   }
 
-  it('voids after "بله" with the six fields and hands the copy to the list with the card\'s index', async () => {
+  it('voids after "بله" with the six fields and hands the service\'s copy alone to the list', async () => {
     const { p, onEbtalDone } = props(oilChangeRecord({}));
     roghanCardActions.ebtal(p);
     const { title, question } = ebtalConfirmation(p.khodro)!;
@@ -44,7 +43,7 @@ describe('the oil-change card\'s actions', () => {
     dialogs.value[0].close('yes');
     await vi.waitFor(() => expect(onEbtalDone).toHaveBeenCalledOnce());
     expect(requests).toMatchObject([{ path: 'Ebtal.php', body: 'Id=1001&Pass=pw&Token=tok&PazireshId=7&VersionApp=0.1&DeviceInfo=info%3Dx' }]);
-    expect(onEbtalDone.mock.calls[0][1]).toBe(2);
+    expect(onEbtalDone.mock.calls[0]).toEqual([expect.objectContaining({ intId: 7, strTarikhEbtal: '1403/05/20' })]);
   });
 
   it.each([

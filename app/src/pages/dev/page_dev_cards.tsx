@@ -112,7 +112,7 @@ export default function PageDevCards() {
     };
   }, []);
 
-  const card = (name: keyof typeof records, type: number, index: number) => {
+  const card = (name: keyof typeof records, type: number) => {
     const replace = (k: Khodro) => setRecords((r) => ({ ...r, [name]: k }));
     const Card = isOilChange(type) ? KhodroCardTavizRoghan : KhodroCard;
     return (
@@ -122,7 +122,6 @@ export default function PageDevCards() {
           loginInfo={login(type)}
           versionApp="0.1"
           deviceInfo="dev"
-          index={index}
           updateListCallback={() => {}}
           onEbtalDone={replace}
           onSmsDone={replace}
@@ -147,8 +146,8 @@ export default function PageDevCards() {
             </button>
           ))}
         </div>
-        {Object.keys(SAMPLES).map((name, i) => card(name as keyof typeof records, kind, i))}
-        {card('hammer', 3, Object.keys(SAMPLES).length)}
+        {Object.keys(SAMPLES).map((name) => card(name as keyof typeof records, kind))}
+        {card('hammer', 3)}
       </div>
     </div>
   );
