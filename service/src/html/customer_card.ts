@@ -1,4 +1,4 @@
-import { isHydraulicBreaker, isOilChange } from '@zarouk/protocol';
+import { isHydraulicBreaker } from '@zarouk/protocol';
 import type { AdmissionPhoto, PhotoStage } from '../db/schema.js';
 import { admissionState, type AdmissionState } from '../domain/admission_state.js';
 import { jalaliDateTime } from '../domain/dates.js';
@@ -6,7 +6,7 @@ import type { JobCard } from '../domain/job_card.js';
 import { cardNumberText } from '../sms/templates.js';
 import { CUSTOMER_FONTS, CUSTOMER_STYLESHEET } from './customer_style.js';
 import { Html, html } from './escape.js';
-import { digits, facts, inspectionSection, km, ledgerSections, owner, phone, plate, totalsSection } from './job_card.js';
+import { digits, facts, inspectionSection, ledgerSections, owner, phone, totalsSection, vehicleFacts } from './job_card.js';
 
 /** The ledgers one under another, the payments last: a phone's column has no room beside them. */
 const ledgerList = (card: Parameters<typeof ledgerSections>[0], timeZone: string) => {
@@ -76,24 +76,11 @@ export function customerLinkFailedHtml(): string {
 }
 
 /** The vehicle and its owner's name, as the printed card has them, without the owner's contact details. */
-function vehicleSection({ workshop, record }: JobCard): Html {
+function vehicleSection(card: JobCard): Html {
+  const { workshop, record } = card;
   const a = record.admission;
   const hammer = isHydraulicBreaker(workshop.kind);
-  const rows: Array<[string, Html | string]> = hammer
-    ? [
-        ['نام چکش', digits(a.vehicle_name)],
-        ['ساخت', a.colour],
-        ['شماره سریال', a.no_plate === 1 || !a.serial.trim() ? 'بدون شماره سریال' : html`<span dir="ltr">${a.serial.trim()}</span>`],
-      ]
-    : [
-        ['خودرو', digits(a.vehicle_name)],
-        ['رنگ', a.colour],
-        ['پلاک', plate(a)],
-      ];
-  if (isOilChange(workshop.kind)) {
-    rows.push(['کیلومتر', km(a.odometer)], ['کارکرد روغن', km(a.oil_distance)]);
-    if (a.odometer > 0 && a.oil_distance > 0) rows.push(['تعویض بعدی', km(a.odometer + a.oil_distance)]);
-  }
+  const rows = vehicleFacts(card);
   rows.push(['مالک', owner(workshop.kind, a)], ['توضیحات', digits(a.notes)]);
   return html`<section class="block">
 <h2>${hammer ? 'چکش' : 'خودرو'}</h2>

@@ -80,7 +80,7 @@ export function printRefusalHtml(text: string): string {
 const money = (amount: number, currency: string) => html`<span class="amount">${formatMablagh(amount)}</span> ${currency}`;
 
 /** A label and its value; a wide one is a text that may run long (an address, notes), given a whole row where columns are narrow. */
-type Fact = [label: string, value: Html | string, wide?: 'wide'];
+export type Fact = [label: string, value: Html | string, wide?: 'wide'];
 
 /** Label and value pairs; pairs without a value are left out. */
 export function facts(pairs: Fact[], cls = 'facts'): Html {
@@ -113,10 +113,10 @@ export function phone(text: string): Html | string {
 
 export const km = (n: number) => (n > 0 ? `${formatMablagh(n)} کیلومتر` : '');
 
-function vehicleSection({ workshop, record }: JobCard): Html {
+/** The vehicle (or the hammer) as a job card names it: its name, make or colour, plate or serial, and an oil change's readings. */
+export function vehicleFacts({ workshop, record }: JobCard): Fact[] {
   const a = record.admission;
-  const hammer = isHydraulicBreaker(workshop.kind);
-  const vehicle: Fact[] = hammer
+  const vehicle: Fact[] = isHydraulicBreaker(workshop.kind)
     ? [
         ['نام چکش', digits(a.vehicle_name)],
         ['ساخت', a.colour],
@@ -132,6 +132,14 @@ function vehicleSection({ workshop, record }: JobCard): Html {
     if (a.odometer > 0 && a.oil_distance > 0) vehicle.push(['تعویض بعدی', km(a.odometer + a.oil_distance)]);
     if (a.reminder_days > 0) vehicle.push(['یادآوری', `${digits(a.reminder_days)} روز بعد`]);
   }
+  return vehicle;
+}
+
+function vehicleSection(card: JobCard): Html {
+  const { workshop, record } = card;
+  const a = record.admission;
+  const hammer = isHydraulicBreaker(workshop.kind);
+  const vehicle = vehicleFacts(card);
   const people: Fact[] = [
     ['مالک', owner(workshop.kind, a)],
     ['موبایل', phone(a.mobile)],
