@@ -9,14 +9,10 @@ import { lazyComponent, type LazyComponent } from './lazy_component';
 export type ViewImage = { url: string } | { bytes: Uint8Array };
 
 /**
- * What each step of the admission wizard after the first is opened with, and hands on to its
- * neighbours unchanged: a new admission has `index` −1 and no callback; an edit opened from a
- * card has the card's place in the list and the list's `updateList`.
+ * The admission wizard's steps after the plate are opened with nothing: the wizard under way
+ * (`util/wizard_flow`) holds the admission, whether it is an edit and where it stands in the list.
  */
-export interface WizardPageProps {
-  index: number;
-  updateListCallback?: (index: number) => void;
-}
+export type WizardPageProps = Record<string, never>;
 
 /** What a card opens the pages of its admission with: its place in the list and the list's `updateList`. */
 export interface AdmissionPageProps {
