@@ -4,12 +4,17 @@ import { Khodro } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { fakeFetch } from '../test/fake_fetch';
 import { globals } from './globals';
-import { currentWizard, startAdmission, startEdit, WizardFlow, writeStep, type StepPage, type WizardKind, type WizardStep } from './wizard_flow';
+import { loadPage } from './page_registry';
+import { currentWizard, prepareWizard, startAdmission, startEdit, WizardFlow, writeStep, type StepPage, type WizardKind, type WizardStep } from './wizard_flow';
 import { showNextPage } from './navigation';
 
 // A page element is told by the page it draws; the pages themselves are not needed here.
-vi.mock('./page_registry', () => ({ pageElement: (name: string) => ({ page: name }) }));
+vi.mock('./page_registry', () => ({
+  pageElement: (name: string) => ({ page: name }),
+  loadPage: vi.fn(async () => {}),
+}));
 vi.mock('./navigation', () => ({ showNextPage: vi.fn(async () => undefined) }));
+vi.mock('./idle', () => ({ whenIdle: (run: () => void) => run() }));
 vi.mock('../platform/sound', () => ({ playSound: vi.fn() }));
 vi.mock('../platform/device', () => ({ getVersion: async () => '2.4', deviceInfo: async () => 'info' }));
 
@@ -166,4 +171,18 @@ describe('going on and back', () => {
     expect(flow.edit).toBe(EDIT);
     expect(vi.mocked(showNextPage).mock.calls.map(([element]) => element)).toEqual([{ page: 'PageTavizRoghanStep2' }]);
   });
+});
+
+it("fetches each page of a wizard's steps once, in their order", async () => {
+  await Promise.all([prepareWizard('repair'), prepareWizard('repair')]);
+  await prepareWizard('oilChange');
+  expect(vi.mocked(loadPage).mock.calls.map(([name]) => name)).toEqual([
+    'PagePazireshStep2',
+    'PagePazireshStep3',
+    'PagePazireshStep4',
+    'PagePazireshStep5',
+    'PagePazireshStep6',
+    'PageTavizRoghanStep2',
+    'PageTavizRoghanStep3',
+  ]);
 });

@@ -3,8 +3,9 @@ import { isOilChange, PazireshType } from '@zarouk/protocol';
 import type { Khodro, KhodroInspection, KhodroKind, KhodroOwner, KhodroPelak, KhodroRoghanOwner } from '../model/khodro';
 import type { LoginInfo } from '../model/login_info';
 import { globals } from './globals';
+import { whenIdle } from './idle';
 import { showNextPage } from './navigation';
-import { pageElement, type PageName } from './page_registry';
+import { loadPage, pageElement, type PageName } from './page_registry';
 import { sendPazireshToServer, type SubmittingPage } from './paziresh_submit';
 
 // The admission wizard as one flow. The steps' pages draw a step and hand its values here;
@@ -189,4 +190,24 @@ export function startEdit(kind: WizardKind, copy: Khodro, place: ListPlace): Wiz
   current = new WizardFlow(kind, place);
   void showNextPage(pageElement(current.pageOf(current.order[0]), {}));
   return current;
+}
+
+const prepared = new Map<WizardKind, Promise<void>>();
+
+/**
+ * Fetches the code of a wizard's pages, once the browser is idle, one after another in the
+ * order they come, so that no step waits for its code when it is opened; the plate's page
+ * asks for this as it is drawn. Only the first call for a wizard does anything; a failed fetch
+ * is no fault, since the page asks again when it is opened.
+ */
+export function prepareWizard(kind: WizardKind): Promise<void> {
+  let done = prepared.get(kind);
+  if (!done) {
+    const names = [...new Set([...ORDERS[kind].admission, ...ORDERS[kind].edit].flatMap((step) => PAGES[kind][step] ?? []))];
+    done = new Promise<void>((resolve) => whenIdle(resolve)).then(async () => {
+      for (const name of names) await Promise.resolve().then(() => loadPage(name)).catch(() => {});
+    });
+    prepared.set(kind, done);
+  }
+  return done;
 }

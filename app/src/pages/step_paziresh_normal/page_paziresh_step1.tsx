@@ -19,7 +19,7 @@ import { FocusNode, TextController } from '../../components/form/text_field';
 import { showMessage } from '../../util/toast';
 import { MyWidgets, PROVIDER_URL } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';
-import { startAdmission, wizardKindOf } from '../../util/wizard_flow';
+import { prepareWizard, startAdmission, wizardKindOf } from '../../util/wizard_flow';
 import {
   autoAdvance,
   checkboxMargin,
@@ -158,6 +158,14 @@ export default function PagePazireshStep1() {
 
   useEffect(() => keepScreenOn(), []);
 
+  // The wizard's pages come next: their code is fetched while the plate is typed, so that no
+  // step waits for it on the first admission.
+  const kind = loginInfo.type;
+  const known = loginInfo.id !== '';
+  useEffect(() => {
+    if (known) void prepareWizard(wizardKindOf(kind));
+  }, [known, kind]);
+
   useEffect(() => {
     let active = true;
     void Promise.all([getVersion(), DB.getLogin().catch(() => null)]).then(([v, info]) => {
@@ -182,7 +190,6 @@ export default function PagePazireshStep1() {
     header.style.setProperty('--step1-sink', `${offset}px`);
   };
 
-  const kind = loginInfo.type;
   const serialOnly = isHydraulicBreaker(kind);
   const advance = (input: PelakInput) => (text: string) => {
     const next = autoAdvance(input, text);
