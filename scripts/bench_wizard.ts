@@ -25,15 +25,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startService } from '../e2e/service';
+import { buildPages, median, progress, within } from './bench_browser';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const TYPING_MS = Math.max(0, Number(process.env.BENCH_TYPING_MS ?? 3000));
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const PASSWORD = 'bench-pass';
 const CPU_SLOWDOWN = 4;
@@ -44,45 +42,6 @@ const SWAPS = 6;
 
 /** The first admission's steps within this of a later one's; every step within this of the plain page. */
 const LIMITS = { firstToLater: 1.5, toPlain: 3 };
-
-/** Where the run is, on the error stream, so the figures stay alone on the output. */
-function progress(text: string): void {
-  process.stderr.write(`${text}\n`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function within<T>(work: Promise<T>, what: string, ms = 60_000): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms)));
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The application as shipped, and the plain page beside it, in one folder for the service to serve. */
-async function buildPages(dir: string): Promise<void> {
-  const appDist = process.env.BENCH_APP_DIST;
-  // A published app/dist is a link to its release: the files are copied, not the link.
-  if (appDist) fs.cpSync(appDist, dir, { recursive: true, dereference: true });
-  else {
-    delete process.env.VITE_DEV_PAGES;
-    await build({ configFile: path.join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-  }
-  await build({
-    configFile: false,
-    root: path.join(root, 'scripts/bench_wizard'),
-    base: REFERENCE_PATH,
-    logLevel: 'warn',
-    build: { outDir: path.join(dir, REFERENCE_PATH), emptyOutDir: true },
-  });
-}
 
 /**
  * The timing helper inside the page. `arm(testId)` resolves, with the milliseconds from the
@@ -306,7 +265,7 @@ async function main(): Promise<void> {
   let missed = false;
   try {
     progress('building');
-    await buildPages(dist);
+    await buildPages(dist, 'bench_wizard', REFERENCE_PATH);
     service = await startService({ APP_DIST: dist, DEMO_PASSWORD: PASSWORD, WORKERS: '1' });
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     const wizards = [CAR_REPAIR, OIL_CHANGE];
@@ -342,6 +301,10 @@ async function main(): Promise<void> {
     }
     console.log(`\nbounds: the first admission within ${LIMITS.firstToLater}x a later one, every step within ${LIMITS.toPlain}x the plain page`);
     const each = (values: number[]) => values.map((v) => Math.round(v)).join(' ');
+    console.log('\neach start, first | later admission (ms)');
+    for (const [i, wizard] of wizards.entries()) {
+      for (const from of wizard.steps.slice(0, -1)) console.log(`  ${wizard.name}, ${from}: ${each(sessions[i].first.get(from)!)} | ${each(sessions[i].later.get(from)!)}`);
+    }
     console.log(`each swap of the plain page (ms): ${each(swaps)}`);
   } finally {
     await browser?.close();
