@@ -89,14 +89,19 @@ test('a release published while a window of the one before is open: nothing goes
   const appDist = join(root, 'app');
   await buildRelease(appDist);
   const first = served(appDist);
+  // A step of the wizard whose code is gone: the window fetches the wizard's steps as step 1 is
+  // drawn, so the file is gone before the window opens (and again from the next release, below).
+  remove(appDist, first.bundle('page_paziresh_step3'));
   const service = await startService({ APP_DIST: appDist });
   try {
+    const step3Missed = page.waitForResponse((r) => r.url().includes('/assets/page_paziresh_step3-'));
     await page.goto(service.url);
     await page.locator('input[name=code]').fill(DEMO.carRepair.code);
     await page.locator('input[name=password]').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'ورود', exact: true }).click();
     const main = page.getByTestId('page-main');
     await expect(main).toBeVisible();
+    expect((await step3Missed).status()).toBe(404);
     expect(await runningEntry(page)).toBe(first.entry);
     await mark(page);
 

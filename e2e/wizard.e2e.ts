@@ -61,7 +61,11 @@ async function start(page: Page, code: string): Promise<Session> {
   return { page, posted: sent, played: () => playedSounds(page) };
 }
 
-const step = (page: Page, n: number) => page.getByTestId(`page-step${n}`);
+/**
+ * Step n as it is shown: a step replaced a moment ago slides away for a while, and the same
+ * step opened again beside it is the one meant.
+ */
+const step = (page: Page, n: number) => page.locator('.page-layer:not(.page-leaving)').getByTestId(`page-step${n}`);
 
 async function pressCheck(page: Page, n: number): Promise<void> {
   await step(page, n).getByRole('button', { name: CHECK }).click();

@@ -31,10 +31,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Endpoints, orderedFields, WorkshopKind } from '@zarouk/protocol';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, defaultClientConditions } from 'vite';
 import { openDatabase } from '../service/src/db/connection.js';
 import { migrateToLatest } from '../service/src/db/migrate.js';
 import { seedDemo } from '../service/src/demo/demo.js';
@@ -42,6 +40,7 @@ import { createAdmission, updateAdmission, withDetails, type NewAdmission } from
 import { getWorkshopByCode } from '../service/src/domain/workshops.js';
 import { photoStoreFor } from '../service/src/photos/store.js';
 import { startService } from '../e2e/service';
+import { buildPages, median, progress, within } from './bench_browser';
 
 /**
  * The throttled main thread is paused at points that differ from load to load: the same
@@ -52,7 +51,6 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 15);
 /** A fling lasts some seconds, so one burst of the shared machine's load can take most of one. */
 const FLINGS = Math.max(1, Number(process.env.BENCH_FLINGS) || 3);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const WORKSHOP = '1000';
 const PASSWORD = 'bench-pass';
@@ -71,46 +69,6 @@ const GUARD_MS = 1100;
 const ROUND_TRIP_MS = 150;
 
 const LIMITS = { fps: 55, slowFrames: 0.05, elements: 2000, firstPageRatio: 1.5, appendRatio: 1.5 };
-
-/** Where the run is, on the error stream, so the figures stay alone on the output. */
-function progress(text: string): void {
-  process.stderr.write(`${text}\n`);
-}
-
-async function within<T>(work: Promise<T>, what: string, ms = 60_000): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1000} s`)), ms)));
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** The application as shipped, and the plain page beside it, in one folder for the service to serve. */
-async function buildPages(dir: string): Promise<void> {
-  const appDist = process.env.BENCH_APP_DIST;
-  // A published app/dist is a link to its release: the files are copied, not the link.
-  if (appDist) fs.cpSync(appDist, dir, { recursive: true, dereference: true });
-  else {
-    delete process.env.VITE_DEV_PAGES;
-    await build({ configFile: path.join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-  }
-  await build({
-    configFile: false,
-    root: path.join(root, 'scripts/bench_list'),
-    base: REFERENCE_PATH,
-    logLevel: 'warn',
-    resolve: { conditions: ['zarouk-source', ...defaultClientConditions] },
-    build: { outDir: path.join(dir, REFERENCE_PATH), emptyOutDir: true },
-  });
-}
 
 /**
  * The demo workshops, then the car-repair workshop's admissions copied until it holds more
@@ -431,7 +389,7 @@ async function main(): Promise<void> {
   let service: Awaited<ReturnType<typeof startService>> | null = null;
   let browser: Browser | null = null;
   try {
-    await buildPages(dist);
+    await buildPages(dist, 'bench_list', REFERENCE_PATH);
     const databaseUrl = await seed(dataDir);
     service = await startService({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, APP_DIST: dist, DEMO_PASSWORD: PASSWORD, WORKERS: '1' });
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

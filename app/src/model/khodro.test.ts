@@ -220,31 +220,6 @@ describe('service summaries', () => {
   });
 });
 
-describe('wizard setters', () => {
-  /** The JSON members a change touched. */
-  function changedBy(change: (k: Khodro) => void): Partial<KhodroJson> {
-    const before = new Khodro().toJson() as unknown as Record<string, unknown>;
-    const k = new Khodro();
-    change(k);
-    const after = k.toJson() as unknown as Record<string, unknown>;
-    return Object.fromEntries(Object.entries(after).filter(([key, v]) => JSON.stringify(v) !== JSON.stringify(before[key])));
-  }
-
-  it.each<[string, (k: Khodro) => void, Partial<KhodroJson>]>([
-    ['setStep1', (k) => k.setStep1(true, '12', 'ب', '345', '67', 'SN'),
-      { blnIsNoPelak: true, intPelakP1: '12', strPelakHarf: 'ب', intPelakP2: '345', intPelakIran: '67', strSerial: 'SN' }],
-    ['setStep2', (k) => k.setStep2('پراید', 'سفید', false, 'مریم', '09120000000', '021', 'قم', 'ت'),
-      { strNameKhodro: 'پراید', strColor: 'سفید', blnIsMan: false, strMalek: 'مریم', strMobile: '09120000000', strTel: '021', strAddress: 'قم', strTozihat: 'ت' }],
-    ['setStep2TavizRoghan', (k) => k.setStep2TavizRoghan('پراید', 'سفید', 1000, 5000, 90, false, 'مریم', '0912', '021', 'قم', 'ت'),
-      { intKarkardRoghan: 5000, intServiceReminderAlert: 90, strNameKhodro: 'پراید', strColor: 'سفید', strMalek: 'مریم', strMobile: '0912', strTel: '021', strAddress: 'قم', strTozihat: 'ت', blnIsMan: false, intKilometer: 1000 }],
-    ['setStep5', (k) => k.setStep5(2, '1403/5/7'), { intPazireshType: 2, strTarikhNobat: '1403/5/7' }],
-    ['setStep6', (k) => k.setStep6([1, 3], 4, 98000, 'الف', 'ب', 'پ', 'ت'),
-      { arrLavazem: [{ intSelectedItem: 1 }, { intSelectedItem: 3 }], intGas: 4, intKilometer: 98000, strLavazemMayob: 'الف', strTozihatAsibBadana: 'ب', strStateLastic: 'پ', strStateKhatKashi: 'ت' }],
-  ])('%s sets its fields and nothing else', (_, change, expected) => {
-    expect(changedBy(change)).toEqual(expected);
-  });
-});
-
 // The stored photos as they would come, Base64 in the order of "arrImages".
 const B1 = 'B1';
 const B3 = 'B3';

@@ -54,6 +54,21 @@ export function khodroStateOf(k: KhodroStateFields): KhodroState {
   return KHODRO_STATES.find((state) => state.id === id)!;
 }
 
+/**
+ * What each step of the admission wizard gives the record, under the record's own names: the
+ * plate, the vehicle and its owner (an oil change's with its odometer, oil distance and
+ * reminder), the kind of visit, the intake inspection. The services and the photos are
+ * changed in the record's own lists.
+ */
+export type KhodroPelak = Pick<Khodro, 'blnIsNoPelak' | 'intPelakP1' | 'strPelakHarf' | 'intPelakP2' | 'intPelakIran' | 'strSerial'>;
+export type KhodroOwner = Pick<Khodro, 'strNameKhodro' | 'strColor' | 'blnIsMan' | 'strMalek' | 'strMobile' | 'strTel' | 'strAddress' | 'strTozihat'>;
+export type KhodroRoghanOwner = KhodroOwner & Pick<Khodro, 'intKilometer' | 'intKarkardRoghan' | 'intServiceReminderAlert'>;
+export type KhodroKind = Pick<Khodro, 'intPazireshType' | 'strTarikhNobat'>;
+export type KhodroInspection = Pick<
+  Khodro,
+  'arrLavazem' | 'intGas' | 'intKilometer' | 'strLavazemMayob' | 'strTozihatAsibBadana' | 'strStateLastic' | 'strStateKhatKashi'
+>;
+
 const ICON_EYE = 'assets/icons/eye.png';
 const ICON_PLUS = 'assets/icons/plus.png';
 const NO_IMAGE = 'assets/icons/noimage.gif';
@@ -228,84 +243,6 @@ export class Khodro {
   /** The photo viewer's images for these addresses, in order; the cards never fetch photo bytes. */
   getListImageBase64(urls: readonly string[]): string[] {
     return [...urls];
-  }
-
-  setStep1(
-    blnIsNoPelak: boolean,
-    intPelakP1: string,
-    strPelakHarf: string,
-    intPelakP2: string,
-    intPelakIran: string,
-    strSerial: string,
-  ): void {
-    this.blnIsNoPelak = blnIsNoPelak;
-    this.intPelakP1 = intPelakP1;
-    this.strPelakHarf = strPelakHarf;
-    this.intPelakP2 = intPelakP2;
-    this.intPelakIran = intPelakIran;
-    this.strSerial = strSerial;
-  }
-
-  setStep2(
-    strNameKhodro: string,
-    strColor: string,
-    blnIsMan: boolean,
-    strMalek: string,
-    strMobile: string,
-    strTel: string,
-    strAddress: string,
-    strTozihat: string,
-  ): void {
-    this.strNameKhodro = strNameKhodro;
-    this.strColor = strColor;
-    this.blnIsMan = blnIsMan;
-    this.strMalek = strMalek;
-    this.strMobile = strMobile;
-    this.strTel = strTel;
-    this.strAddress = strAddress;
-    this.strTozihat = strTozihat;
-  }
-
-  setStep2TavizRoghan(
-    strNameKhodro: string,
-    strColor: string,
-    intKilometer: number,
-    intKarkardRoghan: number,
-    intServiceReminderAlert: number,
-    blnIsMan: boolean,
-    strMalek: string,
-    strMobile: string,
-    strTel: string,
-    strAddress: string,
-    strTozihat: string,
-  ): void {
-    this.setStep2(strNameKhodro, strColor, blnIsMan, strMalek, strMobile, strTel, strAddress, strTozihat);
-    this.intKilometer = intKilometer;
-    this.intKarkardRoghan = intKarkardRoghan;
-    this.intServiceReminderAlert = intServiceReminderAlert;
-  }
-
-  setStep5(intPazireshType: number, strTarikhNobat: string): void {
-    this.intPazireshType = intPazireshType;
-    this.strTarikhNobat = strTarikhNobat;
-  }
-
-  setStep6(
-    arrLavazem: readonly number[],
-    intGas: number,
-    intKilometer: number,
-    strLavazemMayob: string,
-    strTozihatAsibBadana: string,
-    strStateLastic: string,
-    strStateKhatKashi: string,
-  ): void {
-    this.arrLavazem = [...arrLavazem];
-    this.intGas = intGas;
-    this.intKilometer = intKilometer;
-    this.strLavazemMayob = strLavazemMayob;
-    this.strTozihatAsibBadana = strTozihatAsibBadana;
-    this.strStateLastic = strStateLastic;
-    this.strStateKhatKashi = strStateKhatKashi;
   }
 
   /**

@@ -7,7 +7,6 @@ import { show2BottonsDialog, showInfoDialog } from './dialogs';
 import { getWidthInputFields } from './field_width';
 import { globals } from './globals';
 import { pickAndProcessImage } from './photos';
-import { sendPazireshToServer } from './paziresh_submit';
 import { sendRequestToServer, serviceUrl } from './request';
 import { showMessage } from './toast';
 
@@ -44,6 +43,4 @@ export const Util = {
 
   playSound,
   pickAndProcessImage,
-
-  sendPazireshToServer,
 };

@@ -11,15 +11,10 @@ import { lazyComponent, type LazyComponent } from './lazy_component';
 export type ViewImage = { url: string } | { bytes: Uint8Array };
 
 /**
- * What each step of the admission wizard after the first is opened with, and hands on to its
- * neighbours unchanged: a new admission has no callback; an edit opened from a card has the
- * list's `replace`, which finds the card by the admission's id. `index` is no list position any
- * more and nothing reads it: the steps still hand on the −1 a new admission starts with.
+ * The admission wizard's steps after the plate are opened with nothing: the wizard under way
+ * (`util/wizard_flow`) holds the admission, whether it is an edit and where it stands in the list.
  */
-export interface WizardPageProps {
-  index?: number;
-  updateListCallback?: UpdateListCallback;
-}
+export type WizardPageProps = Record<string, never>;
 
 /**
  * What a card opens the pages of its admission with: the admission, which the page changes and

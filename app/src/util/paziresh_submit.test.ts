@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Khodro } from '../model/khodro';
+import { Khodro, type KhodroPelak } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { fakeFetch, type FakeRequest } from '../test/fake_fetch';
 import { playSound } from '../platform/sound';
@@ -51,7 +51,7 @@ describe('sendPazireshToServer', () => {
 
   it('posts a new admission with its fields in order, then clears it, plays once, lists the copy at the top and closes', async () => {
     const khodro = new Khodro();
-    khodro.setStep1(false, '12', 'ج', '345', '67', '');
+    Object.assign(khodro, { blnIsNoPelak: false, intPelakP1: '12', strPelakHarf: 'ج', intPelakP2: '345', intPelakIran: '67', strSerial: '' } satisfies KhodroPelak);
     khodro.strMalek = 'مالک ۱';
     khodro.arrEncodedImage = ['QUJD'];
     globals.khodro = khodro;

@@ -13,8 +13,6 @@ export interface SubmittingPage {
 }
 
 export interface SubmitOptions {
-  /** Not read: the list finds an edited admission by its id. The wizard's steps still pass it. */
-  index?: number;
   isEdit?: boolean;
   /** The list's `replace`, for an edit opened from a card. */
   updateListCallback?: UpdateListCallback;

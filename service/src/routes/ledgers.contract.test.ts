@@ -2,7 +2,7 @@ import { Endpoints, type Endpoint, type ItemLavazemJson } from '@zarouk/protocol
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemLavazem } from '../../../app/src/model/item_lavazem.js';
 import { ItemPardakhti } from '../../../app/src/model/item_pardakhti.js';
-import { Khodro } from '../../../app/src/model/khodro.js';
+import { Khodro, type KhodroKind, type KhodroOwner, type KhodroPelak } from '../../../app/src/model/khodro.js';
 import { buildApp } from '../app.js';
 import type { Contact } from '../db/schema.js';
 import { addContact, removeContact } from '../domain/catalogue.js';
@@ -109,9 +109,9 @@ describe.each(testDatabases())('ledgers on $name', (target) => {
 
   it('takes the amounts from its ledgers, whatever a submitted record claims', async () => {
     const k = new Khodro();
-    k.setStep1(false, '12', 'ب', '345', '67', '');
-    k.setStep2('پژو ۲۰۶', 'سفید', true, 'علی رضایی', '09121234567', '', '', '');
-    k.setStep5(1, '');
+    Object.assign(k, { blnIsNoPelak: false, intPelakP1: '12', strPelakHarf: 'ب', intPelakP2: '345', intPelakIran: '67', strSerial: '' } satisfies KhodroPelak);
+    Object.assign(k, { strNameKhodro: 'پژو ۲۰۶', strColor: 'سفید', blnIsMan: true, strMalek: 'علی رضایی', strMobile: '09121234567', strTel: '', strAddress: '', strTozihat: '' } satisfies KhodroOwner);
+    Object.assign(k, { intPazireshType: 1, strTarikhNobat: '' } satisfies KhodroKind);
     const claims = { intMablaghLavazemYadaki: 7_000_000, intMablaghPardakhti: 9_000_000 };
     const submit = (endpoint: Endpoint, fields: Form) => post(endpoint, { ...fields, IsKhadamat: '1' });
 

@@ -2,7 +2,7 @@ import { Endpoints, PazireshType, type Endpoint } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ItemKhadamat } from '../../../app/src/model/item_khadamat.js';
-import { getEditSubmissionJson, Khodro } from '../../../app/src/model/khodro.js';
+import { getEditSubmissionJson, Khodro, type KhodroKind, type KhodroPelak, type KhodroRoghanOwner } from '../../../app/src/model/khodro.js';
 import { startEditing } from '../../../app/src/util/photo_download.js';
 import type { CatalogueService } from '../db/schema.js';
 import { addService } from '../domain/catalogue.js';
@@ -42,8 +42,8 @@ describe.each(testDatabases())('oil-change admissions on $name', (target) => {
   /** A new record as the oil-change wizard leaves it: plate, vehicle details with the oil's figures, one service. */
   function newKhodro(kilometer = 120_000): Khodro {
     const k = new Khodro();
-    k.setStep1(false, '12', 'ب', '345', '67', '');
-    k.setStep2TavizRoghan('پراید', 'سفید', kilometer, 5000, 90, true, 'علی رضایی', '09121234567', '', '', '');
+    Object.assign(k, { blnIsNoPelak: false, intPelakP1: '12', strPelakHarf: 'ب', intPelakP2: '345', intPelakIran: '67', strSerial: '' } satisfies KhodroPelak);
+    Object.assign(k, { strNameKhodro: 'پراید', strColor: 'سفید', intKilometer: kilometer, intKarkardRoghan: 5000, intServiceReminderAlert: 90, blnIsMan: true, strMalek: 'علی رضایی', strMobile: '09121234567', strTel: '', strAddress: '', strTozihat: '' } satisfies KhodroRoghanOwner);
     k.arrKarshenasi = [line(oil, 'روغن ۱۰W40')];
     return k;
   }
@@ -65,7 +65,7 @@ describe.each(testDatabases())('oil-change admissions on $name', (target) => {
     ['a withdrawal', PazireshType.enseraf],
   ])('records an admission whatever kind of visit the record names: %s', async (_case, kind) => {
     const k = newKhodro();
-    k.setStep5(kind, '1350/1/1');
+    Object.assign(k, { intPazireshType: kind, strTarikhNobat: '1350/1/1' } satisfies KhodroKind);
     const answer = await admitted(k.toJson());
     expect(answer.getState().id).toBe('paziresh');
     expect([answer.intPazireshCode, answer.strTarikhNobat]).toEqual([1, '']);
@@ -94,7 +94,7 @@ describe.each(testDatabases())('oil-change admissions on $name', (target) => {
     const copy = await Khodro.fromJson(card.toJson());
     startEditing(copy);
     await copy.imagesReady();
-    copy.setStep2TavizRoghan('پراید', 'سفید', 121_500, 8000, 120, true, 'علی رضایی', '09121234567', '', '', '');
+    Object.assign(copy, { strNameKhodro: 'پراید', strColor: 'سفید', intKilometer: 121_500, intKarkardRoghan: 8000, intServiceReminderAlert: 120, blnIsMan: true, strMalek: 'علی رضایی', strMobile: '09121234567', strTel: '', strAddress: '', strTozihat: '' } satisfies KhodroRoghanOwner);
     copy.arrKarshenasi.unshift(line(filter, 'فیلتر اصلی'));
 
     const answer = await Khodro.fromJson((await send(Endpoints.edit, await getEditSubmissionJson(copy))).body.Khodro);

@@ -5,7 +5,7 @@ import { Endpoints, PazireshType, type Endpoint, type KhodroJson } from '@zarouk
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemKhadamat } from '../../../app/src/model/item_khadamat.js';
-import { getEditSubmissionJson, Khodro } from '../../../app/src/model/khodro.js';
+import { getEditSubmissionJson, Khodro, type KhodroInspection, type KhodroKind, type KhodroOwner, type KhodroPelak } from '../../../app/src/model/khodro.js';
 import { startEditing } from '../../../app/src/util/photo_download.js';
 import type { CatalogueService } from '../db/schema.js';
 import { getAdmission } from '../domain/admissions.js';
@@ -76,12 +76,12 @@ describe.each(testDatabases())('admission submissions on $name', (target) => {
   /** A record as the wizard leaves it: plate, owner, a service, three photos, kind "پذیرش", the inspection. */
   function newKhodro(): Khodro {
     const k = new Khodro();
-    k.setStep1(false, '12', 'ب', '345', '67', '');
-    k.setStep2('پژو ۲۰۶', 'سفید', true, 'علی رضایی', '09121234567', '', 'تهران، خیابان آزادی', 'صدای ترمز');
+    Object.assign(k, { blnIsNoPelak: false, intPelakP1: '12', strPelakHarf: 'ب', intPelakP2: '345', intPelakIran: '67', strSerial: '' } satisfies KhodroPelak);
+    Object.assign(k, { strNameKhodro: 'پژو ۲۰۶', strColor: 'سفید', blnIsMan: true, strMalek: 'علی رضایی', strMobile: '09121234567', strTel: '', strAddress: 'تهران، خیابان آزادی', strTozihat: 'صدای ترمز' } satisfies KhodroOwner);
     k.arrKarshenasi = [line(catalogue[0], 'جلو', 850_000)];
     k.arrEncodedImage = [photo(1), photo(2), photo(3)];
-    k.setStep5(PazireshType.paziresh, dayFromNow(0));
-    k.setStep6(Array(19).fill(1), 3, 123456, '', 'خط روی در عقب', 'نو', '');
+    Object.assign(k, { intPazireshType: PazireshType.paziresh, strTarikhNobat: dayFromNow(0) } satisfies KhodroKind);
+    Object.assign(k, { arrLavazem: Array(19).fill(1), intGas: 3, intKilometer: 123456, strLavazemMayob: '', strTozihatAsibBadana: 'خط روی در عقب', strStateLastic: 'نو', strStateKhatKashi: '' } satisfies KhodroInspection);
     return k;
   }
 
@@ -152,7 +152,7 @@ describe.each(testDatabases())('admission submissions on $name', (target) => {
     ['a withdrawal', PazireshType.enseraf, dayFromNow(0), 'enseraf'],
   ])('stores %s without a job-card code', async (_case, kind, day, state) => {
     const k = newKhodro();
-    k.setStep5(kind, day);
+    Object.assign(k, { intPazireshType: kind, strTarikhNobat: day } satisfies KhodroKind);
     const answer = await admitted(k);
     expect(answer.getState().id).toBe(state);
     expect(answer.intPazireshCode).toBe(0);
@@ -259,9 +259,9 @@ describe.each(testDatabases())('admission submissions on $name', (target) => {
     it('takes the changes of an edit that changes no photo, and keeps the photos', async () => {
       const card = await admitted();
       const copy = await editCopy(card);
-      copy.setStep2('سمند', 'مشکی', false, 'مریم کاظمی', '09351234567', '02188776655', 'کرج', '');
+      Object.assign(copy, { strNameKhodro: 'سمند', strColor: 'مشکی', blnIsMan: false, strMalek: 'مریم کاظمی', strMobile: '09351234567', strTel: '02188776655', strAddress: 'کرج', strTozihat: '' } satisfies KhodroOwner);
       copy.arrKarshenasi.unshift(line(catalogue[1], 'گلگیر', 3_000_000));
-      copy.setStep6(Array(19).fill(2), 5, 130000, '', '', '', '');
+      Object.assign(copy, { arrLavazem: Array(19).fill(2), intGas: 5, intKilometer: 130000, strLavazemMayob: '', strTozihatAsibBadana: '', strStateLastic: '', strStateKhatKashi: '' } satisfies KhodroInspection);
       // What the edit wizard does not show is not the edit's to change.
       Object.assign(copy, { intPelakP1: '99', intPazireshType: PazireshType.enseraf, intMablaghPardakhti: 1 });
       const json = await getEditSubmissionJson(copy);

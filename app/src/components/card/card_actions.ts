@@ -9,6 +9,7 @@ import { Util } from '../../util/functions';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
 import { pageElement } from '../../util/page_registry';
 import { startEditing } from '../../util/photo_download';
+import { startEdit, type WizardKind } from '../../util/wizard_flow';
 import { MyWidgets } from '../widgets';
 import {
   ebtalConfirmation,
@@ -86,16 +87,10 @@ export async function editCopyOf(khodro: Khodro): Promise<Khodro> {
   return copy;
 }
 
-/**
- * Opens the edit wizard's first page on the copy that `editCopyOf` makes, as the admission the
- * wizard works on; the service's copy of the edit goes to the list's `updateListCallback`.
- */
-export function openEditWizard(p: KhodroCardBaseProps, page: 'PagePazireshStep2' | 'PageTavizRoghanStep2'): void {
+/** Opens the edit wizard on the copy that `editCopyOf` makes; the service's copy of the edit goes to the list's `updateListCallback`. */
+export function openEditWizard(p: KhodroCardBaseProps, wizard: WizardKind): void {
   void editCopyOf(p.khodro).then(
-    (copy) => {
-      Util.khodro = copy;
-      void MyWidgets.showNextPage(pageElement(page, { updateListCallback: p.updateListCallback }));
-    },
+    (copy) => void startEdit(wizard, copy, { updateListCallback: p.updateListCallback }),
     () => Util.showMessage(MSG_PROCESSING_ERROR),
   );
 }
@@ -126,7 +121,7 @@ export const cardActions = {
   },
 
   edit(p: KhodroCardProps): void {
-    openEditWizard(p, 'PagePazireshStep2');
+    openEditWizard(p, 'repair');
   },
 
   share(p: KhodroCardProps): void {
@@ -173,10 +168,10 @@ export const cardActions = {
   },
 } satisfies Record<string, (p: KhodroCardProps) => void>;
 
-/** The repair card's actions where they are the same; editing goes through the oil change's own pages. */
+/** The repair card's actions where they are the same; editing goes through the oil change's own wizard. */
 export const roghanCardActions = {
   ebtal: (p: KhodroCardTavizRoghanProps) => cardActions.ebtal(p),
-  edit: (p: KhodroCardTavizRoghanProps) => openEditWizard(p, 'PageTavizRoghanStep2'),
+  edit: (p: KhodroCardTavizRoghanProps) => openEditWizard(p, 'oilChange'),
   share: (p: KhodroCardTavizRoghanProps) => shareCardText(shareTextRoghan(p.khodro, p.loginInfo.type)),
   print: (p: KhodroCardTavizRoghanProps) => cardActions.print(p),
   call: (p: KhodroCardTavizRoghanProps) => cardActions.call(p),

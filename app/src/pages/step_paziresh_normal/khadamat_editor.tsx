@@ -1,5 +1,5 @@
 import { add } from 'ionicons/icons';
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { convertToFarsiNumbers } from '@zarouk/protocol';
 import type { ItemKhadamat } from '../../model/item_khadamat';
 import type { LoginInfo } from '../../model/login_info';
@@ -12,16 +12,13 @@ import { FocusNode, TextController } from '../../components/form/text_field';
 import { MyWidgets } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';
 import type { InputProblem } from '../../util/input_checks';
-import { editorTextsOf, MSG_EMPTY_LIST, rowNumber, type KhedmatEditor } from './paziresh_step3';
-import { usePressGuard, type PageField } from './wizard_frame';
+import { editorTextsOf, MSG_EMPTY_LIST, rowNumber, type KhedmatEditor, type LineFieldDefinition, type LineInput } from './paziresh_step3';
+import { usePressGuard, useWizardStep, WizardTitleBar, type PageField } from './wizard_frame';
 import './khadamat_editor.css';
 
-// What the two services pages share: the normal admission's and the oil change's. Both edit
+// The services step of both wizards, the normal admission's and the oil change's. Both edit
 // the current admission's lines in place, so the lines outlive the page and show again when
 // the user comes back to it.
-
-/** The editor's text inputs; a page without a day count has no days input. */
-export type LineInput = 'tozihat' | 'price' | 'days';
 
 /** Adds the editor's line to the lines, or answers why it cannot. */
 export type AddLine = (lines: ItemKhadamat[], editor: KhedmatEditor) => InputProblem<'tozihat' | null> | null;
@@ -53,7 +50,7 @@ type LineActions = Omit<LineEditor, 'fields'>;
  * time the page is made; until the stored login is in there is no workshop to ask for (an
  * unread record has no workshop code).
  */
-export function useLineEditor<I extends LineInput>(loginInfo: LoginInfo, inputs: readonly I[], addLine: AddLine): LineEditor<I> {
+export function useLineEditor<I extends LineInput>(loginInfo: LoginInfo, lines: ItemKhadamat[], inputs: readonly I[], addLine: AddLine): LineEditor<I> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const guard = usePressGuard();
   const catalogue = useMemo(() => new CustomDropdownController(), []);
@@ -62,7 +59,6 @@ export function useLineEditor<I extends LineInput>(loginInfo: LoginInfo, inputs:
     () => Object.fromEntries(inputs.map((input) => [input, { controller: new TextController(), focus: new FocusNode() }])) as Record<I, PageField>,
   );
   const field = (input: LineInput): PageField | undefined => (fields as Partial<Record<LineInput, PageField>>)[input];
-  const lines = Util.khodro.arrKarshenasi;
 
   useEffect(() => {
     if (loginInfo.id === '') return;
@@ -211,6 +207,60 @@ export function KhadamatLines({ editor, currency, withDays, below }: KhadamatLin
           ))}
         </div>
       ))}
+    </div>
+  );
+}
+
+/** How one wizard's services step differs from the other's. */
+export interface ServicesStepVariant<I extends LineInput> {
+  testId: string;
+  className: string;
+  scrollClassName: string;
+  fields: readonly LineFieldDefinition<I>[];
+  /** How a line is added, in a workshop of that kind. */
+  addLine(workshopKind: number): AddLine;
+  /** A days cell in each row. */
+  withDays: boolean;
+  /** Lines drawn under a row. */
+  below?: (line: ItemKhadamat) => readonly string[];
+}
+
+/**
+ * The requested services. Every add, change and delete is made on the current admission's
+ * lines at once, so they outlive the page and show again when the user comes back to it; text
+ * left in the editor is not kept. The check button goes on once there is a line.
+ */
+export function ServicesStep<I extends LineInput>({ variant }: { variant: ServicesStepVariant<I> }) {
+  const step = useWizardStep('services', (): void => editor.unFocusFields());
+  const { loginInfo, flow } = step;
+  const editor = useLineEditor(
+    loginInfo,
+    flow.draft.arrKarshenasi,
+    variant.fields.map((f) => f.input),
+    (lines, typed) => variant.addLine(loginInfo.type)(lines, typed),
+  );
+  const goToNext = () => editor.goOn(() => step.goOn({}));
+  const { currency, type } = loginInfo;
+
+  return (
+    <div className={`page ${variant.className}`} data-testid={variant.testId}>
+      <WizardTitleBar title="لیست خدمات" onBack={step.goToBack} onNext={goToNext} />
+      <div className={`page-scroll${variant.scrollClassName ? ` ${variant.scrollClassName}` : ''}`}>
+        <KhadamatEditor loginInfo={loginInfo} editor={editor}>
+          {variant.fields.map((f) => {
+            const { controller, focus } = editor.fields[f.input];
+            return (
+              <Fragment key={f.input}>
+                {MyWidgets.getTextField(controller, focus, f.keyboard, f.label(type, currency), f.action, f.order, {
+                  maxLength: f.maxLength,
+                  withSeperator: f.withSeperator,
+                })}
+              </Fragment>
+            );
+          })}
+        </KhadamatEditor>
+        <KhadamatLines editor={editor} currency={currency} withDays={variant.withDays} below={variant.below} />
+      </div>
     </div>
   );
 }

@@ -13,13 +13,13 @@ import { drawer } from '../../util/drawer';
 import { TextInputType } from '../../components/form/form_elements';
 import { globals } from '../../util/globals';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
-import { pageElement } from '../../util/page_registry';
 import { fromJsonWithImages } from '../../util/photo_download';
 import { PressGuard } from '../../util/press_guard';
 import { FocusNode, TextController } from '../../components/form/text_field';
 import { showMessage } from '../../util/toast';
 import { MyWidgets, PROVIDER_URL } from '../../components/widgets';
 import { useWindowWidth } from '../../util/window_width';
+import { prepareWizard, startAdmission, wizardKindOf } from '../../util/wizard_flow';
 import {
   autoAdvance,
   checkboxMargin,
@@ -96,13 +96,24 @@ export default function PagePazireshStep1() {
     unFocusFields();
   }, [fields, unFocusFields]);
 
-  const setPelakAndGoToStep2 = useCallback(() => {
-    const t = trimPelak(readTexts());
-    globals.khodro.setStep1(noPelakRef.current, t.pelakP1, t.pelakHarf, t.pelakP2, t.pelakIran, t.serial);
-    unFocusFields();
-    // A new admission: no place in the list, nothing to refresh there. An oil-change workshop admits through its own shorter pages.
-    void MyWidgets.showNextPage(pageElement(loginRef.current.isOilChange ? 'PageTavizRoghanStep2' : 'PagePazireshStep2', { index: -1 }));
-  }, [readTexts, unFocusFields]);
+  /**
+   * The plate goes into the admission and the wizard goes on: on the admission as the steps
+   * left it the last time they went on, or on a stored one the user chose to take over.
+   */
+  const setPelakAndGoToStep2 = useCallback(
+    (takenOver?: Khodro) => {
+      const t = trimPelak(readTexts());
+      unFocusFields();
+      const flow = startAdmission(wizardKindOf(loginRef.current.type), takenOver);
+      flow.next(
+        'pelak',
+        { blnIsNoPelak: noPelakRef.current, intPelakP1: t.pelakP1, strPelakHarf: t.pelakHarf, intPelakP2: t.pelakP2, intPelakIran: t.pelakIran, strSerial: t.serial },
+        null,
+        loginRef.current,
+      );
+    },
+    [readTexts, unFocusFields],
+  );
 
   /** "بله": the stored admission, with its photos, becomes the one being admitted. */
   const takeOver = useCallback(
@@ -114,8 +125,7 @@ export default function PagePazireshStep1() {
         showMessage(MSG_PROCESSING_ERROR);
         return;
       }
-      globals.khodro = stored;
-      setPelakAndGoToStep2();
+      setPelakAndGoToStep2(stored);
     },
     [setPelakAndGoToStep2],
   );
@@ -135,7 +145,7 @@ export default function PagePazireshStep1() {
     const answer = await checkExistPelak({ loginInfo: login }, trimPelak(texts));
     if (!answer) return;
     if (!answer.isExist) return setPelakAndGoToStep2();
-    await show2BottonsDialog(answer.strBodyMessage, setPelakAndGoToStep2, () => void takeOver(answer.khodro), {
+    await show2BottonsDialog(answer.strBodyMessage, () => setPelakAndGoToStep2(), () => void takeOver(answer.khodro), {
       strTitleMessage: answer.strTitleMessage,
     });
   };
@@ -147,6 +157,14 @@ export default function PagePazireshStep1() {
   };
 
   useEffect(() => keepScreenOn(), []);
+
+  // The wizard's pages come next: their code is fetched while the plate is typed, so that no
+  // step waits for it on the first admission.
+  const kind = loginInfo.type;
+  const known = loginInfo.id !== '';
+  useEffect(() => {
+    if (known) void prepareWizard(wizardKindOf(kind));
+  }, [known, kind]);
 
   useEffect(() => {
     let active = true;
@@ -172,7 +190,6 @@ export default function PagePazireshStep1() {
     header.style.setProperty('--step1-sink', `${offset}px`);
   };
 
-  const kind = loginInfo.type;
   const serialOnly = isHydraulicBreaker(kind);
   const advance = (input: PelakInput) => (text: string) => {
     const next = autoAdvance(input, text);

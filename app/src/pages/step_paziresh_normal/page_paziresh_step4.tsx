@@ -4,26 +4,27 @@ import { base64ToBytes, bytesToBase64 } from '../../model/base64';
 import { Util } from '../../util/functions';
 import { Icon } from '../../components/icon';
 import { spinRef } from '../../util/loop_animation';
-import { pageElement, type WizardPageProps } from '../../util/page_registry';
+import { pageElement } from '../../util/page_registry';
 import { PhotoGrid } from '../../components/photo_grid';
 import { PhotoSourceDialog } from '../../components/overlays/photo_source_dialog';
 import type { PhotoSource } from '../../util/photos';
 import { MyWidgets } from '../../components/widgets';
-import { useLoginInfo, useWizardNavigation, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
+import { useWizardStep, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
 import './page_paziresh_step4.css';
 
 /** The busy circle while the admission's photos are on their way. */
 const STEP4_SPIN = spinRef(900);
 
 /** Step 4: photos of the vehicle as it arrives, from the camera or the gallery; none are required. */
-export default function PagePazireshStep4({ index, updateListCallback }: WizardPageProps) {
-  const loginInfo = useLoginInfo();
+export default function PagePazireshStep4() {
+  const step = useWizardStep('photos');
+  const { loginInfo, flow } = step;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [choosing, setChoosing] = useState(false);
   // An edited admission's stored photos may still be on their way; the grid waits for them, so
   // that nothing the user adds or deletes meanwhile is lost when they arrive.
-  const [waiting, setWaiting] = useState(() => Util.khodro.imagesPending);
-  const khodro = Util.khodro;
+  const [waiting, setWaiting] = useState(() => flow.draft.imagesPending);
+  const khodro = flow.draft;
 
   useEffect(() => {
     if (!waiting) return;
@@ -34,17 +35,11 @@ export default function PagePazireshStep4({ index, updateListCallback }: WizardP
     };
   }, [khodro, waiting]);
 
-  const goToBack = () => nav.replaceWith('PagePazireshStep3', { index, updateListCallback });
-  const nav = useWizardNavigation(goToBack);
-
-  /** An edited admission keeps its kind and date, so it skips step 5. */
-  const goToNext = () => {
-    if (Util.khodro.isEditMode) nav.replaceWith('PagePazireshStep6', { index, updateListCallback });
-    else nav.replaceWith('PagePazireshStep5', { index: -1 });
-  };
+  // The photos are the admission's own list: nothing to hand on.
+  const goToNext = () => step.goOn({});
 
   const pickImage = async (source: PhotoSource) => {
-    const record = Util.khodro;
+    const record = flow.draft;
     const bytes = await Util.pickAndProcessImage(source);
     if (!bytes) return;
     record.arrEncodedImage = [...record.arrEncodedImage, bytesToBase64(bytes)];
@@ -58,12 +53,12 @@ export default function PagePazireshStep4({ index, updateListCallback }: WizardP
   const dismiss = useCallback(() => setChoosing(false), []);
 
   const open = (at: number) => {
-    const photo = Util.khodro.arrEncodedImage[at];
+    const photo = flow.draft.arrEncodedImage[at];
     void MyWidgets.showNextPage(pageElement('PageImageView', { title: '', images: [{ bytes: base64ToBytes(photo) }], initialIndex: 0 }));
   };
 
   const remove = (at: number) => {
-    const record = Util.khodro;
+    const record = flow.draft;
     const photos = record.arrEncodedImage;
     void Util.show2BottonsDialog(
       'آیا برای حذف مطمئن هستید؟',
@@ -80,7 +75,7 @@ export default function PagePazireshStep4({ index, updateListCallback }: WizardP
 
   return (
     <div className="page page-step4" data-testid="page-step4">
-      <WizardTitleBar title="عکس" onBack={goToBack} onNext={goToNext} />
+      <WizardTitleBar title="عکس" onBack={step.goToBack} onNext={goToNext} />
       <WizardPelakHeader loginInfo={loginInfo} />
       <div className="page-scroll step4-body">
         {waiting ? (

@@ -4,9 +4,8 @@ import { getReportNobat } from '../../util/client/report_nobat';
 import { DateWheels } from '../../components/form/date_wheels';
 import { Util } from '../../util/functions';
 import { jalaliDateText, type JalaliDate } from '../../util/jalali';
-import type { WizardPageProps } from '../../util/page_registry';
-import { KIND_CHOICES, nobatQuery, nobatYears, step5Next, step5Problem } from './paziresh_step5';
-import { RadioChoice, SizeTransition, useLoginInfo, usePressGuard, useWizardNavigation, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
+import { KIND_CHOICES, nobatQuery, nobatYears, step5Problem } from './paziresh_step5';
+import { RadioChoice, SizeTransition, usePressGuard, useWizardStep, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
 import './page_paziresh_step5.css';
 
 /** After the wheels have rested this long on a new date, that date's report is asked for. */
@@ -16,10 +15,11 @@ const REPORT_SETTLE_MS = 700;
  * Step 5 of a new admission: what kind of visit it is, and for an appointment its date on
  * three wheels with the appointments the workshop already has that day.
  */
-export default function PagePazireshStep5(_props: WizardPageProps) {
-  const loginInfo = useLoginInfo();
+export default function PagePazireshStep5() {
+  const step = useWizardStep('kind');
+  const { loginInfo, flow } = step;
   const guard = usePressGuard();
-  const [kind, setKind] = useState(() => Util.khodro.intPazireshType);
+  const [kind, setKind] = useState(() => flow.draft.intPazireshType);
   const [today] = useState<JalaliDate>(() => Util.getCurrentDateToShamsi());
   const [date, setDate] = useState<JalaliDate>(today);
   // The date row stays folded, even for a stored appointment, until the choice is tapped.
@@ -47,7 +47,7 @@ export default function PagePazireshStep5(_props: WizardPageProps) {
     if (reports.current.has(text) || asking.current === text) return;
     asking.current = text;
     lastAsked.current = text;
-    const answer = await getReportNobat({ loginInfo }, nobatQuery(Util.khodro.toJson(), forDate), { showLoading });
+    const answer = await getReportNobat({ loginInfo }, nobatQuery(flow.draft.toJson(), forDate), { showLoading });
     if (asking.current === text) asking.current = null;
     if (answer === null || !alive.current) return;
     reports.current.set(text, answer);
@@ -77,9 +77,6 @@ export default function PagePazireshStep5(_props: WizardPageProps) {
     if (nobat) void askReport(date, true);
   };
 
-  const goToBack = () => nav.replaceWith('PagePazireshStep4', { index: -1 });
-  const nav = useWizardNavigation(goToBack);
-
   const goToNext = () => {
     if (!guard.accept()) return;
     const problem = step5Problem(kind, date, Util.getCurrentDateToShamsi());
@@ -87,15 +84,14 @@ export default function PagePazireshStep5(_props: WizardPageProps) {
       Util.showMessage(problem);
       return;
     }
-    // The date goes with every kind: for an admission or a withdrawal it is the one the wheels show.
-    Util.khodro.setStep5(kind, dateText);
-    if (step5Next(kind) === 'inspection') nav.replaceWith('PagePazireshStep6', { index: -1 });
-    else void Util.sendPazireshToServer(nav.submitting, loginInfo);
+    // The date goes with every kind: for an admission or a withdrawal it is the one the wheels
+    // show. An admission goes on to the inspection; anything else is sent at once.
+    step.goOn({ intPazireshType: kind, strTarikhNobat: dateText });
   };
 
   return (
     <div className="page page-step5" data-testid="page-step5">
-      <WizardTitleBar title="وضعیت پذیرش" onBack={goToBack} onNext={goToNext} />
+      <WizardTitleBar title="وضعیت پذیرش" onBack={step.goToBack} onNext={goToNext} />
       <WizardPelakHeader loginInfo={loginInfo} />
       <div className="step5-kinds" role="radiogroup" aria-label="وضعیت پذیرش" dir="rtl">
         {KIND_CHOICES.map((choice) => (

@@ -3,7 +3,6 @@ import { useReducer, useState } from 'react';
 import { FitText } from '../../components/fit_text';
 import { TextInputType } from '../../components/form/form_elements';
 import { Util } from '../../util/functions';
-import type { WizardPageProps } from '../../util/page_registry';
 import { FocusNode, TextController } from '../../components/form/text_field';
 import { MyWidgets } from '../../components/widgets';
 import {
@@ -17,7 +16,7 @@ import {
   step6Problem,
   type LavazemRow,
 } from './paziresh_step6';
-import { RadioChoice, useLoginInfo, usePressGuard, useWizardNavigation, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
+import { RadioChoice, usePressGuard, useWizardStep, WizardPelakHeader, WizardTitleBar } from './wizard_frame';
 import './page_paziresh_step6.css';
 
 type NoteInput = 'mayob' | 'asibBadana' | 'lastic' | 'khatKashi';
@@ -33,15 +32,17 @@ const field = (text = '') => ({ controller: new TextController(text), focus: new
  * The last step: the intake inspection (fuel, odometer, accessories and notes on the body), and
  * the submission of the admission, new or edited.
  */
-export default function PagePazireshStep6({ index, updateListCallback }: WizardPageProps) {
-  const loginInfo = useLoginInfo();
+export default function PagePazireshStep6() {
+  // Back keeps nothing typed here, but an edit's checklist choices are already in its record.
+  const step = useWizardStep('inspection');
+  const { loginInfo, flow } = step;
   const guard = usePressGuard();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // An edit starts from what the admission holds; a new admission always starts empty, even
   // when the record already carries an inspection (taken over in step 1, or from an earlier pass).
   const [start] = useState(() => {
-    const k = Util.khodro;
-    const edit = k.isEditMode;
+    const k = flow.draft;
+    const edit = flow.isEdit;
     return {
       fuel: edit ? k.intGas : 0,
       lavazem: edit ? editedLavazem(k.arrLavazem) : new Array<number>(LAVAZEM_COUNT).fill(0),
@@ -67,13 +68,6 @@ export default function PagePazireshStep6({ index, updateListCallback }: WizardP
     for (const note of Object.values(inputs.notes)) note.focus.unfocus();
   };
 
-  // Nothing typed here is kept, but an edit's checklist choices are already in its record.
-  const goToBack = () => {
-    if (Util.khodro.isEditMode) nav.replaceWith('PagePazireshStep4', { index, updateListCallback });
-    else nav.replaceWith('PagePazireshStep5', { index: -1 });
-  };
-  const nav = useWizardNavigation(goToBack);
-
   const goToNext = () => {
     if (!guard.accept()) return;
     const problem = step6Problem(loginInfo.type, fuel, inputs.kilometer.controller.text);
@@ -84,10 +78,15 @@ export default function PagePazireshStep6({ index, updateListCallback }: WizardP
       return;
     }
     const note = (input: NoteInput) => inputs.notes[input].controller.text.trim();
-    const k = Util.khodro;
-    k.setStep6(lavazem, fuel, readKilometer(inputs.kilometer.controller.text), note('mayob'), note('asibBadana'), note('lastic'), note('khatKashi'));
-    if (k.isEditMode) void Util.sendPazireshToServer(nav.submitting, loginInfo, { isEdit: true, updateListCallback, index });
-    else void Util.sendPazireshToServer(nav.submitting, loginInfo);
+    step.goOn({
+      arrLavazem: lavazem,
+      intGas: fuel,
+      intKilometer: readKilometer(inputs.kilometer.controller.text),
+      strLavazemMayob: note('mayob'),
+      strTozihatAsibBadana: note('asibBadana'),
+      strStateLastic: note('lastic'),
+      strStateKhatKashi: note('khatKashi'),
+    });
   };
 
   const getLavazem = ({ position, label }: LavazemRow) => (
@@ -122,7 +121,7 @@ export default function PagePazireshStep6({ index, updateListCallback }: WizardP
 
   return (
     <div className="page page-step6" data-testid="page-step6">
-      <WizardTitleBar title="تکمیل پذیرش" onBack={goToBack} onNext={goToNext} />
+      <WizardTitleBar title="تکمیل پذیرش" onBack={step.goToBack} onNext={goToNext} />
       <div className="page-scroll step6-scroll">
         <WizardPelakHeader loginInfo={loginInfo} />
         <div className="step6-column">

@@ -1,4 +1,5 @@
 import { formatMablaghEnglish, isHydraulicBreaker, safeStringToInt } from '@zarouk/protocol';
+import { TextInputType, type TextInputAction } from '../../components/form/form_elements';
 import { ItemKhadamat } from '../../model/item_khadamat';
 import type { InputProblem } from '../../util/input_checks';
 
@@ -18,6 +19,37 @@ export interface KhedmatEditor {
   /** The empty text on a page without a days input. */
   days: string;
 }
+
+/** The editor's text inputs; a page without a day count has no days input. */
+export type LineInput = 'tozihat' | 'price' | 'days';
+
+/** One input of the services editor, below the catalogue's drop-down. */
+export interface LineFieldDefinition<I extends LineInput> {
+  input: I;
+  order: number;
+  label: (workshopKind: number, currency: string) => string;
+  keyboard: TextInputType;
+  maxLength: number;
+  action: TextInputAction;
+  withSeperator?: boolean;
+}
+
+/** The description, labelled by the workshop's kind. */
+export function tozihatField(label: (workshopKind: number) => string): LineFieldDefinition<'tozihat'> {
+  return { input: 'tozihat', order: 2, label, keyboard: TextInputType.text, maxLength: 200, action: 'next' };
+}
+
+/** The price, in the workshop's currency, typed with separators; its action key goes on to the days where there are any. */
+export function priceField(action: TextInputAction): LineFieldDefinition<'price'> {
+  return { input: 'price', order: 3, label: (_kind, currency) => `قیمت (${currency})`, keyboard: TextInputType.number, maxLength: 13, action, withSeperator: true };
+}
+
+/** The normal admission's inputs: a hydraulic breaker's lines need no description. */
+export const KHEDMAT_FIELDS: readonly LineFieldDefinition<LineInput>[] = [
+  tozihatField((kind) => (isHydraulicBreaker(kind) ? 'توضیحات' : '* توضیحات')),
+  priceField('next'),
+  { input: 'days', order: 4, label: () => 'زمان (روز)', keyboard: TextInputType.number, maxLength: 3, action: 'done' },
+];
 
 /** The place of the first line of that service with that exact description, or −1. */
 export function existInList(lines: readonly ItemKhadamat[], id: number, tozihat: string): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Khodro } from '../../model/khodro';
-import { MSG_CHOOSE_KIND, MSG_NOBAT_NOT_LATER, nobatQuery, nobatYears, step5Next, step5Problem } from './paziresh_step5';
+import { MSG_CHOOSE_KIND, MSG_NOBAT_NOT_LATER, nobatQuery, nobatYears, step5Problem } from './paziresh_step5';
 
 const TODAY = [1403, 7, 7] as const;
 
@@ -19,14 +19,6 @@ describe('going on from the admission kind', () => {
     { case: 'a withdrawal on today', kind: 3, date: TODAY, problem: null },
   ] as const)('$case: $problem', ({ kind, date, problem }) => {
     expect(step5Problem(kind, date, TODAY)).toBe(problem);
-  });
-
-  it.each([
-    [1, 'inspection'],
-    [2, 'submit'],
-    [3, 'submit'],
-  ] as const)('kind %i goes on to %s', (kind, next) => {
-    expect(step5Next(kind)).toBe(next);
   });
 
   it('offers this year and the next on the year wheel', () => {

@@ -26,11 +26,6 @@ export function step5Problem(kind: number, date: JalaliDate, today: JalaliDate):
   return null;
 }
 
-/** An admission goes on to the intake inspection; an appointment or a withdrawal is sent at once. */
-export function step5Next(kind: number): 'inspection' | 'submit' {
-  return kind === PazireshType.paziresh ? 'inspection' : 'submit';
-}
-
 /**
  * The admission as the appointments report is asked with: an appointment on the date the
  * wheels show, which the admission itself takes only when the step goes on.

@@ -5,28 +5,17 @@ import { createRouteWithAnimation } from '../../util/slide_route';
 import { DB } from '../../util/login_store';
 import { getWidthInputFields } from '../../util/field_width';
 import { FitText } from '../../components/fit_text';
-import { pageElement, type PageProps, type WizardPageProps } from '../../util/page_registry';
 import { useBackHandler, usePageEntry } from '../../util/page_stack';
 import { PressGuard } from '../../util/press_guard';
-import type { SubmittingPage } from '../../util/paziresh_submit';
 import type { TextFieldOptions } from '../../components/form/form_elements';
 import { FocusNode, TextController } from '../../components/form/text_field';
 import { showMessage } from '../../util/toast';
 import { useTypedData } from '../../util/typed_data';
 import { MyWidgets } from '../../components/widgets';
 import type { InputProblem } from '../../util/input_checks';
+import { currentWizard, type StepPage, type StepValues, type WizardFlow, type WizardStep } from '../../util/wizard_flow';
 import { titleChoices, type FieldDefinition, type OwnerTitle } from './paziresh_step2';
 import './wizard_frame.css';
-
-/** The wizard's steps after the first, which replace one another: the normal admission's and the oil change's. */
-export type WizardStep =
-  | 'PagePazireshStep2'
-  | 'PagePazireshStep3'
-  | 'PagePazireshStep4'
-  | 'PagePazireshStep5'
-  | 'PagePazireshStep6'
-  | 'PageTavizRoghanStep2'
-  | 'PageTavizRoghanStep3';
 
 /**
  * A wizard step's title bar: the back arrow at the leading edge, and the go-on check button
@@ -182,54 +171,48 @@ export function usePressGuard(): PressGuard {
   return useMemo(() => new PressGuard(), []);
 }
 
-export interface WizardNavigation {
-  /** Puts a neighbouring step in this page's place, with the slide transition. */
-  replaceWith(step: WizardStep, props: WizardPageProps): void;
-  /** Closes this page, uncovering whatever opened the wizard. */
-  close(): void;
-  /** This page, as the submission closes it once the service has the admission. */
-  submitting: SubmittingPage;
+export interface WizardStepNavigation<S extends WizardStep> {
+  /** The admission under way, which the step shows and fills in. */
+  flow: WizardFlow;
+  /** The stored login, the empty one until it has loaded. */
+  loginInfo: LoginInfo;
+  /** The title bar's back arrow, and the system back key. */
+  goToBack(): void;
+  /** The step is done: its values go to the wizard, which opens the next step or sends the admission. */
+  goOn(values: StepValues[S]): void;
 }
 
 /**
- * The navigation of the first page after step 1, whose back closes it: nothing typed on it is
- * kept, and whatever opened the wizard shows again (step 1 for a new admission, the list for
- * an edit).
- */
-export function useClosingNavigation(page: Pick<PageFields<string>, 'unFocusFields'>): WizardNavigation & { goToBack(): void } {
-  const goToBack = () => {
-    page.unFocusFields();
-    nav.close();
-  };
-  const nav = useWizardNavigation(goToBack);
-  return { ...nav, goToBack };
-}
-
-/**
- * How a step moves on: the steps replace one another on the page stack. The system back key
- * runs the page's own `goToBack`. A page that is no longer on top (it is already leaving) moves
- * nothing, so a late tap cannot replace the page that came after it.
+ * A step's place in the wizard: the steps replace one another on the page stack, in the order
+ * the wizard under way decides; back from the first closes the wizard, uncovering whatever
+ * opened it (step 1 for a new admission, the list for an edit). `beforeBack` runs first, on
+ * the back arrow and the system back key alike. A page that is no longer on top (it is
+ * already leaving) moves nothing, so a late tap cannot replace the page that came after it.
  *
  * Should the next step's code not come (the network, or a release that no longer has it),
  * the page stack brings this step back in its place, with the connection toast. While any
  * step is open the wizard holds the admission being typed, which a reload would lose.
  */
-export function useWizardNavigation(goToBack: () => void): WizardNavigation {
+export function useWizardStep<S extends WizardStep>(step: S, beforeBack?: () => void): WizardStepNavigation<S> {
+  const loginInfo = useLoginInfo();
+  const [flow] = useState(currentWizard);
   const { stack, id } = usePageEntry();
-  useBackHandler(goToBack);
   useTypedData(true);
-  return useMemo(() => {
+  const page = useMemo<StepPage>(() => {
     const isTop = () => stack.top?.id === id;
-    const close = () => {
-      if (isTop()) stack.pop();
-    };
     return {
-      replaceWith(step, props) {
-        if (!isTop()) return;
-        void stack.replace(createRouteWithAnimation(pageElement(step, props as PageProps[typeof step])));
+      replaceWith(element) {
+        if (isTop()) void stack.replace(createRouteWithAnimation(element));
       },
-      close,
-      submitting: { close },
+      close() {
+        if (isTop()) stack.pop();
+      },
     };
   }, [stack, id]);
+  const goToBack = () => {
+    beforeBack?.();
+    flow.back(step, page);
+  };
+  useBackHandler(goToBack);
+  return { flow, loginInfo, goToBack, goOn: (values) => flow.next(step, values, page, loginInfo) };
 }

@@ -1,7 +1,10 @@
 import { convertToFarsiNumbers, formatMablagh } from '@zarouk/protocol';
 import type { ItemKhadamat } from '../../model/item_khadamat';
 import type { InputProblem } from '../../util/input_checks';
-import { addLine, type KhedmatEditor } from '../step_paziresh_normal/paziresh_step3';
+import { addLine, priceField, tozihatField, type KhedmatEditor, type LineFieldDefinition } from '../step_paziresh_normal/paziresh_step3';
+
+/** An oil change's inputs: a description, always asked for, and a price; no days. */
+export const KHEDMAT_ROGHAN_FIELDS: readonly LineFieldDefinition<'tozihat' | 'price'>[] = [tozihatField(() => '* توضیحات'), priceField('done')];
 
 /**
  * An oil change's services: every line is described, whatever the workshop, and none takes
