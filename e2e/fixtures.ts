@@ -217,3 +217,19 @@ export async function expectTurning(indicator: Locator): Promise<void> {
   const first = await transform();
   await expect.poll(transform).not.toBe(first);
 }
+
+/**
+ * The reader's own text size at 200 %: the root font size doubled from the first moment, as a
+ * browser's text-size setting does, which every text size of the application follows. Call
+ * before the page is loaded.
+ */
+export async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.style.fontSize = '200%';
+      return true;
+    };
+    if (!grow()) new MutationObserver((_, observer) => grow() && observer.disconnect()).observe(document, { childList: true });
+  });
+}
