@@ -119,11 +119,10 @@ for (const viewport of VIEWPORTS) {
         expect(Math.abs(b.left - code.left), `${b.name} lines up with the code field`).toBeLessThanOrEqual(SLACK);
         expect(Math.abs(b.right - code.right), `${b.name} ends with the code field`).toBeLessThanOrEqual(SLACK);
       }
-      // The title reads right to left: the logo first, then the name.
-      expectRightToLeft(await boxes([
-        ['title logo', login.locator('.login-title-logo')],
-        ['title text', login.locator('.login-title span')],
-      ]));
+      // The title reads right to left from the bar's right end: the logo first, then the name.
+      const [logo] = await boxes([['title logo', login.locator('.login-title-logo')]]);
+      expectRightToLeft([logo, await box('title text', login.locator('.login-title span'))]);
+      expect(column[0].right - logo.right, 'the logo at the title bar\'s right end').toBeLessThanOrEqual(16);
       // The eye button sits inside the password field, over none of the label.
       const eye = await box('eye', field('password').locator('.text-field-eye'));
       expect(eye.left).toBeGreaterThanOrEqual(password.left - SLACK);

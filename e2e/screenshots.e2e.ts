@@ -143,6 +143,13 @@ for (const viewport of [
           await expect(page.getByTestId('loading')).toHaveCount(0);
         }
         await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+        // Filled from the right: the first photo at the grid's right end, the next ones to its left.
+        const grid = (await s4.getByTestId('photo-grid').boundingBox())!;
+        const cells = await Promise.all([0, 1, 2].map(async (i) => (await s4.getByTestId('photo-cell').nth(i).boundingBox())!));
+        expect(grid.x + grid.width - (cells[0].x + cells[0].width)).toBeLessThanOrEqual(10.5);
+        const columns = await s4.getByTestId('photo-grid').getAttribute('data-columns');
+        if (Number(columns) >= 3) for (const i of [1, 2]) expect(cells[i].x + cells[i].width).toBeLessThanOrEqual(cells[i - 1].x + 0.5);
+        else expect(cells[1].x + cells[1].width).toBeLessThanOrEqual(cells[0].x + 0.5);
         await shot(page, 'step4-three-photos');
         await check(4);
 
