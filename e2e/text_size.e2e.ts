@@ -92,6 +92,13 @@ async function shot(page: Page, name: string, scope: Locator): Promise<void> {
   });
   expect(outside, `${name}: past the screen's edge`).toEqual([]);
   expect(await splitNumbers(scope), `${name}: numbers split across lines`).toEqual([]);
+  // A field's label wraps rather than being cut.
+  const cut = await scope.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('.text-field-label-text'))
+      .filter((label) => label.scrollWidth > label.clientWidth + 1 || label.getBoundingClientRect().right > label.closest('.text-field')!.getBoundingClientRect().right + 1)
+      .map((label) => label.textContent),
+  );
+  expect(cut, `${name}: field labels cut off`).toEqual([]);
   await expectAccessible(page, `${name} at 200 % text`);
   await page.screenshot({ path: join('screenshots', `200pct-${name}.png`) });
 }
