@@ -82,6 +82,8 @@ export async function login(page: Page, code: string, password = DEMO_PASSWORD):
   await page.locator('input[name=password]').fill(password);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByTestId('page-main')).toBeVisible();
+  // Until it has slid in, the main page is not yet under the finger everywhere (its right edge, where the drawer is swiped open).
+  await expect(page.locator('.page-layer.page-entering')).toHaveCount(0);
 }
 
 /** The system back key: on the web, the browser's back. */
