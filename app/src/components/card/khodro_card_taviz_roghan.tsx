@@ -26,7 +26,7 @@ export function KhodroCardTavizRoghan(props: KhodroCardTavizRoghanProps) {
             {`خدمات: ${k.getStrKhadamat(loginInfo.currency, { showDays: false })}`}
           </button>
           <LedgerRow
-            text={wholeAmounts(`مبلغ پرداختی: ${cardAmount(k.intMablaghPardakhti, loginInfo.currency)}`, loginInfo.currency)}
+            text={wholeAmounts(`مبلغ پرداختی: ${cardAmount(k.intMablaghPardakhti, loginInfo.currency)}`)}
             icon={c.pardakhtiIcon}
             label="پرداختی"
             onTap={run('pardakhti')}

@@ -4,6 +4,7 @@ import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import { createPortal } from 'react-dom';
 import { dialogs, type DialogState } from '../../util/dialogs';
 import { ModalDialog } from './modal_dialog';
+import { wholeAmounts } from '../whole_amounts';
 import { loadingVisible } from '../../util/loading';
 import { loopRef } from '../../util/loop_animation';
 import { useObservable } from '../../util/observable';
@@ -117,10 +118,10 @@ function DialogCard({ dialog }: { dialog: DialogState }) {
       )}
       <div ref={body} id={`${ids}-body`} className="dialog-body" tabIndex={scrolls ? 0 : undefined}>
         {typeof dialog.body === 'string'
-          ? dialog.body
+          ? wholeAmounts(dialog.body)
           : dialog.body.map((span, i) => (
               <span key={i} style={{ fontWeight: span.bold ? 'bold' : undefined, color: span.color }}>
-                {span.text}
+                {wholeAmounts(span.text)}
               </span>
             ))}
       </div>
