@@ -246,12 +246,19 @@ test('the photo viewer from a card with three photos follows a swipe', async ({ 
   await animationsSettled(page);
   const box = (await viewer.locator('.swiper').boundingBox())!;
   const y = box.y + box.height / 2;
-  // Right to left, towards the next photo.
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
-  await page.mouse.up();
+  const swipe = async (from: number, to: number) => {
+    await page.mouse.move(box.x + box.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
+    await page.mouse.up();
+  };
+  // The photos lie right to left, as they are numbered: a swipe to the left from the first
+  // finds nothing beyond it, and a swipe to the right brings the next one in from the left.
+  await swipe(0.8, 0.2);
+  await animationsSettled(page);
+  await expect(counter).toHaveText('۱/۳');
+  await swipe(0.2, 0.8);
   await expect(counter).toHaveText('۲/۳');
   await expectAccessible(page, 'the photo viewer of a card');
   await page.screenshot({ path: 'screenshots/360x740-report-photo-viewer.png' });

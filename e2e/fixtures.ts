@@ -82,6 +82,8 @@ export async function login(page: Page, code: string, password = DEMO_PASSWORD):
   await page.locator('input[name=password]').fill(password);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await expect(page.getByTestId('page-main')).toBeVisible();
+  // Until it has slid in, the main page is not yet under the finger everywhere (its right edge, where the drawer is swiped open).
+  await expect(page.locator('.page-layer.page-entering')).toHaveCount(0);
 }
 
 /** The system back key: on the web, the browser's back. */
@@ -216,4 +218,20 @@ export async function expectTurning(indicator: Locator): Promise<void> {
   const transform = () => indicator.evaluate((el) => getComputedStyle(el).transform);
   const first = await transform();
   await expect.poll(transform).not.toBe(first);
+}
+
+/**
+ * The reader's own text size at 200 %: the root font size doubled from the first moment, as a
+ * browser's text-size setting does, which every text size of the application follows. Call
+ * before the page is loaded.
+ */
+export async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const grow = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.style.fontSize = '200%';
+      return true;
+    };
+    if (!grow()) new MutationObserver((_, observer) => grow() && observer.disconnect()).observe(document, { childList: true });
+  });
 }

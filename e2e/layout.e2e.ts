@@ -1,5 +1,5 @@
-import type { Locator } from '@playwright/test';
-import { DEMO, expect, login, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { closeToasts, DEMO, expect, largeText, login, test, toast } from './fixtures';
 
 // Layout rules that a regression breaks without changing any text: the right-to-left order of
 // the key elements, nothing a user sees past the screen's edge, nothing drawn over another.
@@ -119,11 +119,10 @@ for (const viewport of VIEWPORTS) {
         expect(Math.abs(b.left - code.left), `${b.name} lines up with the code field`).toBeLessThanOrEqual(SLACK);
         expect(Math.abs(b.right - code.right), `${b.name} ends with the code field`).toBeLessThanOrEqual(SLACK);
       }
-      // The title reads right to left: the logo first, then the name.
-      expectRightToLeft(await boxes([
-        ['title logo', login.locator('.login-title-logo')],
-        ['title text', login.locator('.login-title span')],
-      ]));
+      // The title reads right to left from the bar's right end: the logo first, then the name.
+      const [logo] = await boxes([['title logo', login.locator('.login-title-logo')]]);
+      expectRightToLeft([logo, await box('title text', login.locator('.login-title span'))]);
+      expect(column[0].right - logo.right, 'the logo at the title bar\'s right end').toBeLessThanOrEqual(16);
       // The eye button sits inside the password field, over none of the label.
       const eye = await box('eye', field('password').locator('.text-field-eye'));
       expect(eye.left).toBeGreaterThanOrEqual(password.left - SLACK);
@@ -184,6 +183,93 @@ for (const viewport of VIEWPORTS) {
       }
     });
   });
+}
+
+/**
+ * The toasts on screen: every one clear of the title bar's controls (the bars of the pages in
+ * sight), and a stack of them no taller than the toasts themselves with a small gap each.
+ */
+async function expectToastsClear(page: Page, count: number): Promise<void> {
+  await expect(page.locator('.toast-card')).toHaveCount(count);
+  // Once the toasts' own entry has ended: it moves them by a few pixels.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  const found = await page.evaluate(() => {
+    const box = (e: Element) => e.getBoundingClientRect();
+    const toasts = Array.from(document.querySelectorAll('.toast-card')).map(box);
+    const controls = Array.from(document.querySelectorAll('.title-bar, .title-bar-row'))
+      .flatMap((bar) => Array.from(bar.querySelectorAll<HTMLElement>('button, input, a, [role=button]')))
+      .filter((c) => getComputedStyle(c).visibility !== 'hidden' && box(c).width > 0 && box(c).right > 0 && box(c).left < innerWidth);
+    const hits = controls.flatMap((c) => {
+      const r = box(c);
+      return toasts.some((t) => Math.min(t.right, r.right) - Math.max(t.left, r.left) > 0.5 && Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top) > 0.5)
+        ? [c.getAttribute('aria-label') ?? c.textContent ?? c.tagName]
+        : [];
+    });
+    const host = box(document.querySelector('.toast-host')!);
+    const stacked = toasts.reduce((sum, t) => sum + t.height, 0) + 4 * (toasts.length - 1);
+    return { hits, controls: controls.length, height: Math.round(host.height), stacked: Math.round(stacked) };
+  });
+  expect(found.controls, 'title-bar controls on screen').toBeGreaterThan(0);
+  expect(found.hits, 'title-bar controls under a toast').toEqual([]);
+  expect(found.height, 'height of the stacked toasts').toBeLessThanOrEqual(found.stacked);
+}
+
+for (const viewport of VIEWPORTS) {
+  for (const large of [false, true]) {
+    test(`toasts at ${viewport.width}x${viewport.height}${large ? ', 200 % text' : ''} lie below the title bar, stacked tight, and above a dialog's scrim`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      if (large) await largeText(page);
+      await page.clock.install();
+      await login(page, DEMO.carRepair.code);
+      await page.evaluate(() => document.fonts.ready);
+
+      // Two refusals of step 1, one over the other.
+      const step1 = page.getByTestId('page-step1');
+      for (const count of [1, 2]) {
+        await page.clock.fastForward(1100);
+        await step1.getByRole('button', { name: 'تأیید' }).click();
+        await expectToastsClear(page, count);
+      }
+      await closeToasts(page);
+
+      // A wizard step's title bar, with its check button.
+      await step1.getByLabel('۱۲', { exact: true }).fill('۹۸');
+      await step1.getByLabel('ج', { exact: true }).fill('ص');
+      await step1.getByLabel('۱۲۳', { exact: true }).fill('۷۶۵');
+      await step1.getByLabel('ایران', { exact: true }).fill('۴۳');
+      await page.clock.fastForward(1100);
+      await step1.getByRole('button', { name: 'تأیید' }).click();
+      const step2 = page.getByTestId('page-step2');
+      const known = page.getByRole('dialog');
+      await expect(step2.or(known).first()).toBeVisible();
+      if (await known.isVisible()) await known.getByRole('button', { name: 'خیر' }).click();
+      await expect(step2).toBeVisible();
+      await page.clock.fastForward(1100);
+      await step2.getByRole('button', { name: 'تأیید' }).click();
+      await expectToastsClear(page, 1);
+      await closeToasts(page);
+      await step2.getByRole('button', { name: 'بازگشت' }).click();
+      await expect(step2).toHaveCount(0);
+
+      // The password dialog's refusal is drawn over its scrim, not greyed beneath it.
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByTestId('drawer').getByRole('button', { name: 'پرداختیِ سرویس کاران', exact: true }).click();
+      const lock = page.getByRole('dialog', { name: 'لطفاً رمز را وارد کنید' });
+      await lock.getByRole('textbox', { name: 'رمز', exact: true }).fill('0000');
+      await lock.getByRole('button', { name: 'تایید' }).click();
+      const refused = toast(page, 'رمز صحیح نیست');
+      await expect(refused).toBeVisible();
+      // The toast lets taps through but for its close button, so the button is what a tap there meets.
+      const onTop = await refused.getByRole('button', { name: 'بستن' }).evaluate((close) => {
+        const r = close.getBoundingClientRect();
+        return close.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      expect(onTop, 'the toast is the topmost element at its close button').toBe(true);
+      await refused.getByRole('button', { name: 'بستن' }).click();
+      await expect(refused).toHaveCount(0);
+      await expect(lock).toBeVisible();
+    });
+  }
 }
 
 /** One card: the title at the right of its header, the buttons after it, the vehicle column right of the details. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { animationsSettled, DEMO, expect, login, pressBack, test, toast } from './fixtures';
+import { animationsSettled, DEMO, expect, login, nextFrames, pressBack, test, toast } from './fixtures';
 
 const HINT = 'برای خروج ۲ بار بازگشت بزنید';
 
@@ -156,4 +156,47 @@ test.describe('main page', () => {
       await expect(drawer.locator('hr')).toHaveCount(shown ? 4 : 3);
     });
   }
+});
+
+test.describe('a page opened', () => {
+  // The shell's worker would answer the page's code itself, out of the test's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a page whose code comes late slides in already drawn, never as an empty sheet', async ({ page }) => {
+    // The password settings page's code is held back until after the tap that opens it.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/assets/page_pass-*.js', async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    // At the first frame of each page that starts to slide in: whether its title bar is there, with its text.
+    await page.addInitScript(() => {
+      const frames: Array<{ title: string | null }> = [];
+      (window as unknown as { slideFrames: typeof frames }).slideFrames = frames;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof HTMLElement) || !node.matches('.page-layer.page-slide.page-entering')) continue;
+            requestAnimationFrame(() => frames.push({ title: node.querySelector('.title-bar')?.textContent?.trim() || null }));
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await login(page, DEMO.carRepair.code);
+    const frames = () => page.evaluate(() => [...(window as unknown as { slideFrames: Array<{ title: string | null }> }).slideFrames]);
+    const before = (await frames()).length;
+
+    await page.getByRole('button', { name: 'منو' }).click();
+    await page.getByTestId('drawer').getByRole('button', { name: 'تنظیمات رمز ورود', exact: true }).click();
+    // Nothing slides while the code is on its way: the page below stays as it was.
+    await requested;
+    await nextFrames(page);
+    expect((await frames()).slice(before)).toEqual([]);
+    release();
+    await expect(page.getByTestId('page-pass')).toBeVisible();
+    await expect.poll(async () => (await frames()).slice(before)).toEqual([{ title: 'تنظیمات رمز ورود' }]);
+  });
 });

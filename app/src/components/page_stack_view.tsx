@@ -42,6 +42,8 @@ export function PageStackView({ stack }: { stack: PageStack }) {
             key={entry.id}
             className={classes.join(' ')}
             inert={!isTop || entry.phase === 'leaving'}
+            // A page on its way out is no longer there for a screen reader, though still drawn as it slides.
+            aria-hidden={entry.phase === 'leaving' || undefined}
             data-page-id={entry.id}
           >
             <PageEntryContext.Provider value={{ stack, id: entry.id }}>

@@ -98,6 +98,27 @@ export interface PelakBlockOptions extends PelakOptions {
 }
 
 /**
+ * The totals line, its pieces laid from the left as `pelakContent` gives them. The currency and
+ * the amount before it (the two pieces before the last) wrap as one, so that a line never ends
+ * between them; the line breaks only between the other pieces.
+ */
+function PelakTotals({ totals }: { totals: readonly string[] }) {
+  const piece = (text: string, i: number) => (
+    <span key={i} dir="rtl">
+      {text}
+    </span>
+  );
+  const pair = totals.length - 3;
+  return (
+    <div className="pelak-totals" dir="ltr" data-testid="pelak-totals">
+      {totals.slice(0, pair).map(piece)}
+      <span className="pelak-totals-amount">{totals.slice(pair, pair + 2).map((text, i) => piece(text, pair + i))}</span>
+      {piece(totals[totals.length - 1], totals.length - 1)}
+    </div>
+  );
+}
+
+/**
  * The block that heads every page about one admission: plate or serial, the
  * vehicle's name and the totals of its services. It reads the admission each
  * time the page draws, so a page that changes the record and redraws shows
@@ -118,15 +139,7 @@ export function getPelak(type: number, { khodro = globals.khodro, ...options }: 
           {content.nameLine}
         </div>
       )}
-      {content.totals && (
-        <div className="pelak-totals" dir="ltr" data-testid="pelak-totals">
-          {content.totals.map((piece, i) => (
-            <span key={i} dir="rtl">
-              {piece}
-            </span>
-          ))}
-        </div>
-      )}
+      {content.totals && <PelakTotals totals={content.totals} />}
     </div>
   );
 }

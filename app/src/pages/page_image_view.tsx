@@ -75,7 +75,9 @@ export default function PageImageView({ title, images, initialIndex = 0 }: PageI
         </div>
       </header>
       <div className="image-view-body">
+        {/* Right to left, as the photos are numbered on the page: the next one comes from the left. */}
         <Swiper
+          dir="rtl"
           modules={[Zoom]}
           zoom={{ maxRatio: 2, minRatio: 1, toggle: true }}
           initialSlide={initialIndex}

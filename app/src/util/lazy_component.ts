@@ -1,10 +1,23 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 
 export interface LazyComponent<P> {
   /** Draws the component, loading its code first if it is not in yet. */
   Component: ComponentType<P>;
   /** Loads the code (once), so that the component draws at once when it is first shown. */
   load(): Promise<void>;
+}
+
+/** How each lazy component tells what an element of it still waits for. */
+const waits = new WeakMap<object, (props: object) => Promise<void> | null>();
+
+/**
+ * The load that an element's code still waits for before the element can be drawn at once,
+ * or null when there is none (its code is in, or it is no lazy component). Should the load
+ * fail, the element, drawn later, meets that same failure rather than trying again.
+ */
+export function codeToWaitFor(element: ReactElement): Promise<void> | null {
+  const wait = waits.get(element.type as object);
+  return wait ? wait(element.props as object) : null;
 }
 
 /**
@@ -45,5 +58,11 @@ export function lazyComponent<P extends object>(load: () => Promise<{ default: C
     });
     return createElement(Type, props);
   }
+  waits.set(Component, (props) => {
+    if (ready) return null;
+    const attempt = fetch();
+    if (!started.has(props as P)) started.set(props as P, lazy(() => attempt));
+    return attempt.then(() => {});
+  });
   return { Component, load: () => fetch().then(() => {}) };
 }

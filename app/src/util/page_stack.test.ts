@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazyComponent } from './lazy_component';
 import { PageStack, TRANSITION_MS, type Route } from './page_stack';
 
 const route = (name: string, transition: Route['transition'] = 'slide'): Route => ({
@@ -124,6 +125,48 @@ describe('PageStack', () => {
       stack.discard(stack.top!.id);
       expect(ids(stack)).toEqual(before);
       expect(stack.failed).toBe(true);
+    });
+  });
+
+  describe('a page whose code is not in yet', () => {
+    /** A lazy page whose code comes when `arrive` is called, or fails with `fail`. */
+    function slowPage() {
+      let arrive!: () => void;
+      let fail!: () => void;
+      const page = lazyComponent<{ id: string }>(
+        () =>
+          new Promise((resolve, reject) => {
+            arrive = () => resolve({ default: () => null });
+            fail = () => reject(new TypeError('Failed to fetch dynamically imported module'));
+          }),
+      );
+      const slow = (id: string): Route => ({ element: createElement(page.Component, { id }), transition: 'slide' });
+      return { slow, arrive: () => arrive(), fail: () => fail() };
+    }
+
+    it('is put in place, and starts its slide, once its code has come; or once it failed, to meet the failure', async () => {
+      for (const outcome of ['arrive', 'fail'] as const) {
+        const page = slowPage();
+        const stack = new PageStack(route('main', 'none'));
+        stack.push(route('step2'));
+        void stack.replace(page.slow('step3'));
+        expect(names(stack)).toEqual(['main', 'step2']);
+        page[outcome]();
+        await vi.waitFor(() => expect(names(stack)).toEqual(['main', 'step3']));
+        expect(stack.top!.phase).toBe('entering');
+      }
+    });
+
+    it('is not opened when the top page has changed while its code came', async () => {
+      const page = slowPage();
+      const stack = new PageStack(route('main', 'none'));
+      stack.push(route('list'));
+      const opened = stack.push(page.slow('ledger'));
+      // The back key, before the code came.
+      stack.pop();
+      page.arrive();
+      await expect(opened).resolves.toBeUndefined();
+      expect(names(stack)).toEqual(['main']);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { codeToWaitFor } from './lazy_component';
 import { Observable } from './observable';
 
 /** How a page comes and goes: the application's slide, the platform's standard one, or none. */
@@ -60,18 +61,18 @@ export class PageStack {
 
   /** Opens a page on top; completes with the result it is closed with. */
   push(route: Route): Promise<unknown> {
-    return this.add(route).promise;
+    return this.open(route, () => {});
   }
 
   /** Puts a page in place of the top one. The page below is not told of it. */
   replace(route: Route): Promise<unknown> {
-    const old = this.top;
-    const { entry, promise } = this.add(route);
-    if (old) {
-      entry.replaced = [old];
-      this.removeAfterTransition(old, route.transition, undefined);
-    }
-    return promise;
+    return this.open(route, (entry, before) => {
+      const old = before[before.length - 1];
+      if (old) {
+        entry.replaced = [old];
+        this.removeAfterTransition(old, route.transition, undefined);
+      }
+    });
   }
 
   /** Closes the top page. The bottom page is never closed this way. */
@@ -93,11 +94,10 @@ export class PageStack {
 
   /** Leaves the given page as the only one. */
   resetTo(route: Route): Promise<unknown> {
-    const old = this.live();
-    const { entry, promise } = this.add(route);
-    entry.replaced = old;
-    for (const replaced of old) this.removeAfterTransition(replaced, route.transition, undefined);
-    return promise;
+    return this.open(route, (entry, old) => {
+      entry.replaced = old;
+      for (const replaced of old) this.removeAfterTransition(replaced, route.transition, undefined);
+    });
   }
 
   /** The page has been drawn: it stays in place of the pages it replaced, whatever comes later. */
@@ -152,6 +152,29 @@ export class PageStack {
 
   private makeEntry(route: Route, phase: Phase, resolve: (r: unknown) => void = () => {}): Entry {
     return { id: nextEntryId++, route, phase, resolve };
+  }
+
+  /**
+   * Adds the page, and then `put` does with the pages that were there (top last) what the
+   * opening asks. A page whose code is not in yet is added once it is, so that it slides in
+   * drawn rather than as an empty sheet that fills at the end of the slide; its code failing
+   * to come, it is added all the same and meets the failure as it is drawn. Should the top
+   * page have changed meanwhile (the back key, another page opened), it is not opened at all.
+   */
+  private open(route: Route, put: (entry: Entry, before: Entry[]) => void): Promise<unknown> {
+    const start = () => {
+      const before = this.live();
+      const { entry, promise } = this.add(route);
+      put(entry, before);
+      return promise;
+    };
+    const waiting = codeToWaitFor(route.element);
+    if (!waiting) return start();
+    const top = this.top;
+    return new Promise<unknown>((resolve) => {
+      const go = () => resolve(this.top === top ? start() : undefined);
+      waiting.then(go, go);
+    });
   }
 
   private add(route: Route): { entry: Entry; promise: Promise<unknown> } {

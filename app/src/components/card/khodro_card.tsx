@@ -7,6 +7,7 @@ import { Icon } from '../icon';
 import { PelakPicture } from '../pelak';
 import { cardActions, type KhodroCardProps } from './card_actions';
 import { cardPhotoSrc, showCardPhoto } from './card_pictures';
+import { wholeAmounts } from '../whole_amounts';
 import { cardAmount, cardControls, type CardControls, type DateRow, type HeaderButton, type MessageButton } from './card_view';
 import './khodro_card.css';
 
@@ -140,7 +141,7 @@ export function BalanceAndDates({ k, dates, currency }: { k: Khodro; dates: read
 export function KhodroCard(props: KhodroCardProps) {
   const { khodro: k, loginInfo } = props;
   const c = cardControls(k, loginInfo.type);
-  const amount = (value: number) => cardAmount(value, loginInfo.currency);
+  const amount = (value: number) => wholeAmounts(cardAmount(value, loginInfo.currency));
   const run = (action: keyof typeof cardActions) => () => cardActions[action](props);
 
   return (
@@ -158,7 +159,7 @@ export function KhodroCard(props: KhodroCardProps) {
 
         <div className="khodro-card-details">
           <button type="button" className="khodro-card-text khodro-card-khadamat" onClick={run('khadamat')}>
-            {`خدمات: ${k.getStrKhadamat(loginInfo.currency)}`}
+            {wholeAmounts(`خدمات: ${k.getStrKhadamat(loginInfo.currency)}`)}
           </button>
           <div className="khodro-card-text khodro-card-ruled">{`سرویس کارها: ${k.getStrServiceMans()}`}</div>
           <LedgerRow text={`مبلغ لوازم: ${amount(k.intMablaghLavazemYadaki)}`} icon={c.lavazemIcon} label="لوازم" onTap={run('lavazem')} />

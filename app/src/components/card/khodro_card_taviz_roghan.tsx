@@ -1,5 +1,6 @@
 import { roghanCardActions, type KhodroCardTavizRoghanProps } from './card_actions';
 import { cardAmount, cardControlsRoghan } from './card_view';
+import { wholeAmounts } from '../whole_amounts';
 import { BalanceAndDates, CardHeader, LedgerRow, OwnerAndContact, VehicleLines } from './khodro_card';
 import './khodro_card_taviz_roghan.css';
 
@@ -25,7 +26,7 @@ export function KhodroCardTavizRoghan(props: KhodroCardTavizRoghanProps) {
             {`خدمات: ${k.getStrKhadamat(loginInfo.currency, { showDays: false })}`}
           </button>
           <LedgerRow
-            text={`مبلغ پرداختی: ${cardAmount(k.intMablaghPardakhti, loginInfo.currency)}`}
+            text={wholeAmounts(`مبلغ پرداختی: ${cardAmount(k.intMablaghPardakhti, loginInfo.currency)}`)}
             icon={c.pardakhtiIcon}
             label="پرداختی"
             onTap={run('pardakhti')}

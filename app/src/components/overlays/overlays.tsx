@@ -1,8 +1,10 @@
 import { Icon } from '../icon';
 import { closeOutline } from 'ionicons/icons';
 import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { dialogs, type DialogState } from '../../util/dialogs';
 import { ModalDialog } from './modal_dialog';
+import { wholeAmounts } from '../whole_amounts';
 import { loadingVisible } from '../../util/loading';
 import { loopRef } from '../../util/loop_animation';
 import { useObservable } from '../../util/observable';
@@ -35,11 +37,43 @@ export function LoadingOverlay() {
   );
 }
 
-/** Toasts at the top centre, each with its own close button; overlapping ones stack. */
+/** What a page's title bar is drawn with: its bar, or the row of its controls where the bar scrolls away. */
+const TITLE_BARS = '.title-bar, .title-bar-row';
+
+/**
+ * Where toasts start: just below the lowest title bar on screen, so that they cover none of
+ * its controls; at the top of the screen when no page shows one. Only bars that begin in the
+ * top quarter count, and none of a page that is out of sight.
+ */
+function belowTitleBars(): number | null {
+  let bottom: number | null = null;
+  for (const bar of Array.from(document.querySelectorAll<HTMLElement>(TITLE_BARS))) {
+    const box = bar.getBoundingClientRect();
+    if (box.height === 0 || box.top > window.innerHeight / 4 || getComputedStyle(bar).visibility === 'hidden') continue;
+    bottom = Math.max(bottom ?? 0, box.bottom);
+  }
+  return bottom === null ? null : Math.round(bottom) + 8;
+}
+
+/**
+ * Toasts at the top centre, below the title bar, each with its own close button; overlapping
+ * ones stack. They are drawn in the document's body, above every page, dialog and scrim,
+ * including the dialogs that open in a root of their own.
+ */
 export function ToastHost() {
   const items = useObservable(toasts);
-  return (
-    <div className="toast-host" aria-live="polite">
+  const [top, setTop] = useState<number | null>(null);
+  const shown = items.length > 0;
+  // Measured as each toast comes: a page's title bar is taller at a large text size.
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const place = () => setTop(belowTitleBars());
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [items, shown]);
+  return createPortal(
+    <div className="toast-host" aria-live="polite" style={top === null ? undefined : { top }}>
       {items.map((item) => (
         <div key={item.id} className="toast-card" dir="rtl" role="status">
           <span className="toast-text">{item.text}</span>
@@ -48,7 +82,8 @@ export function ToastHost() {
           </button>
         </div>
       ))}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
@@ -83,10 +118,10 @@ function DialogCard({ dialog }: { dialog: DialogState }) {
       )}
       <div ref={body} id={`${ids}-body`} className="dialog-body" tabIndex={scrolls ? 0 : undefined}>
         {typeof dialog.body === 'string'
-          ? dialog.body
+          ? wholeAmounts(dialog.body)
           : dialog.body.map((span, i) => (
               <span key={i} style={{ fontWeight: span.bold ? 'bold' : undefined, color: span.color }}>
-                {span.text}
+                {wholeAmounts(span.text)}
               </span>
             ))}
       </div>
