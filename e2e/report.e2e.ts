@@ -165,8 +165,10 @@ test.describe('admission list', () => {
     };
 
     await waitOutGuard(page);
-    // Time stands still from here, so the guard lasts as long as the test needs it to.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    // Time stands still from here, so the guard lasts as long as the test needs it to. The pause
+    // is set a whole test's time ahead of the page's clock, which goes on while it is asked for:
+    // any nearer moment may be past by the time the pause arrives on a busy machine.
+    await page.clock.pauseAt(await page.evaluate((ahead) => Date.now() + ahead, test.info().timeout));
     const answered = page.waitForResponse(isReport);
     await categoryButton(page, 'منصرف').click();
     await answered;
