@@ -95,6 +95,27 @@ export const texts = (o: Partial<Omit<TextsMember, 'json'>> = {}): TextsMember =
 export const records = <S extends Shape>(of: RecordShape<S>, o: { maxItems?: number } = {}): RecordsMember<S> => ({ json: 'records', of, ...o });
 export const shape = <S extends Shape>(name: string, members: S): RecordShape<S> => ({ name, members });
 
+/** A shape's member names and members as two lists in their order, made once per shape. */
+interface MemberLists {
+  readonly names: readonly string[];
+  readonly members: readonly Member[];
+}
+
+const memberLists = new WeakMap<RecordShape, MemberLists>();
+
+/**
+ * A list page reads twenty records of forty members with code that has not run before, where
+ * each step costs: the lists are made once, and walked by index.
+ */
+function listsOf(s: RecordShape): MemberLists {
+  let lists = memberLists.get(s);
+  if (!lists) {
+    lists = { names: Object.keys(s.members), members: Object.values(s.members) };
+    memberLists.set(s, lists);
+  }
+  return lists;
+}
+
 /** The record's member names, in their declared order. */
 export function memberNames<S extends Shape>(s: RecordShape<S>): Array<keyof S & string> {
   return Object.keys(s.members) as Array<keyof S & string>;
@@ -103,7 +124,11 @@ export function memberNames<S extends Shape>(s: RecordShape<S>): Array<keyof S &
 /** A record with every member at its default: empty texts and lists, the declared numbers. */
 export function defaultsOf<S extends Shape>(s: RecordShape<S>): JsonOf<S> {
   const out: Record<string, unknown> = {};
-  for (const [name, m] of Object.entries(s.members)) out[name] = m.json === 'texts' || m.json === 'records' ? [] : m.default;
+  const { names, members } = listsOf(s);
+  for (let i = 0; i < names.length; i++) {
+    const m = members[i];
+    out[names[i]] = m.json === 'texts' || m.json === 'records' ? [] : m.default;
+  }
   return out as JsonOf<S>;
 }
 
@@ -116,34 +141,35 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
+function unreadable(record: string, key: string, raw: unknown, expected: string): never {
+  throw new RecordReadError(record, key, `expected ${expected}, got ${JSON.stringify(raw)}`);
+}
+
 function readMember(record: string, key: string, m: Member, raw: unknown): unknown {
   // A missing member and a null value both give the default.
   const value = raw === null ? undefined : raw;
-  const fail = (expected: string): never => {
-    throw new RecordReadError(record, key, `expected ${expected}, got ${JSON.stringify(raw)}`);
-  };
   switch (m.json) {
     case 'int':
       if (value === undefined) return m.default;
       if (m.read === 'lenient') return typeof value === 'object' ? 0 : safeStringToInt(textForm(value));
-      return typeof value === 'number' && Number.isSafeInteger(value) ? value : fail('an integer');
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : unreadable(record, key, raw, 'an integer');
     case 'text':
       if (value === undefined) return m.default;
       if (m.read === 'any') return textForm(value);
-      return typeof value === 'string' ? value : fail('a string');
+      return typeof value === 'string' ? value : unreadable(record, key, raw, 'a string');
     case 'bool':
       if (value === undefined) return m.default;
-      return typeof value === 'boolean' ? value : fail('a boolean');
+      return typeof value === 'boolean' ? value : unreadable(record, key, raw, 'a boolean');
     case 'texts':
       if (m.sendOnly || value === undefined) return [];
-      if (!Array.isArray(value)) return fail('an array');
+      if (!Array.isArray(value)) return unreadable(record, key, raw, 'an array');
       return value.map((e, i) => {
         if (typeof e !== 'string') throw new RecordReadError(record, `${key}[${i}]`, 'expected a string');
         return e;
       });
     case 'records':
       if (value === undefined) return [];
-      if (!Array.isArray(value)) return fail('an array');
+      if (!Array.isArray(value)) return unreadable(record, key, raw, 'an array');
       return value.map((e, i) => {
         try {
           return readRecord(m.of, e);
@@ -163,7 +189,14 @@ function readMember(record: string, key: string, m: Member, raw: unknown): unkno
 export function readRecord<S extends Shape>(s: RecordShape<S>, json: unknown): JsonOf<S> {
   if (!isObject(json)) throw new RecordReadError(s.name, '', 'not a JSON object');
   const out: Record<string, unknown> = {};
-  for (const [key, m] of Object.entries(s.members)) out[key] = readMember(s.name, key, m, json[key]);
+  const { names, members } = listsOf(s);
+  for (let i = 0; i < names.length; i++) {
+    const key = names[i];
+    const m = members[i];
+    const raw = json[key];
+    // Most members come as the shape has them: taken as they are, without a call.
+    out[key] = m.json === 'text' && typeof raw === 'string' ? raw : readMember(s.name, key, m, raw);
+  }
   return out as JsonOf<S>;
 }
 

@@ -105,8 +105,9 @@ export class Khodro {
   /** The photo download `activeEdit` was given, until it has been merged in. */
   private pendingImages: Promise<void> | null = null;
 
-  constructor() {
-    Object.assign(this, memberDefaults());
+  /** At the defaults, or with the members of a record read already (its two lists are set apart). */
+  constructor(members?: KhodroMembers) {
+    Object.assign(this, members ?? memberDefaults());
   }
 
   getState(): KhodroState {
@@ -305,10 +306,11 @@ export class Khodro {
 
   /** An admission from its record, read already by the contract's shape. */
   static fromRecord(record: KhodroJson): Khodro {
-    const { arrKarshenasi, arrLavazem, ...members } = record;
-    const k = Object.assign(new Khodro(), members);
-    k.arrKarshenasi = arrKarshenasi.map((line) => ItemKhadamat.fromRecord(line));
-    k.arrLavazem = arrLavazem.map((entry) => entry.intSelectedItem);
+    // The whole record at once, its two lists replaced after: a copy without them, or the
+    // defaults first, cost the list's first page more than its cards.
+    const k = new Khodro(record);
+    k.arrKarshenasi = record.arrKarshenasi.map((line) => ItemKhadamat.fromRecord(line));
+    k.arrLavazem = record.arrLavazem.map((entry) => entry.intSelectedItem);
     return k;
   }
 
