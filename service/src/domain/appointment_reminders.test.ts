@@ -5,7 +5,7 @@ import type { Database, Workshop } from '../db/schema.js';
 import { sendDueSms } from '../sms/worker.js';
 import { testDatabaseAddresses, testDatabases, useSharedTestDatabase, useTestDatabase } from '../test/databases.js';
 import { SAMPLE } from '../test/fixtures.js';
-import { StubSender } from '../test/sms.js';
+import { expectEachSentOnceByTwo, StubSender } from '../test/sms.js';
 import { createAdmission, updateAdmission, type NewAdmission } from './admissions.js';
 import { queueDueAppointmentReminders } from './appointment_reminders.js';
 import { performCardAction } from './card_actions.js';
@@ -169,16 +169,6 @@ describe.each(testDatabaseAddresses())('two services’ appointment schedulers a
     const ids: number[] = [];
     for (let i = 0; i < 20; i++) ids.push((await booked(a, workshop, { plate_p2: String(100 + i) })).admission.id);
 
-    const senders = [new StubSender(), new StubSender()];
-    const now = tehran(24, 18, 5);
-    for (let round = 0; round < 2; round++) {
-      await Promise.all([a, b].flatMap((db, i) => [schedule(db, now), send(db, senders[i], now)]));
-    }
-    await Promise.all([a, b].map((db, i) => send(db, senders[i], now)));
-
-    const sent = senders.flatMap((s) => s.sent.map((m) => m.admissionId!)).sort((x, y) => x - y);
-    expect(sent).toEqual(ids);
-    const rows = await a.selectFrom('sms_outbox').select(['admission_id', 'status']).orderBy('admission_id').execute();
-    expect(rows).toEqual(ids.map((id) => ({ admission_id: id, status: 'sent' })));
+    await expectEachSentOnceByTwo([a, b], ids, schedule, tehran(24, 18, 5));
   });
 });
