@@ -49,7 +49,7 @@ export type FieldKind =
   | 'text'
   | 'record';
 
-export interface FieldSpec<N extends string = string, K extends FieldKind = FieldKind, R extends boolean = boolean> {
+export interface FormField<N extends string = string, K extends FieldKind = FieldKind, R extends boolean = boolean> {
   readonly name: N;
   readonly kind: K;
   /** The longest text the service takes, in characters; a longer one is refused before anything is looked up. */
@@ -58,7 +58,7 @@ export interface FieldSpec<N extends string = string, K extends FieldKind = Fiel
   readonly required: R;
 }
 
-const spec = <const N extends string, const K extends FieldKind>(name: N, kind: K, max: number): FieldSpec<N, K, true> =>
+const formField = <const N extends string, const K extends FieldKind>(name: N, kind: K, max: number): FormField<N, K, true> =>
   Object.freeze({ name, kind, max, required: true as const });
 
 /**
@@ -67,53 +67,53 @@ const spec = <const N extends string, const K extends FieldKind>(name: N, kind: 
  * service hash, keep or search a megabyte "code".
  */
 export const FIELDS = {
-  Id: spec('Id', 'workshopCode', 20),
-  Pass: spec('Pass', 'secret', 200),
-  Token: spec('Token', 'secret', 100),
-  OldPass: spec('OldPass', 'secret', 200),
-  NewPass: spec('NewPass', 'secret', 200),
-  VersionApp: spec('VersionApp', 'version', 20),
-  DeviceInfo: spec('DeviceInfo', 'device', 200),
-  Search: spec('Search', 'text', 200),
-  KhodroState: spec('KhodroState', 'code', 5),
-  Offset: spec('Offset', 'code', 12),
-  PazireshId: spec('PazireshId', 'id', 20),
-  CodePaziresh: spec('CodePaziresh', 'code', 20),
-  LavazemId: spec('LavazemId', 'id', 20),
-  PardakhtId: spec('PardakhtId', 'id', 20),
-  SMSId: spec('SMSId', 'id', 20),
-  ServicemanId: spec('ServicemanId', 'id', 20),
-  ForoshgahId: spec('ForoshgahId', 'id', 20),
-  Mablagh: spec('Mablagh', 'amount', 20),
-  Commission: spec('Commission', 'amount', 20),
-  StateTasviyaHesab: spec('StateTasviyaHesab', 'code', 5),
-  IsKhadamat: spec('IsKhadamat', 'code', 5),
-  Tozihat: spec('Tozihat', 'text', 1000),
-  AzTarikh: spec('AzTarikh', 'jalaliDay', 20),
-  TaTarikh: spec('TaTarikh', 'jalaliDay', 20),
-  PelakP1: spec('PelakP1', 'text', 10),
-  PelakHarf: spec('PelakHarf', 'text', 10),
-  PelakP2: spec('PelakP2', 'text', 10),
-  PelakIran: spec('PelakIran', 'text', 10),
-  Serial: spec('Serial', 'text', 100),
+  Id: formField('Id', 'workshopCode', 20),
+  Pass: formField('Pass', 'secret', 200),
+  Token: formField('Token', 'secret', 100),
+  OldPass: formField('OldPass', 'secret', 200),
+  NewPass: formField('NewPass', 'secret', 200),
+  VersionApp: formField('VersionApp', 'version', 20),
+  DeviceInfo: formField('DeviceInfo', 'device', 200),
+  Search: formField('Search', 'text', 200),
+  KhodroState: formField('KhodroState', 'code', 5),
+  Offset: formField('Offset', 'code', 12),
+  PazireshId: formField('PazireshId', 'id', 20),
+  CodePaziresh: formField('CodePaziresh', 'code', 20),
+  LavazemId: formField('LavazemId', 'id', 20),
+  PardakhtId: formField('PardakhtId', 'id', 20),
+  SMSId: formField('SMSId', 'id', 20),
+  ServicemanId: formField('ServicemanId', 'id', 20),
+  ForoshgahId: formField('ForoshgahId', 'id', 20),
+  Mablagh: formField('Mablagh', 'amount', 20),
+  Commission: formField('Commission', 'amount', 20),
+  StateTasviyaHesab: formField('StateTasviyaHesab', 'code', 5),
+  IsKhadamat: formField('IsKhadamat', 'code', 5),
+  Tozihat: formField('Tozihat', 'text', 1000),
+  AzTarikh: formField('AzTarikh', 'jalaliDay', 20),
+  TaTarikh: formField('TaTarikh', 'jalaliDay', 20),
+  PelakP1: formField('PelakP1', 'text', 10),
+  PelakHarf: formField('PelakHarf', 'text', 10),
+  PelakP2: formField('PelakP2', 'text', 10),
+  PelakIran: formField('PelakIran', 'text', 10),
+  Serial: formField('Serial', 'text', 100),
   // An admission with its photos: the body limit (BODY_LIMIT) is its bound.
-  JSON_Khodro: spec('JSON_Khodro', 'record', Number.POSITIVE_INFINITY),
+  JSON_Khodro: formField('JSON_Khodro', 'record', Number.POSITIVE_INFINITY),
 } as const;
 
 export type FieldName = keyof typeof FIELDS;
 
 /** A field the service takes when it is sent, and does without. */
-function optional<N extends string, K extends FieldKind>(field: FieldSpec<N, K, true>): FieldSpec<N, K, false> {
+function optional<N extends string, K extends FieldKind>(field: FormField<N, K, true>): FormField<N, K, false> {
   return Object.freeze({ ...field, required: false as const });
 }
 
 /** A field read as another kind at one endpoint than its name's usual one. */
-function as<N extends string, K extends FieldKind>(field: FieldSpec<N, FieldKind, true>, kind: K): FieldSpec<N, K, true> {
+function as<N extends string, K extends FieldKind>(field: FormField<N, FieldKind, true>, kind: K): FormField<N, K, true> {
   return Object.freeze({ ...field, kind });
 }
 
 /** An endpoint, and `A` the answer the application relies on. */
-export interface Endpoint<F extends readonly FieldSpec[] = readonly FieldSpec[], A = unknown> {
+export interface Endpoint<F extends readonly FormField[] = readonly FormField[], A = unknown> {
   readonly path: string;
   /** The form fields, in the order they are sent. */
   readonly fields: F;
@@ -124,21 +124,21 @@ export interface Endpoint<F extends readonly FieldSpec[] = readonly FieldSpec[],
 /** The field names of an endpoint. */
 export type FieldOf<E> = E extends Endpoint<infer F, unknown> ? F[number]['name'] : never;
 /** The answer an endpoint gives the application. */
-export type AnswerOf<E> = E extends Endpoint<readonly FieldSpec[], infer A> ? A : never;
+export type AnswerOf<E> = E extends Endpoint<readonly FormField[], infer A> ? A : never;
 /** One text per field of an endpoint, as the application posts them. */
 export type FieldValues<E> = Readonly<Record<FieldOf<E>, string>>;
 
 type ValueOfKind<K extends FieldKind> = K extends 'id' | 'amount' ? number : K extends 'storeChoice' ? number | null : string;
-type ValueOfSpec<S> = S extends FieldSpec<string, infer K, infer R> ? (R extends true ? ValueOfKind<K> : ValueOfKind<K> | undefined) : never;
+type ValueOfField<S> = S extends FormField<string, infer K, infer R> ? (R extends true ? ValueOfKind<K> : ValueOfKind<K> | undefined) : never;
 
 /** What the service reads of an endpoint's fields, each as its kind says: ids and amounts as numbers. */
-export type ReadFields<E> = E extends Endpoint<infer F, unknown> ? { [S in F[number] as S['name']]: ValueOfSpec<S> } : never;
+export type ReadFields<E> = E extends Endpoint<infer F, unknown> ? { [S in F[number] as S['name']]: ValueOfField<S> } : never;
 
 /** Ordered form fields, as the request frame posts them. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
 function endpoint<A>(read: (answer: Answer) => A) {
-  return <const F extends readonly FieldSpec[]>(path: string, fields: F): Endpoint<F, A> =>
+  return <const F extends readonly FormField[]>(path: string, fields: F): Endpoint<F, A> =>
     Object.freeze({ path, fields: Object.freeze([...fields]) as unknown as F, read });
 }
 

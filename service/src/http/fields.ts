@@ -1,4 +1,4 @@
-import { asciiDigits, CREDENTIAL_FIELDS, FIELDS, type Endpoint, type FieldName, type FieldSpec, type ReadFields } from '@zarouk/protocol';
+import { asciiDigits, CREDENTIAL_FIELDS, FIELDS, type Endpoint, type FieldName, type FormField, type ReadFields } from '@zarouk/protocol';
 import { Refusal } from '../domain/errors.js';
 import { Messages } from '../domain/messages.js';
 import { withinLength } from '../domain/text_length.js';
@@ -31,7 +31,7 @@ function bodyOf(body: unknown): Body {
  * required field that is missing, or a field that is not one text (a repeated field arrives as
  * a list), is refused with `refusal`.
  */
-function textOf(body: Body, field: Pick<FieldSpec, 'name' | 'max' | 'required'>, refusal: string): string | undefined {
+function textOf(body: Body, field: Pick<FormField, 'name' | 'max' | 'required'>, refusal: string): string | undefined {
   if (!Object.hasOwn(body, field.name)) {
     if (field.required) throw new Refusal(refusal);
     return undefined;
@@ -61,7 +61,7 @@ export function wholeAmount(text: string, invalid: string): number {
 }
 
 /** A field's value as its kind reads. */
-function valueOf(field: FieldSpec, text: string): unknown {
+function valueOf(field: FormField, text: string): unknown {
   switch (field.kind) {
     case 'id':
       return recordId(text);
