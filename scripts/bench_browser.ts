@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { build, defaultClientConditions } from 'vite';
 
 // What the benchmarks that measure the application in Chromium share: the production build
@@ -21,6 +22,25 @@ export async function within<T>(work: Promise<T>, what: string, ms = 60_000): Pr
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A phone's page: 360x740 CSS pixels at twice the density, touched rather than pointed at,
+ * every load from the network (an installed worker would answer from its cache).
+ */
+export const PHONE_CONTEXT = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  serviceWorkers: 'block' as const,
+};
+
+/** The page's processor slowed `rate` times, as a cheap phone's is. */
+export async function slowed(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export function median(values: number[]): number {

@@ -40,7 +40,7 @@ import { createAdmission, updateAdmission, withDetails, type NewAdmission } from
 import { getWorkshopByCode } from '../service/src/domain/workshops.js';
 import { photoStoreFor } from '../service/src/photos/store.js';
 import { startService } from '../e2e/service';
-import { buildPages, median, progress, within } from './bench_browser';
+import { buildPages, median, PHONE_CONTEXT, progress, slowed, within } from './bench_browser';
 
 /**
  * The throttled main thread is paused at points that differ from load to load: the same
@@ -240,11 +240,6 @@ async function heldList(page: Page): Promise<(ms: number) => void> {
   return (ms) => (held = ms);
 }
 
-async function slowed(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 /**
  * The first page of each list, each opened afresh RUNS times, the lists in turn: on a shared
  * machine whose load comes and goes, both lists then meet the same load. The medians, with
@@ -327,7 +322,7 @@ async function flings(lists: readonly ListPage[]): Promise<{ median: Map<number,
 }
 
 async function productPage(browser: Browser, url: string): Promise<ListPage> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(instrumentation);
   const page = await context.newPage();
   const hold = await heldList(page);
@@ -337,7 +332,7 @@ async function productPage(browser: Browser, url: string): Promise<ListPage> {
   // Touched, as on a phone: a mouse pointer would have the page work out what it hovers on every frame of a fling.
   await page.getByRole('button', { name: 'ورود', exact: true }).tap();
   await page.getByTestId('page-main').waitFor();
-  await slowed(page);
+  await slowed(page, CPU_SLOWDOWN);
   let first = true;
   return {
     name: 'list',
@@ -347,7 +342,7 @@ async function productPage(browser: Browser, url: string): Promise<ListPage> {
       // The stored login opens the main page; the list tab is made on its first visit.
       if (!first) {
         await page.reload();
-        await slowed(page);
+        await slowed(page, CPU_SLOWDOWN);
         await page.getByTestId('page-main').waitFor();
       }
       first = false;
@@ -372,7 +367,7 @@ async function referencePage(browser: Browser, url: string): Promise<ListPage> {
     async open() {
       await page.goto('about:blank');
       await page.goto(address);
-      await slowed(page);
+      await slowed(page, CPU_SLOWDOWN);
     },
   };
 }

@@ -32,6 +32,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { precompress } from '../app/build/release_files';
+import { PHONE_CONTEXT } from './bench_browser';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3);
@@ -228,19 +229,9 @@ async function measured(page: Page, transfers: Transfers): Promise<Load> {
   return { ms: at, ...transfers.bytesBefore(origin + at) };
 }
 
-const CONTEXT = {
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  // Every load comes from the network: an installed worker would answer from its cache.
-  serviceWorkers: 'block' as const,
-};
-
 /** A first visit: a new profile, nothing cached or stored. */
 async function firstVisit(browser: Browser, url: string, target: Target): Promise<Load> {
-  const context = await browser.newContext(CONTEXT);
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: watchFor(target) });
@@ -410,7 +401,7 @@ async function main(): Promise<void> {
         () => firstVisit(browser, reference, REACT_ALONE),
       );
       // Each in its own profile, so that neither's storage or cache is the other's.
-      const [appContext, referenceContext] = [await browser.newContext(CONTEXT), await browser.newContext(CONTEXT)];
+      const [appContext, referenceContext] = [await browser.newContext(PHONE_CONTEXT), await browser.newContext(PHONE_CONTEXT)];
       [main, mainReference] = await byTurns(await storedLoginReloads(appContext, `${url}/`), await referenceReloads(referenceContext, reference));
       await Promise.all([appContext.close(), referenceContext.close()]);
     } finally {

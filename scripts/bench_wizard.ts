@@ -27,7 +27,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { startService } from '../e2e/service';
-import { buildPages, median, progress, within } from './bench_browser';
+import { buildPages, median, PHONE_CONTEXT, progress, slowed, within } from './bench_browser';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const TYPING_MS = Math.max(0, Number(process.env.BENCH_TYPING_MS ?? 3000));
@@ -91,20 +91,6 @@ async function timedTap(page: Page, button: Locator, next: string): Promise<numb
   await button.tap();
   return within(armed, `${next} after the tap`);
 }
-
-async function slowed(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
-const CONTEXT = {
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'en-US',
-  serviceWorkers: 'block' as const,
-};
 
 /** One workshop's wizard: its steps' test ids in order, and how one admission is made through them, timing each step. */
 interface Wizard {
@@ -208,7 +194,7 @@ interface Session {
 
 /** A page signed in to the workshop; each run reloads it, as the application starting again with the login stored. */
 async function wizardPage(browser: Browser, url: string, wizard: Wizard): Promise<() => Promise<Session>> {
-  const context = await browser.newContext(CONTEXT);
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(instrumentation);
   const page = await context.newPage();
   await page.goto(url);
@@ -225,7 +211,7 @@ async function wizardPage(browser: Browser, url: string, wizard: Wizard): Promis
   };
   return async () => {
     await page.reload();
-    await slowed(page);
+    await slowed(page, CPU_SLOWDOWN);
     await page.getByTestId('page-main').waitFor();
     await page.waitForTimeout(TYPING_MS);
     await admission(session.first);
@@ -236,14 +222,14 @@ async function wizardPage(browser: Browser, url: string, wizard: Wizard): Promis
 
 /** The plain page: each run loads it afresh and swaps its forms SWAPS times. */
 async function plainPage(browser: Browser, url: string): Promise<() => Promise<number[]>> {
-  const context = await browser.newContext(CONTEXT);
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(instrumentation);
   const page = await context.newPage();
   const times: number[] = [];
   return async () => {
     await page.goto('about:blank');
     await page.goto(`${url}${REFERENCE_PATH}`);
-    await slowed(page);
+    await slowed(page, CPU_SLOWDOWN);
     for (let i = 0; i < SWAPS; i++) {
       const [from, to] = i % 2 ? ['form-b', 'form-a'] : ['form-a', 'form-b'];
       await page.getByTestId(from).getByRole('textbox').first().fill('متن');
