@@ -1,11 +1,10 @@
-import { LoginInfo } from '../model/login_info';
 import { getReportHesabdari } from '../util/client/report_hesabdari';
 import { getCurrentDateToShamsi, type JalaliDate } from '../util/jalali';
 import { isRightPassword, MSG_WRONG_PASSWORD } from '../util/password_lock';
 import { PressGuard } from '../util/press_guard';
 import { showMessage } from '../util/toast';
 import { newField, type LedgerOptions } from './ledgers';
-import type { Session } from '../util/session';
+import { emptySession, type Session } from '../util/session';
 
 /** The accounting report's inputs and its last report. The page reads it to draw and is told to redraw. */
 export class Hesabdari {
@@ -15,7 +14,7 @@ export class Hesabdari {
   readonly years: readonly [number, number];
   /** The HTML text of the last report, as the service sent it; empty until the first one. */
   report = '';
-  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = emptySession();
   readonly password = newField();
   private readonly guard: PressGuard;
 

@@ -2,14 +2,13 @@ import { convertToFarsiNumbers, safeStringToInt } from '@zarouk/protocol';
 import type { ItemLavazem } from '../model/item_lavazem';
 import type { ItemPardakhti } from '../model/item_pardakhti';
 import type { Khodro } from '../model/khodro';
-import { LoginInfo } from '../model/login_info';
 import { getLavazemSettings } from '../util/client/info_payah';
 import { addLavazem, getLavazem, removeLavazem, type NewLavazem } from '../util/client/lavazem';
 import { addPardakhti, getPardakhti, removePardakhti, type NewPardakhti } from '../util/client/pardakhti';
 import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { show2BottonsDialog } from '../util/dialogs';
 import { PressGuard } from '../util/press_guard';
-import type { Session } from '../util/session';
+import { emptySession, type Session } from '../util/session';
 import { FocusNode, TextController } from '../components/form/text_field';
 import { showMessage } from '../util/toast';
 import type { Checked } from '../util/input_checks';
@@ -111,7 +110,7 @@ interface LedgerKind<T> {
 abstract class Ledger<T extends { id: number; mablagh: number }, F extends string, N> {
   entries: T[] = [];
   total = 0;
-  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = emptySession();
   /** Fixed as the page opens. */
   readonly readOnly: boolean;
   readonly khodro: Khodro;

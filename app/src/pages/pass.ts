@@ -7,7 +7,7 @@ import { PressGuard } from '../util/press_guard';
 import { showMessage } from '../util/toast';
 import { MyWidgets } from '../components/widgets';
 import { newField } from './ledgers';
-import type { Session } from '../util/session';
+import { emptySession, type Session } from '../util/session';
 import type { InputProblem } from '../util/input_checks';
 
 export type PassInput = 'current' | 'next' | 'repeat';
@@ -41,7 +41,7 @@ export interface PassOptions {
 
 /** The password settings: the password change and the management-mode switch. */
 export class PassSettings {
-  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = emptySession();
   readonly fields = { current: newField(), next: newField(), repeat: newField() };
   private readonly guard: PressGuard;
 

@@ -1,7 +1,6 @@
 import { formatMablagh, isViewOnly } from '@zarouk/protocol';
 import type { ItemServiceMan } from '../model/item_service_man';
 import type { Khodro } from '../model/khodro';
-import { LoginInfo } from '../model/login_info';
 import { addPayout, getPayouts, removePayout, type NewPayout, type PayeeKind } from '../util/client/payouts';
 import {
   getInfoServiceman,
@@ -15,7 +14,7 @@ import { CustomDropdownController } from '../components/form/custom_drop_down';
 import { PressGuard } from '../util/press_guard';
 import { playSound } from '../platform/sound';
 import { showMessage } from '../util/toast';
-import type { Session } from '../util/session';
+import { emptySession, type Session } from '../util/session';
 import { amountOf, confirmRemove, MSG_MABLAGH, newField, rowLabel, type LedgerOptions } from './ledgers';
 import type { Checked as CheckedEntry } from '../util/input_checks';
 
@@ -82,7 +81,7 @@ abstract class PayeeBook<N> {
   lines: ItemServiceMan[] = [];
   readonly payees = new CustomDropdownController();
   readonly fields = { mablagh: newField(), tozihat: newField() };
-  session: Session = { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+  session: Session = emptySession();
   private readonly guard: PressGuard;
 
   constructor(protected readonly options: Pick<LedgerOptions, 'redraw' | 'now'>) {

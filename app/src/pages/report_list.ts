@@ -3,7 +3,7 @@ import { Khodro, KHODRO_STATES } from '../model/khodro';
 import { LoginInfo } from '../model/login_info';
 import { launchUrl } from '../platform/launcher';
 import { AdmissionList, type ReportRow } from '../util/admission_list';
-import { readPagingNumber, readUpdateNotice, REPORT_PATH, reportFields, reportRecords, type UpdateNotice } from '../util/client/report';
+import { readPagingNumber, readUpdateNotice, REPORT_PATH, reportFields, reportRecords, type ReportQuery, type UpdateNotice } from '../util/client/report';
 import { Util } from '../util/functions';
 import { MSG_PROCESSING_ERROR } from '../util/messages';
 import { Observable } from '../util/observable';
@@ -119,11 +119,8 @@ export function isTooSoon(now: number, lastRequestAt: number): boolean {
   return since >= 0 && since < REQUEST_GUARD_MS;
 }
 
-/** What the list asks the service for, besides who asks and from where. */
-export interface ListQuery {
-  search: string;
-  khodroState: number;
-}
+/** What the list asks the service for, besides who asks and from where, and the page. */
+export type ListQuery = Omit<ReportQuery, 'offset'>;
 
 /** Whether a button asks for exactly that query: an empty search is the "همه" button's. */
 export function isChosen(button: CategoryButton, query: ListQuery): boolean {

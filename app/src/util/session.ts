@@ -5,6 +5,11 @@ import type { Session } from './client/client';
 export type { Session };
 import { DB } from './login_store';
 
+/** No one signed in yet: what a page holds until `loadSession` has answered. */
+export function emptySession(): Session {
+  return { loginInfo: LoginInfo.getEmpty(), versionApp: '', deviceInfo: '' };
+}
+
 /**
  * The version, the device and the stored login record, one after the other, as a page or an
  * action starts; nothing shows the loading overlay meanwhile.

@@ -7,10 +7,11 @@ import type { UpdateListCallback } from '../../util/admission_list';
 import { sendCardAction, type CardEndpoint } from '../../util/client/card_actions';
 import { Util } from '../../util/functions';
 import { MSG_PROCESSING_ERROR } from '../../util/messages';
+import { showNextPage } from '../../util/navigation';
 import { pageElement } from '../../util/page_registry';
 import { startEditing } from '../../util/photo_download';
 import { startEdit, type WizardKind } from '../../util/wizard_flow';
-import { MyWidgets } from '../widgets';
+import { showGuardedPage } from '../overlays/password_prompt';
 import {
   ebtalConfirmation,
   khadamatSpans,
@@ -104,11 +105,11 @@ function admissionPage(p: KhodroCardBaseProps) {
 export const cardActions = {
   /** The page opens behind the lock, once the stored login is read. */
   serviceMan(p: KhodroCardProps): void {
-    void MyWidgets.showGuardedPage(() => pageElement('PageServiceMan', admissionPage(p)));
+    void showGuardedPage(() => pageElement('PageServiceMan', admissionPage(p)));
   },
 
   tarkhis(p: KhodroCardProps): void {
-    void MyWidgets.showNextPage(pageElement('PageTarkhis', admissionPage(p)));
+    void showNextPage(pageElement('PageTarkhis', admissionPage(p)));
   },
 
   tasviya(p: KhodroCardProps): void {
@@ -129,15 +130,15 @@ export const cardActions = {
   },
 
   print(p: KhodroCardBaseProps): void {
-    void MyWidgets.showNextPage(pageElement('PagePrint', { id: p.loginInfo.id, codePaziresh: p.khodro.intPazireshCode }));
+    void showNextPage(pageElement('PagePrint', { id: p.loginInfo.id, codePaziresh: p.khodro.intPazireshCode }));
   },
 
   lavazem(p: KhodroCardProps): void {
-    void MyWidgets.showNextPage(pageElement('PageLavazem', admissionPage(p)));
+    void showNextPage(pageElement('PageLavazem', admissionPage(p)));
   },
 
   pardakhti(p: KhodroCardBaseProps): void {
-    void MyWidgets.showNextPage(pageElement('PagePardakhti', admissionPage(p)));
+    void showNextPage(pageElement('PagePardakhti', admissionPage(p)));
   },
 
   call(p: KhodroCardBaseProps): void {
@@ -160,7 +161,7 @@ export const cardActions = {
     const k = p.khodro;
     if (k.arrImages.length === 0) return;
     const images = k.getListImageBase64(k.arrImages).map((url) => ({ url }));
-    void MyWidgets.showNextPage(pageElement('PageImageView', { title: `کارتکس: ${k.intPazireshCode}`, images, initialIndex: 0 }));
+    void showNextPage(pageElement('PageImageView', { title: `کارتکس: ${k.intPazireshCode}`, images, initialIndex: 0 }));
   },
 
   khadamat(p: KhodroCardProps): void {
@@ -170,12 +171,12 @@ export const cardActions = {
 
 /** The repair card's actions where they are the same; editing goes through the oil change's own wizard. */
 export const roghanCardActions = {
-  ebtal: (p: KhodroCardTavizRoghanProps) => cardActions.ebtal(p),
+  ebtal: cardActions.ebtal,
   edit: (p: KhodroCardTavizRoghanProps) => openEditWizard(p, 'oilChange'),
   share: (p: KhodroCardTavizRoghanProps) => shareCardText(shareTextRoghan(p.khodro, p.loginInfo.type)),
-  print: (p: KhodroCardTavizRoghanProps) => cardActions.print(p),
-  call: (p: KhodroCardTavizRoghanProps) => cardActions.call(p),
-  pardakhti: (p: KhodroCardTavizRoghanProps) => cardActions.pardakhti(p),
+  print: cardActions.print,
+  call: cardActions.call,
+  pardakhti: cardActions.pardakhti,
   // An oil change takes no days, so none are listed, here or in the dialog.
   khadamat: (p: KhodroCardTavizRoghanProps) => void Util.showInfoDialog(khadamatSpans(p.khodro, p.loginInfo.currency, { showDays: false })),
 } satisfies Record<string, (p: KhodroCardTavizRoghanProps) => void>;
