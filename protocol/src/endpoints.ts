@@ -219,6 +219,9 @@ const ACCOUNTING = [...CREDENTIALS, FIELDS.AzTarikh, FIELDS.TaTarikh, optional(D
 const REMOVE_PAYOUT = [...CREDENTIALS, PardakhtId, optional(DeviceInfo), optional(VersionApp)] as const;
 const LEDGER_LIST = [...CREDENTIALS, PazireshId, optional(VersionApp)] as const;
 
+/** The folder every endpoint's path is in. */
+export const ENDPOINT_FOLDER = 'Rovenda2/';
+
 export const Endpoints = {
   checkPass: endpoint(readLoginAnswer)('Rovenda2/CheckPass.php', [Id, Pass, VersionApp]),
   checkUpdateApp: endpoint(readUpdateLinkAnswer)('Rovenda2/CheckUpdateApp.php', [...CREDENTIALS, optional(DeviceInfo), optional(VersionApp)]),

@@ -20,7 +20,7 @@ export function accountsFormat(file: string): AccountsFormat {
 }
 
 /** The files an export to `file` writes, in the order of the sheets. */
-export function accountsFiles(file: string, sheets: readonly Pick<ExportSheet, 'key'>[]): string[] {
+function accountsFiles(file: string, sheets: readonly Pick<ExportSheet, 'key'>[]): string[] {
   const target = path.resolve(file);
   if (accountsFormat(file) === 'xlsx') return [target];
   const base = target.slice(0, -path.extname(target).length);

@@ -42,7 +42,7 @@ export interface ExportSheet {
   rows: ExportValue[][];
 }
 
-export const KIND_LABEL: Record<Admission['kind'], string> = {
+const KIND_LABEL: Record<Admission['kind'], string> = {
   [PazireshType.paziresh]: 'پذیرش',
   [PazireshType.nobat]: 'نوبت',
   [PazireshType.enseraf]: 'انصراف',

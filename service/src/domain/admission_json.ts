@@ -1,6 +1,6 @@
-import type { KhodroJson } from '@zarouk/protocol';
+import { allows, type KhodroJson } from '@zarouk/protocol';
 import { photoUrl } from '../photos/store.js';
-import { settlementReminderOnOffer } from './admission_state.js';
+import { stateFactsOf } from './admission_state.js';
 import type { AdmissionRecord } from './admissions.js';
 import { jalaliDate, jalaliDateTime, jalaliDay } from './dates.js';
 import type { WorkshopSettings } from './settings.js';
@@ -30,7 +30,7 @@ export function admissionToJson(record: AdmissionRecord, context: AdmissionJsonC
     intMablaghPardakhti: a.paid_total,
     intStateTasviyaHesab: a.settlement_state,
     blnActiveEdit: context.settings.editAfterDischarge,
-    blnActiveSendSMSBedehi: settlementReminderOnOffer(a, context.now ?? new Date()),
+    blnActiveSendSMSBedehi: allows('settlementSms', stateFactsOf(a, context.settings, context.now ?? new Date())),
     intCountSendSMSTahvil: a.sms_tahvil_count,
     isChangeOrginalImages: true,
     intKarkardRoghan: a.oil_distance,

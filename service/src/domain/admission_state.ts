@@ -35,11 +35,6 @@ function settlementReminderWaiting(a: Pick<Admission, 'sms_bedehi_sent_at'>, now
   return !!a.sms_bedehi_sent_at && !(now.getTime() - Date.parse(a.sms_bedehi_sent_at) >= SETTLEMENT_REMINDER_INTERVAL_MS);
 }
 
-/** Whether the settlement reminder is on offer: a debtor not reminded within the interval. */
-export function settlementReminderOnOffer(a: StateColumns & Pick<Admission, 'sms_bedehi_sent_at'>, now: Date): boolean {
-  return admissionState(a) === 'bedehkar' && !settlementReminderWaiting(a, now);
-}
-
 /** What the state rules of an admission of the workshop look at, now. */
 export function stateFactsOf(a: RuleColumns, settings: Pick<WorkshopSettings, 'editAfterDischarge'>, now: Date): StateFacts {
   return {

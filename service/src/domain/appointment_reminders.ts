@@ -82,7 +82,7 @@ export async function queueDueAppointmentReminders({ db, timeZone, clock = () =>
 }
 
 /** The reminders of the appointments of one workshop or of all, the latest due first. */
-export async function listAppointmentReminders(
+async function listAppointmentReminders(
   db: Kysely<Database>,
   options: { workshopId?: number; limit: number; timeZone: string; now?: Date },
 ): Promise<ReminderListing[]> {

@@ -6,7 +6,7 @@ import type { SmsMessage, SmsSender } from '../sms/sender.js';
 import { endOfWorkText, settlementText } from '../sms/templates.js';
 import { refreshSearchText } from './admission_search.js';
 import { readAdmission, withAllowedAdmission } from './admission_lock.js';
-import { stateFactsOf, stateRefusalText } from './admission_state.js';
+import { stateFactsOf, stateRefusalText, type RuleColumns } from './admission_state.js';
 import { requireAdmission, type AdmissionRecord } from './admissions.js';
 import { issueLink, type CustomerLinks } from './customer_link.js';
 import { Refusal } from './errors.js';
@@ -22,8 +22,7 @@ import { settingsOf, type WorkshopSettings } from './settings.js';
 export type CardAction = 'settle' | 'void' | 'endOfWorkSms' | 'settlementSms';
 
 /** The columns an action's decision rests on. */
-const STATE_COLUMNS = ['kind', 'voided_at', 'discharged_at', 'settlement_state', 'sms_tahvil_count', 'sms_bedehi_sent_at'] as const;
-type StateColumns = Pick<Admission, (typeof STATE_COLUMNS)[number]>;
+const STATE_COLUMNS = ['kind', 'voided_at', 'discharged_at', 'settlement_state', 'sms_tahvil_count', 'sms_bedehi_sent_at'] as const satisfies readonly (keyof RuleColumns)[];
 type Change = Pick<Updateable<AdmissionTable>, 'kind' | 'voided_at' | 'settlement_state' | 'settled_at' | 'sms_tahvil_count' | 'sms_bedehi_sent_at'>;
 
 /** What an action the state allows changes, given the admission as it stands. */
@@ -53,7 +52,7 @@ function changeFor(action: CardAction, a: Admission, settings: WorkshopSettings,
  * on PostgreSQL its UPDATE waits for the first and re-checks the condition on the new row;
  * SQLite runs one write at a time. Answers whether the row was changed.
  */
-async function compareAndSet(db: Kysely<Database>, id: number, expected: StateColumns, set: Change, now: string): Promise<boolean> {
+async function compareAndSet(db: Kysely<Database>, id: number, expected: RuleColumns, set: Change, now: string): Promise<boolean> {
   let query = db.updateTable('admission').set({ ...set, updated_at: now }).where('id', '=', id);
   for (const column of STATE_COLUMNS) {
     const value = expected[column];

@@ -52,9 +52,9 @@ export function linkToken(links: Pick<CustomerLinks, 'key'>, admissionId: number
 const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** The path of a link below the service's address. */
-export const linkPath = (token: string) => `c/${token}`;
+const linkPath = (token: string) => `c/${token}`;
 
-export function linkUrl(publicUrl: string, token: string): string {
+function linkUrl(publicUrl: string, token: string): string {
   return `${publicUrl}/${linkPath(token)}`;
 }
 

@@ -72,7 +72,7 @@ export async function queueDueReminders({ db, timeZone, clock = () => new Date()
 }
 
 /** The messages that remind a customer of something to come: composed ahead, they follow their admission. */
-export const REMINDER_KINDS: readonly SmsKind[] = ['service_reminder', 'appointment_reminder'];
+const REMINDER_KINDS: readonly SmsKind[] = ['service_reminder', 'appointment_reminder'];
 
 /**
  * Takes back the admission's reminders (the oil change's, the appointment's) that wait in the

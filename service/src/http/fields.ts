@@ -43,7 +43,7 @@ function textOf(body: Body, field: Pick<FormField, 'name' | 'max' | 'required'>,
 }
 
 /** The id of a stored record ("PazireshId", "LavazemId", …); anything else is malformed. */
-export function recordId(text: string): number {
+function recordId(text: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new Refusal(Messages.invalidFields);
   return Number(text);
 }
@@ -53,7 +53,7 @@ export function recordId(text: string): number {
  * Arabic-Indic digits, which a pasted text may carry, read as the same digits); empty is 0.
  * Its size is the domain's to judge: a number too long to be exact is over every bound anyway.
  */
-export function wholeAmount(text: string, invalid: string): number {
+function wholeAmount(text: string, invalid: string): number {
   const digits = asciiDigits(text.trim());
   if (digits === '') return 0;
   if (!/^\d+$/.test(digits)) throw new Refusal(invalid);

@@ -1,7 +1,8 @@
+import { ENDPOINT_FOLDER } from '@zarouk/protocol';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the protocol's endpoints answer. */
-const ENDPOINTS = '/Rovenda2/';
+const ENDPOINTS = `/${ENDPOINT_FOLDER}`;
 
 /**
  * Every answer of an endpoint is one workshop's data, or a session token (the login's): none

@@ -1,3 +1,4 @@
+import { ENDPOINT_FOLDER } from '@zarouk/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DatabaseOutage } from '../db/errors.js';
 
@@ -29,7 +30,7 @@ export function outcomeOf(request: FastifyRequest): RequestOutcome | undefined {
 }
 
 /** Where the protocol's endpoints answer; their lines are the ones worth reading. */
-const ENDPOINTS = '/Rovenda2/';
+const ENDPOINTS = `/${ENDPOINT_FOLDER}`;
 
 const routes = new WeakMap<FastifyRequest, string>();
 

@@ -42,7 +42,7 @@ let service: Release | undefined;
  * The service's own release, read once: a process keeps running the code it loaded, whatever
  * a later build writes. Run from the sources, the build is "source".
  */
-export function serviceRelease(): Release {
+function serviceRelease(): Release {
   service ??= readRelease(path.resolve(here, '..', RELEASE_FILE)) ?? {
     version: (JSON.parse(fs.readFileSync(path.resolve(here, '../../../package.json'), 'utf8')) as { version: string }).version,
     build: 'source',
@@ -55,7 +55,7 @@ export function serviceRelease(): Release {
  * they are on disk. The build's manifest is a dot-file, which is never served: the release is
  * told by /version alone.
  */
-export function appRelease(appDist: string): Release | null {
+function appRelease(appDist: string): Release | null {
   const manifest = readJson(path.join(appDist, APP_MANIFEST));
   const { version, id } = (manifest ?? {}) as Record<string, unknown>;
   return typeof version === 'string' && typeof id === 'string' ? { version, build: id } : null;

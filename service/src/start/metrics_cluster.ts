@@ -26,9 +26,9 @@ function isMessage<K extends Message['kind']>(message: unknown, kind: K): messag
 }
 
 /** How long the primary waits for a worker's metrics: one that is starting or dying is left out. */
-export const WORKER_ANSWER_MS = 2000;
+const WORKER_ANSWER_MS = 2000;
 /** How long a scrape waits for the primary. */
-export const PRIMARY_ANSWER_MS = 5000;
+const PRIMARY_ANSWER_MS = 5000;
 
 /**
  * In a worker: gives the primary this process's metrics when it asks, and answers what a
