@@ -1,6 +1,6 @@
 import { safeStringToInt } from './digits.js';
 import { KHODRO, type KhodroJson, type UpdateNoticeJson } from './records.js';
-import { readRecord } from './shapes.js';
+import { isJsonObject, readRecord } from './shapes.js';
 
 // How the application reads each endpoint's answer, checked: a reader answers what it read or
 // throws, and the application shows a throw as its processing toast. They read as leniently
@@ -126,11 +126,6 @@ export function readList(answer: Answer, key: string): unknown[] {
   const list = answer[key];
   if (!Array.isArray(list)) throw new Error(`"${key}" is not a list`);
   return list;
-}
-
-/** A JSON object. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An answer's list under `key` of objects for a drop-down; throws when it is not a list of objects. */

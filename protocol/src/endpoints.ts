@@ -153,12 +153,7 @@ export function orderedFields<E extends Endpoint>(e: E, values: FieldValues<E>):
 }
 
 /** The session fields of every endpoint after login: the workshop, its password and the token. */
-export const CREDENTIAL_FIELDS = ['Id', 'Pass', 'Token'] as const satisfies readonly FieldName[];
-
-/** Whether an endpoint is one of a signed-in workshop: it carries the session's token. */
-export function needsSession(e: Endpoint): boolean {
-  return e.fields.some((f) => f.name === 'Token');
-}
+export const CREDENTIAL_FIELDS = [FIELDS.Id.name, FIELDS.Pass.name, FIELDS.Token.name] as const;
 
 /** Refusals: any endpoint may answer this instead of its own answer. */
 export interface WarningAnswer {

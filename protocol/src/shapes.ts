@@ -132,7 +132,10 @@ export function defaultsOf<S extends Shape>(s: RecordShape<S>): JsonOf<S> {
   return out as JsonOf<S>;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A JSON object. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The value's text form, as loosely typed members are compared and shown. */
 function textForm(value: unknown): string {
@@ -187,7 +190,7 @@ function readMember(record: string, key: string, m: Member, raw: unknown): unkno
  * RecordReadError: the record is unreadable as a whole. Members it does not declare are left.
  */
 export function readRecord<S extends Shape>(s: RecordShape<S>, json: unknown): JsonOf<S> {
-  if (!isObject(json)) throw new RecordReadError(s.name, '', 'not a JSON object');
+  if (!isJsonObject(json)) throw new RecordReadError(s.name, '', 'not a JSON object');
   const out: Record<string, unknown> = {};
   const { names, members } = listsOf(s);
   for (let i = 0; i < names.length; i++) {
@@ -221,7 +224,7 @@ function isStrictMember(m: Member, v: unknown): boolean {
  * what the values may be is for the code that stores them.
  */
 export function isStrictRecord<S extends Shape>(s: RecordShape<S>, v: unknown): v is JsonOf<S> {
-  if (!isObject(v)) return false;
+  if (!isJsonObject(v)) return false;
   const names = Object.keys(s.members);
   return Object.keys(v).length === names.length && names.every((k) => Object.hasOwn(v, k) && isStrictMember(s.members[k], v[k]));
 }

@@ -9,7 +9,9 @@ import {
   KhodroCategory,
   memberNames,
   PazireshType,
+  readKhodroAnswer,
   readRecord,
+  type Answer,
   type KhodroJson,
   type KhodroStateId,
   type StateFacts,
@@ -302,6 +304,11 @@ export class Khodro {
 
   private static read(json: unknown): Khodro {
     return Khodro.fromRecord(readRecord(KHODRO, json));
+  }
+
+  /** The changed admission an answer carries (of a card action, a submission, a discharge, …); throws when it cannot be read. */
+  static fromAnswer(answer: Answer): Khodro {
+    return Khodro.fromRecord(readKhodroAnswer(answer).Khodro);
   }
 
   /** An admission from its record, read already by the contract's shape. */

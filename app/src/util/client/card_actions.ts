@@ -8,5 +8,5 @@ export type CardEndpoint = 'tasviya' | 'ebtal' | 'smsTahvil' | 'smsTasviya';
 /** Posts a card action on the admission `pazireshId` (its `intId`); the service's copy of it, or null when refused, failed or unreadable. */
 export async function sendCardAction(action: CardEndpoint, session: Session, pazireshId: number): Promise<Khodro | null> {
   const endpoint = Endpoints[action];
-  return clientOf(session).read(endpoint, { PazireshId: pazireshId }, (a) => Khodro.fromRecord(endpoint.read(a).Khodro));
+  return clientOf(session).read(endpoint, { PazireshId: pazireshId }, Khodro.fromAnswer);
 }

@@ -14,6 +14,6 @@ export function sendSubmission(isEdit: boolean, session: Session, json: KhodroJs
     // Compact, with Persian text as it is rather than escaped; "IsKhadamat" always raised: the
     // application's admissions always carry their service lines.
     { JSON_Khodro: JSON.stringify(json), IsKhadamat: '1' },
-    (a) => Khodro.fromRecord(endpoint.read(a).Khodro),
+    Khodro.fromAnswer,
   );
 }

@@ -42,7 +42,7 @@ export interface AdmissionChanged {
 }
 
 function changed(answer: Answer | null): AdmissionChanged | null {
-  return answer && { khodro: readAnswer(answer, (a) => Khodro.fromRecord(Endpoints.servicemanSendSms.read(a).Khodro)) };
+  return answer && { khodro: readAnswer(answer, Khodro.fromAnswer) };
 }
 
 /** The service men who may be assigned to the admission, and those assigned; null when refused, failed or unreadable. */

@@ -17,5 +17,5 @@ export interface TarkhisAccepted {
 export async function sendTarkhis(session: SignedIn, stateTasviyaHesab: 0 | 1, json: KhodroJson): Promise<TarkhisAccepted | null> {
   const { tarkhis } = Endpoints;
   const answer = await clientOf(session).post(tarkhis, { StateTasviyaHesab: stateTasviyaHesab, JSON_Khodro: JSON.stringify(json) });
-  return answer && { khodro: Promise.resolve().then(() => Khodro.fromRecord(tarkhis.read(answer).Khodro)) };
+  return answer && { khodro: Promise.resolve().then(() => Khodro.fromAnswer(answer)) };
 }
