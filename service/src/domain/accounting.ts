@@ -1,5 +1,5 @@
 import { PazireshType } from '@zarouk/protocol';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { admissionState, type AdmissionState } from './admission_state.js';
 import { exactAmount as amount, exactSum } from './amounts.js';
@@ -24,6 +24,20 @@ import { Messages } from './messages.js';
 export interface DayRange {
   first: string;
   last: string;
+}
+
+/** The span's bounds in time: from the start of its first day to the start of the day after its last, in the time zone. */
+export function spanBounds(range: DayRange, timeZone: string): { start: string; end: string } {
+  return { start: dayStart(range.first, timeZone), end: dayStart(nextDay(range.last), timeZone) };
+}
+
+/** The sum of an admission's service prices, as a column named "services" of a query on admissions. */
+export function servicesSum(eb: ExpressionBuilder<Database, 'admission'>) {
+  return eb
+    .selectFrom('admission_service')
+    .select((s) => s.fn.coalesce(s.fn.sum<number>('price'), s.val(0)).as('sum'))
+    .whereRef('admission_service.admission_id', '=', 'admission.id')
+    .as('services');
 }
 
 /**
@@ -89,18 +103,13 @@ export async function accountingFigures(
   range: DayRange,
   timeZone: string,
 ): Promise<AccountingFigures> {
-  const start = dayStart(range.first, timeZone);
-  const end = dayStart(nextDay(range.last), timeZone);
+  const { start, end } = spanBounds(range, timeZone);
 
   const admissions = await db
     .selectFrom('admission')
     .select(['kind', 'voided_at', 'discharged_at', 'settlement_state', 'parts_total', 'paid_total'])
     .select((eb) => [
-      eb
-        .selectFrom('admission_service')
-        .select((s) => s.fn.coalesce(s.fn.sum<number>('price'), s.val(0)).as('sum'))
-        .whereRef('admission_service.admission_id', '=', 'admission.id')
-        .as('services'),
+      servicesSum(eb),
       eb
         .selectFrom('spare_part')
         .select((s) => s.fn.coalesce(s.fn.sum<number>('commission'), s.val(0)).as('sum'))

@@ -2,10 +2,10 @@ import { PazireshType } from '@zarouk/protocol';
 import type { Kysely } from 'kysely';
 import type { Admission, Database, Workshop } from '../db/schema.js';
 import { STATE_LABEL } from '../html/accounting_report.js';
-import type { DayRange } from './accounting.js';
+import { servicesSum, spanBounds, type DayRange } from './accounting.js';
 import { admissionState } from './admission_state.js';
 import { exactAmount, exactSum } from './amounts.js';
-import { dayStart, jalaliDateTime, jalaliDay, nextDay, wallClockDate } from './dates.js';
+import { jalaliDateTime, jalaliDay, wallClockDate } from './dates.js';
 import { vehicleIdText } from './vehicle_text.js';
 
 // The workshop's records over a span of days, for its accountant's spreadsheet: one sheet per
@@ -74,8 +74,7 @@ export async function accountsExport(
   range: DayRange,
   timeZone: string,
 ): Promise<ExportSheet[]> {
-  const start = dayStart(range.first, timeZone);
-  const end = dayStart(nextDay(range.last), timeZone);
+  const { start, end } = spanBounds(range, timeZone);
   const moment = (iso: string | null): ExportValue[] => (iso === null ? [null, null] : [jalaliDateTime(iso, timeZone), wallClockDate(iso, timeZone)]);
 
   const recorded = db
@@ -89,13 +88,7 @@ export async function accountsExport(
   const [admissions, services, parts, payments, wages, payouts] = await Promise.all([
     recorded
       .selectAll('admission')
-      .select((eb) =>
-        eb
-          .selectFrom('admission_service')
-          .select((s) => s.fn.coalesce(s.fn.sum<number>('price'), s.val(0)).as('sum'))
-          .whereRef('admission_service.admission_id', '=', 'admission.id')
-          .as('services'),
-      )
+      .select(servicesSum)
       .orderBy('admission.created_at')
       .orderBy('admission.id')
       .execute(),
