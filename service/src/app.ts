@@ -14,12 +14,12 @@ import { installErrorHandling } from './http/errors.js';
 import { parseForm } from './http/form.js';
 import { installGracefulClose } from './http/graceful_close.js';
 import { installHealthCheck } from './http/health.js';
-import { installMetrics, ServiceMetrics, type MetricsEndpoint } from './http/metrics.js';
+import { installMetrics, ownMetricsEndpoint, wholeServiceMetrics, type MetricsEndpoint } from './http/metrics.js';
 import { installNoStore } from './http/no_store.js';
 import { installRequestLog } from './http/request_log.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installAppFiles } from './http/static_app.js';
-import { installVersion, runningRelease } from './http/version.js';
+import { installVersion } from './http/version.js';
 import { photoStoreFor } from './photos/store.js';
 import { accountingRoutes } from './routes/accounting.js';
 import { appInfoRoutes } from './routes/app_info.js';
@@ -77,8 +77,7 @@ const routeModules: Array<(app: FastifyInstance, context: ServiceContext) => voi
 
 /** The metrics of a service that is one process. */
 function wholeService(config: Config, db: Kysely<Database>, poolUse?: () => PoolUse): Omit<MetricsEndpoint, 'token'> {
-  const metrics = new ServiceMetrics({ pool: poolUse, outbox: db, release: () => runningRelease(config.appDist) });
-  return { metrics, exposition: () => metrics.registry.metrics() };
+  return ownMetricsEndpoint(wholeServiceMetrics(config.appDist, db, poolUse));
 }
 
 /** Builds the service without listening, so tests can drive it with app.inject. */

@@ -9,7 +9,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { occupy } from './db/occupancy.js';
 import { DEMO_WORKSHOPS, seedDemo } from './demo/demo.js';
 import { countWorkshops, getWorkshopByCode } from './domain/workshops.js';
-import { ServiceMetrics, type MetricsEndpoint } from './http/metrics.js';
+import { ownMetricsEndpoint, ServiceMetrics, wholeServiceMetrics, type MetricsEndpoint } from './http/metrics.js';
 import { releaseNote, runningRelease } from './http/version.js';
 import { photoStoreFor } from './photos/store.js';
 import { startBackgroundTasks } from './start/background.js';
@@ -49,7 +49,7 @@ interface Prepared extends Closable {
  */
 function serverMetrics(config: Config, database: DatabaseHandle, local: Prepared | undefined): Omit<MetricsEndpoint, 'token'> | undefined {
   if (!config.metricsToken) return undefined;
-  if (local?.metrics) return { metrics: local.metrics, exposition: () => local.metrics!.registry.metrics() };
+  if (local?.metrics) return ownMetricsEndpoint(local.metrics);
   const metrics = new ServiceMetrics({ pool: database.poolUse });
   return { metrics, exposition: workerMetrics(metrics) };
 }
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
       }
       const opened = database;
       const metrics = config.metricsToken
-        ? new ServiceMetrics({ pool: opened.poolUse, outbox: opened.db, release: () => runningRelease(config.appDist) })
+        ? wholeServiceMetrics(config.appDist, opened.db, opened.poolUse)
         : undefined;
       const answering = metrics && !serving ? answerWorkersMetrics(metrics) : undefined;
       const background = startBackgroundTasks(opened.db, config, log, metrics);

@@ -6,7 +6,7 @@ import type { PoolUse } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import type { SmsDelivery, SmsSender } from '../sms/sender.js';
 import { endpointOf, outcomeOf } from './request_log.js';
-import type { RunningRelease } from './version.js';
+import { runningRelease, type RunningRelease } from './version.js';
 
 // What a Prometheus scrape of /metrics reads: the requests by endpoint and outcome with their
 // latency, the text-message outbox, the database connections, the process's memory and the
@@ -167,6 +167,16 @@ export interface MetricsEndpoint {
   exposition(): Promise<string>;
   /** The bearer token a scraper sends (METRICS_TOKEN). */
   token: string;
+}
+
+/** The metrics of the process that does the work done once: the outbox, the release it serves and its pool. */
+export function wholeServiceMetrics(appDist: string, outbox: Kysely<Database>, pool?: () => PoolUse): ServiceMetrics {
+  return new ServiceMetrics({ pool, outbox, release: () => runningRelease(appDist) });
+}
+
+/** What /metrics answers where one process's metrics are the whole service's. */
+export function ownMetricsEndpoint(metrics: ServiceMetrics): Omit<MetricsEndpoint, 'token'> {
+  return { metrics, exposition: () => metrics.registry.metrics() };
 }
 
 /**
