@@ -6,8 +6,10 @@ import {
   isHydraulicBreaker,
   PazireshType,
   voidMove,
+  type CardButton,
   type CardKind,
   type StateAction,
+  type StateFacts,
 } from '@zarouk/protocol';
 import type { InfoSpan } from '../../util/dialogs';
 import { pelakContent, type PelakContent } from '../pelak';
@@ -64,14 +66,23 @@ function isDischarged(k: Khodro): boolean {
   return k.isTarkhis() || k.isBedehkar();
 }
 
-/** "assets/icons/eye.png" → "eye". */
-function iconName(path: string): string {
-  return path.replace(/^.*\//, '').replace(/\.[a-z]+$/i, '');
+/** A ledger button's artwork: an eye where the ledger opens to be looked at only, a plus where entries are added; none where it is hidden. */
+function ledgerIcon(button: CardButton): string | null {
+  return button === 'hidden' ? null : button === 'viewOnly' ? 'eye' : 'plus';
 }
 
-/** The payments button's artwork: for an appointment, an admission in the workshop or a discharged one; none otherwise. */
-export function pardakhtiIconOf(k: Khodro, card: CardKind = 'repair'): string | null {
-  return cardButton(card, 'payments', k.getStateFacts()) === 'hidden' ? null : iconName(k.getIconPardakhti());
+/**
+ * A header button: the action it stands for, its id, artwork and tooltip, and whether a line
+ * follows it; 'beforePrint' draws the line wherever print follows.
+ */
+type HeaderRow<Id extends string> = readonly [StateAction, Id, string, string, boolean | 'beforePrint'];
+
+/** The header buttons the card of the kind shows for an admission with these facts, right to left. */
+function headerButtons<Id extends string>(card: CardKind, facts: StateFacts, rows: readonly HeaderRow<Id>[]): HeaderButton<Id>[] {
+  const shown = (action: StateAction) => cardButton(card, action, facts) !== 'hidden';
+  return rows
+    .filter(([action]) => shown(action))
+    .map(([, id, icon, tooltip, line]) => ({ id, icon, tooltip, lineAfter: line === 'beforePrint' ? shown('print') : line }));
 }
 
 /** The date rows the record's state shows, with their dates in Persian digits. */
@@ -98,21 +109,17 @@ export function cardControls(k: Khodro, workshopType: number): CardControls {
   const facts = k.getStateFacts();
   const button = (action: StateAction) => cardButton('repair', action, facts);
   const shown = (action: StateAction) => button(action) !== 'hidden';
-  const print = shown('print');
 
-  const header: HeaderButton[] = [];
-  const add = (action: StateAction, id: HeaderActionId, icon: string, tooltip: string, lineAfter: boolean) => {
-    if (shown(action)) header.push({ id, icon, tooltip, lineAfter });
-  };
-  // A view-only service men page still opens from its button.
-  add('assign', 'serviceMan', 'repair', 'سرویس کاران', true);
-  add('discharge', 'tarkhis', 'tarkhis', 'ترخیص', true);
-  add('settle', 'tasviya', 'check', 'تسویه حساب', true);
-  add('void', 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true);
-  add('edit', 'edit', 'edit', 'ویرایش', true);
-  // The line after share separates it from print, so it goes wherever print follows.
-  add('share', 'share', 'share', 'اشتراک گذاری', print);
-  add('print', 'print', 'cloudprint', 'چاپ', false);
+  const header = headerButtons<HeaderActionId>('repair', facts, [
+    // A view-only service men page still opens from its button.
+    ['assign', 'serviceMan', 'repair', 'سرویس کاران', true],
+    ['discharge', 'tarkhis', 'tarkhis', 'ترخیص', true],
+    ['settle', 'tasviya', 'check', 'تسویه حساب', true],
+    ['void', 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true],
+    ['edit', 'edit', 'edit', 'ویرایش', true],
+    ['share', 'share', 'share', 'اشتراک گذاری', 'beforePrint'],
+    ['print', 'print', 'cloudprint', 'چاپ', false],
+  ]);
 
   const messages: MessageButton[] = [];
   const message = (action: StateAction, id: MessageActionId, tooltip: string) => {
@@ -129,8 +136,8 @@ export function cardControls(k: Khodro, workshopType: number): CardControls {
     nobatMark: kind === PazireshType.nobat,
     header,
     messages,
-    lavazemIcon: shown('parts') ? iconName(k.getIconLavazem()) : null,
-    pardakhtiIcon: pardakhtiIconOf(k),
+    lavazemIcon: ledgerIcon(button('parts')),
+    pardakhtiIcon: ledgerIcon(button('payments')),
     dates: dateRows(k),
     vehicle: { plate, serialLine, nameLine },
     makeLine: isHydraulicBreaker(workshopType) ? convertToFarsiNumbers(`ساخت ${k.strColor}`) : null,
@@ -153,16 +160,12 @@ export interface RoghanCardControls
 export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardControls {
   const ebtal = k.isEbtal();
   const facts = k.getStateFacts();
-  const shown = (action: StateAction) => cardButton('oilChange', action, facts) !== 'hidden';
-  const header: HeaderButton<RoghanActionId>[] = [];
-  const add = (action: StateAction, id: RoghanActionId, icon: string, tooltip: string, lineAfter: boolean) => {
-    if (shown(action)) header.push({ id, icon, tooltip, lineAfter });
-  };
-  add('void', 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true);
-  add('edit', 'edit', 'edit', 'ویرایش', true);
-  // The line after share separates it from print, so it goes wherever print follows.
-  add('share', 'share', 'share', 'اشتراک گذاری', shown('print'));
-  add('print', 'print', 'cloudprint', 'چاپ', false);
+  const header = headerButtons<RoghanActionId>('oilChange', facts, [
+    ['void', 'ebtal', 'close', ebtal ? 'لغو ابطال' : 'ابطال', true],
+    ['edit', 'edit', 'edit', 'ویرایش', true],
+    ['share', 'share', 'share', 'اشتراک گذاری', 'beforePrint'],
+    ['print', 'print', 'cloudprint', 'چاپ', false],
+  ]);
   const { plate, serialLine, nameLine } = pelakContent(workshopType, k, { showJameKhadamat: false });
   return {
     headerColor: k.getHeaderColor(),
@@ -170,7 +173,7 @@ export function cardControlsRoghan(k: Khodro, workshopType: number): RoghanCardC
     cancelMark: ebtal,
     nobatMark: false,
     header,
-    pardakhtiIcon: pardakhtiIconOf(k, 'oilChange'),
+    pardakhtiIcon: ledgerIcon(cardButton('oilChange', 'payments', facts)),
     dates: dateRows(k),
     vehicle: { plate, serialLine, nameLine },
     makeLine: null,
